@@ -1,0 +1,42 @@
+// One Jest run for the whole workspace: plain packages and the service on
+// Node, the app and its UI kit under the Expo preset.
+const swc = [
+  '@swc/jest',
+  {
+    jsc: {
+      parser: { syntax: 'typescript', tsx: true },
+      target: 'es2022',
+      transform: { react: { runtime: 'automatic' } },
+    },
+    module: { type: 'commonjs' },
+  },
+];
+
+const nodeProject = (name, roots, extra = {}) => ({
+  displayName: name,
+  testEnvironment: 'node',
+  roots,
+  testMatch: ['**/*.test.ts'],
+  transform: { '^.+\\.(t|j)sx?$': swc },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+  ...extra,
+});
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    nodeProject('packages', [
+      '<rootDir>/packages/bloc',
+      '<rootDir>/packages/api_client',
+      '<rootDir>/packages/auth_api',
+      '<rootDir>/packages/auth_repository',
+      '<rootDir>/packages/fd_storage',
+      '<rootDir>/packages/fd_repository',
+    ]),
+    nodeProject('service', ['<rootDir>/service'], {
+      // A few dependencies ship ES modules only; Jest needs them as CommonJS.
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+    }),
+    '<rootDir>/fieldry',
+  ],
+};

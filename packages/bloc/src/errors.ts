@@ -1,0 +1,22 @@
+/** Thrown by record readers when a JSON value has the wrong type. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/**
+ * True for thrown values a state holder may turn into a failure state; false
+ * for programming errors, which must surface instead of being shown as
+ * "Something went wrong".
+ */
+export function isException(error: unknown): boolean {
+  return !(
+    error instanceof FormatError ||
+    error instanceof TypeError ||
+    error instanceof ReferenceError ||
+    error instanceof RangeError ||
+    error instanceof SyntaxError
+  );
+}

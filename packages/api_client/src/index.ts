@@ -1,1 +1,2 @@
-export {};
+export * from './frame';
+export * from './api_client';

@@ -1,1 +1,1 @@
-export {};
+export * from './fd_repository';

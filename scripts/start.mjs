@@ -1,43 +1,20 @@
-// `npm start`: build the web app when it is missing or older than its
-// sources, then run the service, which serves it and the API on one port.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// `npm start`: build the web app when it is missing or stale, then run the
+// service, which serves the app and the API on one port.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureWebBuild } from './ensure_web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const distIndex = path.join(root, 'fieldry/dist/index.html');
-const sources = ['fieldry/app', 'fieldry/src', 'fieldry/assets', 'fieldry/app.config.ts', 'packages'];
 
-function newest(p) {
-  if (!existsSync(p)) return 0;
-  const st = statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let t = 0;
-  for (const name of readdirSync(p)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    t = Math.max(t, newest(path.join(p, name)));
-  }
-  return t;
+if (!process.env.FIELDRY_SKIP_WEB_BUILD) {
+  const status = ensureWebBuild();
+  if (status !== 0) process.exit(status);
 }
-
-export function webBuildIsStale() {
-  if (!existsSync(distIndex)) return true;
-  const built = statSync(distIndex).mtimeMs;
-  return sources.some((s) => newest(path.join(root, s)) > built);
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (webBuildIsStale()) {
-    console.log('Building the web app…');
-    const r = spawnSync('node', [path.join(root, 'scripts/build_web.mjs')], { stdio: 'inherit' });
-    if (r.status !== 0) process.exit(r.status ?? 1);
-  }
-  const child = spawn('npx', ['tsx', 'src/server.ts'], {
-    cwd: path.join(root, 'service'),
-    stdio: 'inherit',
-    env: { ...process.env, FIELDRY_WEB_DIR: path.join(root, 'fieldry/dist') },
-  });
-  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-  child.on('exit', (code) => process.exit(code ?? 0));
-}
+const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
+  cwd: path.join(root, 'service'),
+  stdio: 'inherit',
+  env: { ...process.env, FIELDRY_WEB_DIR: process.env.FIELDRY_WEB_DIR ?? path.join(root, 'fieldry/dist') },
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

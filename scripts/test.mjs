@@ -1,0 +1,76 @@
+// `npm test`: every workspace's Jest suites, the service suite once more on
+// PostgreSQL when one is available, then the browser journeys. Each run writes
+// a JSON report; the closing line adds them all up.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { printSummary } from './summary.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const reports = path.join(root, 'reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const extra = process.argv.slice(2);
+const jest = path.join(root, 'node_modules/jest/bin/jest.js');
+const run = (label, args, env = {}) => {
+  console.log(`\n=== ${label} ===`);
+  const r = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return r.status === 0;
+};
+
+function postgresUrl() {
+  if (process.env.TEST_DATABASE_URL) return process.env.TEST_DATABASE_URL;
+  if (process.env.FIELDRY_TEST_PG === '0' || !existsSync('/usr/lib/postgresql')) return undefined;
+  const r = spawnSync('bash', [path.join(root, 'scripts/pg_cluster.sh')], { encoding: 'utf8' });
+  if (r.status !== 0) {
+    console.warn(`PostgreSQL cluster not started, skipping the PostgreSQL run:\n${r.stderr}`);
+    return undefined;
+  }
+  return r.stdout.trim().split('\n').pop();
+}
+
+let ok = run('unit, component and service tests', [
+  jest,
+  '--ci',
+  '--json',
+  `--outputFile=${path.join(reports, 'jest.json')}`,
+  ...extra,
+]);
+
+const pg = postgresUrl();
+if (pg) {
+  ok =
+    run(
+      'service tests on PostgreSQL',
+      [
+        jest,
+        '--ci',
+        '--selectProjects',
+        'service',
+        '--json',
+        `--outputFile=${path.join(reports, 'jest-pg.json')}`,
+      ],
+      { TEST_DATABASE_URL: pg },
+    ) && ok;
+} else {
+  console.log('\n(no PostgreSQL here: the service suite ran on SQLite only)');
+}
+
+if (process.env.FIELDRY_SKIP_E2E !== '1') {
+  ok =
+    run('browser journeys', [
+      path.join(root, 'node_modules/@playwright/test/cli.js'),
+      'test',
+      '-c',
+      'e2e/playwright.config.ts',
+    ]) && ok;
+}
+
+printSummary(reports);
+process.exit(ok ? 0 : 1);

@@ -1,8 +1,170 @@
-// Placeholder: the service client frame lands here.
-export interface ApiClientOptions {
-  baseUrl: string;
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { FormatError } from '@fieldry/bloc';
+import type { PreferenceStore } from '@fieldry/fd_storage';
+
+/** The service refused the request with status 400; `message` is its reason. */
+export class HttpRequestFailure extends Error {
+  constructor(override readonly message: string) {
+    super(message);
+    this.name = 'HttpRequestFailure';
+  }
 }
 
+/** Any other failed exchange: no answer at all, or a status other than 400. */
+export class HttpFailure extends Error {
+  constructor() {
+    super('HttpFailure');
+    this.name = 'HttpFailure';
+  }
+}
+
+/** Marker header of requests that need the bearer token; it never leaves the device. */
+const TOKEN_MARKER = 'hasToken';
+const CREATING_FALLBACK = 'Something went wrong, Try again later';
+
+/** Turns the "hasToken" marker into the Authorization header, reading the token afresh each time. */
+export class ApiInterceptor {
+  constructor(private readonly store: PreferenceStore) {}
+
+  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const token = this.store.getString('token');
+    const marked = String(config.headers.get(TOKEN_MARKER)) === 'true';
+    config.headers.delete(TOKEN_MARKER);
+    // Without a stored token there is nothing to send; the service refuses the request.
+    if (marked && token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  };
+
+  attach(http: AxiosInstance): void {
+    http.interceptors.request.use(this.onRequest);
+  }
+}
+
+/** A file to upload: on Android/iOS its URI; in the browser also the picked file's bytes. */
+export type UploadFile = { uri: string; name?: string; file?: Blob };
+
+export type ApiClientOptions = { baseUrl: string; store: PreferenceStore };
+
+export type SendRequest = {
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  path: string;
+  body?: object | string;
+  headers?: Record<string, string>;
+  /** Creating methods read a 400 with the fallback text for an empty body. */
+  creating?: boolean;
+};
+
+const JPEG_START = [0xff, 0xd8];
+
+const SAMPLE_TYPES: ReadonlyArray<[readonly number[], string]> = [
+  [JPEG_START, 'image/jpeg'],
+  [[0x89, 0x50, 0x4e, 0x47], 'image/png'],
+  [[0x47, 0x49, 0x46, 0x38], 'image/gif'],
+];
+
+const EXTENSION_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+/** Media type by content sample first, then by file name extension. */
+export function lookupMediaType(fileName: string, sample: readonly number[]): string | undefined {
+  for (const [magic, type] of SAMPLE_TYPES) {
+    if (magic.every((byte, i) => sample[i] === byte)) return type;
+  }
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? undefined : EXTENSION_TYPES[fileName.slice(dot + 1).toLowerCase()];
+}
+
+/** The part of a path after its last "/". */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** What React Native's FormData takes for a file: it reads the bytes from the URI itself. */
+type NativeFilePart = { uri: string; name: string; type: string };
+
+/**
+ * The common frame of the domain client: one HTTP client with the token
+ * interceptor, the request and response shapes, the multipart upload and the
+ * error mapping. Endpoint methods live in the subclass.
+ */
 export abstract class ApiClientFrame {
-  constructor(readonly options: ApiClientOptions) {}
+  protected readonly http: AxiosInstance;
+
+  constructor(options: ApiClientOptions) {
+    this.http = axios.create({
+      baseURL: options.baseUrl,
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    new ApiInterceptor(options.store).attach(this.http);
+  }
+
+  /** One request with the token marker; resolves to the whole decoded body. */
+  protected async send<T = unknown>(request: SendRequest): Promise<T> {
+    const { method, path, body, creating = false } = request;
+    const headers: Record<string, string> = { ...request.headers };
+    // A JSON text encoded by the caller goes out as it is.
+    if (typeof body === 'string') headers['Content-Type'] = 'application/json';
+    headers[TOKEN_MARKER] = 'true';
+    try {
+      const response = await this.http.request({ method, url: path, data: body, headers });
+      return response.data as T;
+    } catch (error) {
+      throw mapError(error, creating);
+    }
+  }
+
+  /** GET returning the body's "data" member. */
+  protected async fetchData<T = unknown>(path: string): Promise<T> {
+    const body = await this.send({ method: 'GET', path });
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new FormatError('the response body must be an object with "data"');
+    }
+    return (body as { data?: T }).data as T;
+  }
+
+  /** POSTs the files as a multipart form, one "images" entry per file, in order. */
+  protected upload<T = unknown>(path: string, files: readonly UploadFile[]): Promise<T> {
+    const form = new FormData();
+    for (const file of files) {
+      const name = file.name ?? fileNameOf(file.uri);
+      // The sample is always the JPEG start marker, so every part is sent as image/jpeg.
+      const type = lookupMediaType(name, JPEG_START) ?? 'application/octet-stream';
+      if (file.file) {
+        const bytes = file.file.type === type ? file.file : new Blob([file.file], { type });
+        form.append('images', bytes, name);
+      } else {
+        const part: NativeFilePart = { uri: file.uri, name, type };
+        form.append('images', part as unknown as Blob);
+      }
+    }
+    return this.send<T>({ method: 'POST', path, body: form });
+  }
+}
+
+function mapError(error: unknown, creating: boolean): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  const response = error.response;
+  if (!response || response.status !== 400) return new HttpFailure();
+  const body: unknown = response.data;
+  const message =
+    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  if (creating) {
+    if (body === undefined || body === null || body === '') return new HttpRequestFailure(CREATING_FALLBACK);
+    if (typeof message !== 'string') return new FormatError('"message" of a 400 reply must be text');
+    return new HttpRequestFailure(message);
+  }
+  return new HttpRequestFailure(textOf(message));
+}
+
+/** The text form of a JSON value; an absent one reads "null". */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }

@@ -1,1 +1,2 @@
-export {};
+export * from './preference_store';
+export * from './fd_storage';

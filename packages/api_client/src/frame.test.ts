@@ -1,0 +1,229 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import axios from 'axios';
+import { FormatError } from '@fieldry/bloc';
+import { openMemoryPreferenceStore, type PreferenceStore } from '@fieldry/fd_storage';
+import {
+  ApiClientFrame,
+  ApiInterceptor,
+  HttpFailure,
+  HttpRequestFailure,
+  type SendRequest,
+  type UploadFile,
+} from './frame';
+
+/** One method per kind of request, as endpoint methods use the frame. */
+class TestClient extends ApiClientFrame {
+  get(path: string) {
+    return this.fetchData(path);
+  }
+  call(request: SendRequest) {
+    return this.send(request);
+  }
+  photos(path: string, files: UploadFile[]) {
+    return this.upload(path, files);
+  }
+}
+
+/** The parsed form as Node gives it (the global FormData type here is React Native's). */
+interface ParsedForm {
+  keys(): IterableIterator<string>;
+  getAll(name: string): File[];
+}
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** Replies are chosen by path: "/status/<code>" answers with that code and the query's "body". */
+let server: http.Server;
+let base: string;
+const seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      const url = new URL(req.url ?? '/', 'http://x');
+      const status = url.pathname.match(/^\/api\/status\/(\d+)$/);
+      if (status) {
+        const body = url.searchParams.get('body') ?? '';
+        res.writeHead(Number(status[1]), body ? { 'content-type': 'application/json' } : {});
+        res.end(body);
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ success: true, message: 'done', data: [{ id: '1' }] }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let store: PreferenceStore;
+let client: TestClient;
+
+beforeEach(async () => {
+  seen.length = 0;
+  store = await openMemoryPreferenceStore();
+  client = new TestClient({ baseUrl: base, store });
+});
+
+const last = () => seen[seen.length - 1];
+const statusPath = (code: number, body?: unknown) =>
+  `/status/${code}` + (body === undefined ? '' : `?body=${encodeURIComponent(JSON.stringify(body))}`);
+
+describe('token marker', () => {
+  it.each([
+    ['without a stored token', undefined, undefined],
+    ['with a stored token', 'abc.def', 'Bearer abc.def'],
+  ])('never reaches the service %s', async (_, token, authorization) => {
+    if (token) await store.setString('token', token);
+    await client.get('/regions/fetch');
+    expect(last().headers).not.toHaveProperty('hastoken');
+    expect(last().headers.authorization).toBe(authorization);
+  });
+
+  it('reads the token afresh for every request', async () => {
+    await client.get('/a');
+    void store.setString('token', 'first');
+    await client.get('/b');
+    void store.setString('token', 'second');
+    await client.call({ method: 'POST', path: '/c', body: {} });
+    expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer first', 'Bearer second']);
+  });
+
+  it('adds no Authorization to a request without the marker', async () => {
+    void store.setString('token', 'secret');
+    const plain = axios.create({ baseURL: base });
+    new ApiInterceptor(store).attach(plain);
+    await plain.get('/x', { headers: { 'X-Other': '1' } });
+    expect(last().headers.authorization).toBeUndefined();
+    expect(last().headers['x-other']).toBe('1');
+  });
+});
+
+describe('requests and replies', () => {
+  it('appends the path to the base and returns "data" of a fetch', async () => {
+    await expect(client.get('/routes/fetch/pin-details?pinId=p1')).resolves.toEqual([{ id: '1' }]);
+    expect(last().method).toBe('GET');
+    expect(last().url).toBe('/api/routes/fetch/pin-details?pinId=p1');
+  });
+
+  it.each([
+    ['an object', { note: 'n', date: 'd' }],
+    ['a JSON text', JSON.stringify({ note: 'n', date: 'd' })],
+  ])('sends %s as JSON and returns the whole body', async (_, body) => {
+    await expect(client.call({ method: 'PATCH', path: '/p', body })).resolves.toMatchObject({
+      message: 'done',
+    });
+    expect(last().headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(last().body.toString())).toEqual({ note: 'n', date: 'd' });
+  });
+
+  it('keeps extra headers of the caller', async () => {
+    await client.call({
+      method: 'POST',
+      path: '/plan',
+      body: {},
+      headers: { 'x-registration-token': 'fcm' },
+    });
+    expect(last().headers['x-registration-token']).toBe('fcm');
+  });
+
+  it('lets a body of the wrong shape reach the caller as a format error', async () => {
+    await expect(client.get(statusPath(200, 'text'))).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+describe('error mapping', () => {
+  const failureOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'resolved',
+      (e: unknown) =>
+        e instanceof HttpRequestFailure
+          ? `request: ${e.message}`
+          : e instanceof HttpFailure
+            ? 'failure'
+            : e instanceof FormatError
+              ? 'format'
+              : String(e),
+    );
+
+  it.each<[string, number, unknown, boolean, string]>([
+    ['400 with a message', 400, { message: 'Pin exists' }, false, 'request: Pin exists'],
+    ['400 without "message"', 400, { success: false }, false, 'request: null'],
+    ['400 with a number message', 400, { message: 42 }, false, 'request: 42'],
+    ['400 with an empty body', 400, undefined, false, 'request: null'],
+    [
+      'creating: 400 with an empty body',
+      400,
+      undefined,
+      true,
+      'request: Something went wrong, Try again later',
+    ],
+    ['creating: 400 with a message', 400, { message: 'Route name taken' }, true, 'request: Route name taken'],
+    ['creating: 400 whose message is not text', 400, { message: 7 }, true, 'format'],
+    ['401', 401, { message: 'expired' }, false, 'failure'],
+    ['403', 403, { message: 'no' }, true, 'failure'],
+    ['404', 404, undefined, false, 'failure'],
+    ['500', 500, { message: 'boom' }, false, 'failure'],
+    ['304', 304, undefined, false, 'failure'],
+  ])('%s', async (_, code, body, creating, expected) => {
+    await expect(
+      failureOf(client.call({ method: 'POST', path: statusPath(code, body), creating })),
+    ).resolves.toBe(expected);
+  });
+
+  it('gives HttpFailure when the connection is refused', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const offline = new TestClient({ baseUrl: `http://127.0.0.1:${port}/api`, store });
+    await expect(offline.get('/regions')).rejects.toBeInstanceOf(HttpFailure);
+  });
+});
+
+describe('multipart upload', () => {
+  it('sends every file as an "images" part of type image/jpeg, in order', async () => {
+    void store.setString('token', 't');
+    const png = new Blob([Uint8Array.from([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const files: UploadFile[] = [
+      { uri: 'file:///data/cache/IMG_1.jpg', file: new Blob([Uint8Array.from([0xff, 0xd8, 1])]) },
+      { uri: 'file:///data/cache/scan', file: new Blob([Uint8Array.from([2])]) },
+      { uri: 'blob:http://localhost/4f1c', name: 'shot.png', file: png },
+    ];
+    await expect(client.photos('/routes/update/upload-images?pinId=9', files)).resolves.toMatchObject({
+      message: 'done',
+    });
+
+    const request = last();
+    expect(request.method).toBe('POST');
+    expect(request.headers.authorization).toBe('Bearer t');
+    expect(request.headers).not.toHaveProperty('hastoken');
+    const form = (await new Response(new Uint8Array(request.body), {
+      headers: { 'content-type': String(request.headers['content-type']) },
+    }).formData()) as unknown as ParsedForm;
+    expect([...form.keys()]).toEqual(['images', 'images', 'images']);
+    const parts = form.getAll('images');
+    expect(parts.map((p) => [p.name, p.type])).toEqual([
+      ['IMG_1.jpg', 'image/jpeg'],
+      ['scan', 'image/jpeg'],
+      ['shot.png', 'image/jpeg'],
+    ]);
+    expect([...new Uint8Array(await parts[0].arrayBuffer())]).toEqual([0xff, 0xd8, 1]);
+  });
+});

@@ -1,1 +1,3 @@
+export * from './failures';
 export * from './fd_repository';
+export * from './models';

@@ -1,0 +1,10 @@
+export * from './catalog';
+export { type JsonObject, type JsonMap } from './json';
+export * from './message';
+export * from './people';
+export * from './pin';
+export * from './pin_details';
+export * from './region';
+export * from './route';
+export * from './schedule';
+export * from './stats';

@@ -1,0 +1,29 @@
+import { initRecord, readFlag, readText, type JsonObject } from './json';
+
+export interface ScheduleFields {
+  readonly title?: string;
+  readonly startDate?: string;
+  readonly endDate?: string;
+  readonly allDay?: boolean;
+}
+
+export interface Schedule extends ScheduleFields {}
+
+/** One entry of a planning calendar. Compares by identity. */
+export class Schedule {
+  constructor(fields: ScheduleFields = {}) {
+    initRecord(this, fields);
+  }
+
+  static fromJson(json: JsonObject): Schedule {
+    readText(json, 'id');
+    const fields: ScheduleFields = {
+      title: readText(json, 'title'),
+      startDate: readText(json, 'startDate'),
+      endDate: readText(json, 'endDate'),
+      allDay: readFlag(json, 'allDay'),
+    };
+    readText(json, 'notes');
+    return new Schedule(fields);
+  }
+}

@@ -1,1 +1,1 @@
-export {};
+export * from './auth_api_client';

@@ -1,1 +1,3 @@
-export {};
+export * from './auth_repository';
+export * from './failures';
+export * from './user';

@@ -1,0 +1,142 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openMemoryPreferenceStore, type PreferenceStore } from '@fieldry/fd_storage';
+import { AuthApiClient, HttpError, HttpRequestFailure, NO_INTERNET } from './auth_api_client';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** The next reply of the test server: status and body text, or a delay to force a time-out. */
+let reply: { status: number; body?: unknown; delayMs?: number; location?: string };
+const seen: Seen[] = [];
+let server: http.Server;
+let base: string;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      if (req.url === '/api/moved-here') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ data: { moved: true } }));
+        return;
+      }
+      const send = () => {
+        const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/json' };
+        if (reply.location) headers.location = reply.location;
+        res.writeHead(reply.status, headers);
+        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let store: PreferenceStore;
+let client: AuthApiClient;
+
+beforeEach(async () => {
+  seen.length = 0;
+  reply = { status: 200, body: { data: {} } };
+  store = await openMemoryPreferenceStore({ token: 'tk' });
+  client = new AuthApiClient({ baseUrl: base, store, timeoutMs: 300 });
+});
+
+const last = () => seen[seen.length - 1];
+
+describe('endpoints', () => {
+  it('signs in without the token, with a JSON body', async () => {
+    reply = { status: 200, body: { data: { token: 'new' } } };
+    await expect(client.login('a@b.c', 'pw')).resolves.toEqual({ data: { token: 'new' } });
+    expect(last()).toMatchObject({ method: 'POST', url: '/api/auth/login' });
+    expect(last().headers.authorization).toBeUndefined();
+    expect(last().headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(last().body)).toEqual({ email: 'a@b.c', password: 'pw' });
+  });
+
+  it('reads the profile and changes the password with the token, marker removed', async () => {
+    await client.getUserProfile();
+    expect(last()).toMatchObject({ method: 'GET', url: '/api/auth/profile/get-profile' });
+    reply = { status: 201, body: { message: 'Password updated' } };
+    await expect(client.changePassword('old', 'new')).resolves.toEqual({ message: 'Password updated' });
+    expect(last()).toMatchObject({ method: 'PATCH', url: '/api/auth/users/update-password' });
+    expect(JSON.parse(last().body)).toEqual({ currentPassword: 'old', password: 'new' });
+    for (const request of seen) {
+      expect(request.headers.authorization).toBe('Bearer tk');
+      expect(request.headers).not.toHaveProperty('hastoken');
+    }
+  });
+
+  it('keeps a base that already ends in "/"', async () => {
+    const slashed = new AuthApiClient({ baseUrl: `${base}/`, store });
+    await slashed.getUserProfile();
+    expect(last().url).toBe('/api/auth/profile/get-profile');
+  });
+
+  it('follows redirects', async () => {
+    reply = { status: 302, location: '/api/moved-here' };
+    await expect(client.getUserProfile()).resolves.toEqual({ data: { moved: true } });
+  });
+});
+
+describe('status mapping', () => {
+  const outcome = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'body',
+      (e: unknown) =>
+        e instanceof HttpRequestFailure
+          ? `request ${e.statusCode} ${JSON.stringify(e.message)}`
+          : e instanceof HttpError
+            ? 'error'
+            : String(e),
+    );
+
+  it.each<[string, typeof reply, string]>([
+    [
+      '400 with a message',
+      { status: 400, body: { message: 'Wrong password' } },
+      'request 400 "Wrong password"',
+    ],
+    ['400 without a message', { status: 400, body: { success: false } }, 'request 400 undefined'],
+    [
+      '401 with a message',
+      { status: 401, body: { message: 'Unknown e-mail' } },
+      'request 401 "Unknown e-mail"',
+    ],
+    ['401 with an empty body', { status: 401 }, 'request 401 undefined'],
+    ['403 keeps no message', { status: 403, body: { message: 'Forbidden' } }, 'request 403 undefined'],
+    ['404', { status: 404 }, 'request 404 undefined'],
+    ['204 is not a success', { status: 204 }, 'request 204 undefined'],
+    ['500', { status: 500, body: { message: 'boom' } }, 'error'],
+    ['503', { status: 503 }, 'error'],
+    ['time-out', { status: 200, body: {}, delayMs: 1000 }, 'error'],
+  ])('%s', async (_, next, expected) => {
+    reply = next;
+    await expect(outcome(client.login('a@b.c', 'pw'))).resolves.toBe(expected);
+  });
+
+  it('reports a refused connection as no internet', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const offline = new AuthApiClient({ baseUrl: `http://127.0.0.1:${port}/api`, store });
+    const failure = await offline.login('a@b.c', 'pw').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpRequestFailure);
+    expect(failure).toMatchObject({ statusCode: 400, message: NO_INTERNET });
+  });
+});

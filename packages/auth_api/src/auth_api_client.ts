@@ -1,0 +1,126 @@
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { PreferenceStore } from '@fieldry/fd_storage';
+
+/** The service refused the request (a status below 500), or the network could not be reached. */
+export class HttpRequestFailure {
+  constructor(
+    readonly statusCode: number,
+    readonly message?: string,
+  ) {}
+
+  toString(): string {
+    return this.message ?? '';
+  }
+}
+
+/** Status 500 and above, a time-out, or another failure without an answer. */
+export class HttpError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('HttpError', options);
+    this.name = 'HttpError';
+  }
+}
+
+export const NO_INTERNET = 'Oops internet is not available';
+
+const TOKEN_MARKER = 'hasToken';
+
+/** Turns the "hasToken" marker into the Authorization header, reading the token afresh each time. */
+export class ApiInterceptor {
+  constructor(private readonly store: PreferenceStore) {}
+
+  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const token = this.store.getString('token');
+    const marked = String(config.headers.get(TOKEN_MARKER)) === 'true';
+    config.headers.delete(TOKEN_MARKER);
+    if (marked && token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  };
+
+  attach(http: AxiosInstance): void {
+    http.interceptors.request.use(this.onRequest);
+  }
+}
+
+export type AuthApiClientOptions = {
+  baseUrl: string;
+  store: PreferenceStore;
+  /** A sign-in must not hang for ever on a dead network. */
+  timeoutMs?: number;
+};
+
+/** Error codes of a network that cannot be reached (browsers and React Native only say ERR_NETWORK). */
+const SOCKET_ERRORS = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EPIPE',
+]);
+
+/** The client of the three authentication endpoints. */
+export class AuthApiClient {
+  private readonly http: AxiosInstance;
+
+  constructor(options: AuthApiClientOptions) {
+    this.http = axios.create({
+      baseURL: options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`,
+      validateStatus: (status) => status < 500,
+      maxRedirects: 5,
+      timeout: options.timeoutMs ?? 30_000,
+    });
+    new ApiInterceptor(options.store).attach(this.http);
+  }
+
+  login(email: string, password: string): Promise<unknown> {
+    return this.request(() =>
+      this.http.post('auth/login', JSON.stringify({ email, password }), { headers: json }),
+    );
+  }
+
+  getUserProfile(): Promise<unknown> {
+    return this.request(() => this.http.get('auth/profile/get-profile', { headers: marked }));
+  }
+
+  changePassword(currentPassword: string, password: string): Promise<unknown> {
+    return this.request(() =>
+      this.http.patch('auth/users/update-password', JSON.stringify({ currentPassword, password }), {
+        headers: { ...json, ...marked },
+      }),
+    );
+  }
+
+  private async request(exchange: () => Promise<AxiosResponse>): Promise<unknown> {
+    let response: AxiosResponse;
+    try {
+      response = await exchange();
+    } catch (error) {
+      throw mapError(error);
+    }
+    const { status, data } = response;
+    if (status === 200 || status === 201) return data;
+    if (status === 400 || status === 401) throw new HttpRequestFailure(status, messageOf(data));
+    throw new HttpRequestFailure(status);
+  }
+}
+
+const json = { 'Content-Type': 'application/json' };
+const marked = { [TOKEN_MARKER]: 'true' };
+
+function mapError(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  if (error.response) return new HttpError({ cause: error.response.status });
+  if (error.code && SOCKET_ERRORS.has(error.code)) return new HttpRequestFailure(400, NO_INTERNET);
+  return new HttpError({ cause: error.code });
+}
+
+function messageOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const message = (body as { message?: unknown }).message;
+  if (message === undefined || message === null) return undefined;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}

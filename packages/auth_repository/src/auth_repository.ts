@@ -1,0 +1,147 @@
+import { FormatError, StreamController, type Stream, type Subscription } from '@fieldry/bloc';
+import { AuthApiClient, HttpError, HttpRequestFailure } from '@fieldry/auth_api';
+import type { FdStorage } from '@fieldry/fd_storage';
+import {
+  ChangePasswordFailure,
+  ChangePasswordRequestFailure,
+  LoginFailure,
+  LoginRequestFailure,
+} from './failures';
+import { User } from './user';
+
+export enum AuthStatus {
+  unknown = 'unknown',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+}
+
+export type AuthRepositoryOptions = {
+  /** The service's API base, the same as the domain client's. */
+  baseUrl: string;
+  timeoutMs?: number;
+};
+
+type Json = Record<string, unknown>;
+
+function objectOf(value: unknown, what: string): Json {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new FormatError(`${what} must be an object`);
+  }
+  return value as Json;
+}
+
+function textOf(json: Json, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new FormatError(`"${key}" must be String`);
+  return value;
+}
+
+/** Signs in and out, keeps the sign-in in the preference store and announces the status. */
+export class AuthRepository {
+  private readonly client: AuthApiClient;
+  private readonly announcements = new StreamController<AuthStatus>();
+
+  constructor(
+    private readonly storage: FdStorage,
+    options: AuthRepositoryOptions,
+  ) {
+    this.client = new AuthApiClient({
+      baseUrl: options.baseUrl,
+      store: storage.store,
+      timeoutMs: options.timeoutMs,
+    });
+  }
+
+  /** For each listener: first the status of the stored sign-in, then every later announcement. */
+  get status(): Stream<AuthStatus> {
+    return {
+      listen: (onData, onError): Subscription => {
+        const first = this.storedStatus();
+        let cancelled = false;
+        let delivered = false;
+        const early: AuthStatus[] = [];
+        const sub = this.announcements.listen(
+          (status) => (delivered ? onData(status) : early.push(status)),
+          onError,
+        );
+        // Delivered after `listen` returns, so the listener can keep its subscription first.
+        queueMicrotask(() => {
+          if (cancelled) return;
+          onData(first);
+          delivered = true;
+          for (const status of early.splice(0)) if (!cancelled) onData(status);
+        });
+        return {
+          cancel: () => {
+            cancelled = true;
+            sub.cancel();
+          },
+        };
+      },
+    };
+  }
+
+  /** The stored user; throws when none is stored or it cannot be read. */
+  get user(): User {
+    return User.fromJson(JSON.parse(this.storage.readString('user') ?? ''));
+  }
+
+  async login(email: string, password: string): Promise<User> {
+    let body: unknown;
+    try {
+      body = await this.client.login(email, password);
+    } catch (error) {
+      if (error instanceof HttpRequestFailure) throw new LoginRequestFailure(error.message ?? '');
+      if (error instanceof HttpError) throw new LoginFailure();
+      throw error;
+    }
+    const data = objectOf(objectOf(body, 'the sign-in reply').data, '"data"');
+    const token = textOf(data, 'token');
+    const tokenExpiresOn = textOf(data, 'tokenExpiresOn');
+    const user = User.fromJson(data.user);
+    // The in-memory copy changes at once; the next request already finds the token.
+    void this.storage.saveString('token', token);
+    void this.storage.saveString('tokenExpiresOn', tokenExpiresOn);
+    void this.storage.saveString('user', JSON.stringify(data.user));
+    this.announcements.add(AuthStatus.authenticated);
+    return user;
+  }
+
+  async logOut(): Promise<void> {
+    await this.storage.remove('user');
+    await this.storage.remove('token');
+    await this.storage.clear();
+    this.announcements.add(AuthStatus.unauthenticated);
+  }
+
+  /** The own profile, fresh from the service; nothing is stored. */
+  async getUserData(): Promise<User> {
+    const body = await this.passwordCall(() => this.client.getUserProfile());
+    return User.fromJson(objectOf(body, 'the profile reply').data);
+  }
+
+  /** Returns the service's confirmation text. */
+  async changePassword(currentPassword: string, password: string): Promise<string> {
+    const body = await this.passwordCall(() => this.client.changePassword(currentPassword, password));
+    const message = objectOf(body, 'the password reply').message;
+    return message === undefined || message === null ? 'null' : String(message);
+  }
+
+  private storedStatus(): AuthStatus {
+    const user = this.storage.check('user');
+    const token = this.storage.check('token');
+    if (user && token) return AuthStatus.authenticated;
+    if (!user && !token) return AuthStatus.unauthenticated;
+    return AuthStatus.unknown;
+  }
+
+  private async passwordCall(call: () => Promise<unknown>): Promise<unknown> {
+    try {
+      return await call();
+    } catch (error) {
+      if (error instanceof HttpRequestFailure) throw new ChangePasswordRequestFailure(error.message ?? '');
+      if (error instanceof HttpError) throw new ChangePasswordFailure();
+      throw error;
+    }
+  }
+}

@@ -1,3 +1,3 @@
-import Index from './index';
+import { UnknownPage } from '../src/unknown/unknown_page';
 
-export default Index;
+export default UnknownPage;

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+import { paramText } from '../../../src/app/app_router';
+import { EditAdminPage } from '../../../src/admin/edit_admin_page';
+
+export default function Screen() {
+  const { adminId } = useLocalSearchParams<{ adminId?: string | string[] }>();
+  return <EditAdminPage adminId={paramText(adminId)} />;
+}

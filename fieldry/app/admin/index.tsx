@@ -1,0 +1,3 @@
+import { AdminPage } from '../../src/admin/admin_page';
+
+export default AdminPage;

@@ -1,0 +1,3 @@
+import { BroadcastPage } from '../../src/broadcast/broadcast_page';
+
+export default BroadcastPage;

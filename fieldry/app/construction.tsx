@@ -1,0 +1,3 @@
+import { ConstructionPage } from '../src/construction/construction_page';
+
+export default ConstructionPage;

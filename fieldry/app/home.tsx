@@ -1,0 +1,3 @@
+import { HomePage } from '../src/home/home_page';
+
+export default HomePage;

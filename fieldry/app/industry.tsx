@@ -1,0 +1,3 @@
+import { IndustryPage } from '../src/industry/industry_page';
+
+export default IndustryPage;

@@ -1,0 +1,3 @@
+import { LoginPage } from '../src/login/login_page';
+
+export default LoginPage;

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+import { paramText, pinDetailsType } from '../../../src/app/app_router';
+import { PinDetailsPage } from '../../../src/pin/pin_details_page';
+
+export default function Screen() {
+  const { pinId, type } = useLocalSearchParams<{ pinId?: string | string[]; type?: string | string[] }>();
+  return <PinDetailsPage pinId={paramText(pinId)} type={pinDetailsType(type)} />;
+}

@@ -1,0 +1,3 @@
+import { PlaningPage } from '../../src/planing/planing_page';
+
+export default PlaningPage;

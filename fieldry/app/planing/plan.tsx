@@ -1,0 +1,3 @@
+import { PlansPage } from '../../src/planing/plans_page';
+
+export default PlansPage;

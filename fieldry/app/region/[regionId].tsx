@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+import { paramText } from '../../src/app/app_router';
+import { RegionDataPage } from '../../src/region_data/region_data_page';
+
+export default function Screen() {
+  const { regionId } = useLocalSearchParams<{ regionId?: string | string[] }>();
+  return <RegionDataPage regionId={paramText(regionId)} />;
+}

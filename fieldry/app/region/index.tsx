@@ -1,0 +1,3 @@
+import { RegionPage } from '../../src/region/region_page';
+
+export default RegionPage;

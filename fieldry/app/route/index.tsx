@@ -1,0 +1,3 @@
+import { RoutePage } from '../../src/route/route_page';
+
+export default RoutePage;

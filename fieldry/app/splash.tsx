@@ -1,0 +1,3 @@
+import { SplashPage } from '../src/splash/splash_page';
+
+export default SplashPage;

@@ -1,0 +1,3 @@
+import { StorePage } from '../src/store/store_page';
+
+export default StorePage;

@@ -1,0 +1,3 @@
+import { WorkerPage } from '../../src/worker/worker_page';
+
+export default WorkerPage;

@@ -1,0 +1,15 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+// Stands in for the page until its screen is built.
+export function CreateAdminPage() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.name}>CreateAdminPage</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  name: { fontSize: 18, color: '#343747' },
+});

@@ -1,0 +1,20 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export interface PinDetailsPageProps {
+  pinId: string;
+  type: string;
+}
+
+// Stands in for the page until its screen is built.
+export function PinDetailsPage(_props: PinDetailsPageProps) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.name}>PinDetailsPage</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  name: { fontSize: 18, color: '#343747' },
+});

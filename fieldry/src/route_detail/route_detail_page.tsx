@@ -1,0 +1,19 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export interface RouteDetailPageProps {
+  routeId: string;
+}
+
+// Stands in for the page until its screen is built.
+export function RouteDetailPage(_props: RouteDetailPageProps) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.name}>RouteDetailPage</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  name: { fontSize: 18, color: '#343747' },
+});

@@ -1,0 +1,219 @@
+import { Cubit, FormatError, ValueState, isException, type Subscription } from '@fieldry/bloc';
+import {
+  AdminFailure,
+  AdminRequestFailure,
+  Region,
+  Route,
+  RouteFailure,
+  RouteRequestFailure,
+  type FdRepository,
+  type JsonObject,
+} from '@fieldry/fd_repository';
+import { RegionCubit, RegionStatus, type RegionRepository } from '../region/region_cubit';
+
+/** The repository operations the route list uses. */
+export type RouteRepository = Pick<
+  FdRepository,
+  'allRoutes' | 'allWorkerRoutes' | 'addRoute' | 'deleteRoute'
+>;
+
+export enum RouteStatus {
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
+
+export enum AddRouteStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
+
+export enum DeleteStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
+
+export const ROUTE_LIST_ERROR = 'Something went wrong';
+export const ROUTE_WRITE_ERROR = 'Something went wrong, Try again';
+export const ROUTE_DELETED = 'Deleted Successfully';
+
+/** First choice of the region field; its empty id never passes validation. Not localized. */
+export const REGION_PLACEHOLDER = new Region({ id: '', name: 'Select Region' });
+
+// Declared in the order states compare in.
+interface RouteFields {
+  readonly status: RouteStatus;
+  /** In the service's order; created routes are appended. */
+  readonly routes: readonly Route[];
+  readonly errorMessage: string;
+  readonly addRouteStatus: AddRouteStatus;
+  /** Choices of the region field: the placeholder, then the regions by name. */
+  readonly regions: readonly Region[];
+  readonly successMessage: string;
+  readonly routeName: string;
+  /** Id of the chosen region, "" for none. */
+  readonly region: string;
+  /** "construction", "store", "industry" or "" for none. */
+  readonly branch: string;
+  readonly deleteStatus: DeleteStatus;
+}
+
+export interface RouteState extends RouteFields {}
+export class RouteState extends ValueState<RouteFields> {
+  static initial(): RouteState {
+    return new RouteState({
+      status: RouteStatus.loading,
+      routes: [],
+      errorMessage: '',
+      addRouteStatus: AddRouteStatus.initial,
+      regions: [],
+      successMessage: '',
+      routeName: '',
+      region: '',
+      branch: '',
+      deleteStatus: DeleteStatus.initial,
+    });
+  }
+}
+
+function asJsonObject(value: unknown): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new FormatError('Expected "data" of the created route to be a JSON object');
+  }
+  return value as JsonObject;
+}
+
+export class RouteCubit extends Cubit<RouteState> {
+  /** Follows the private region state holder; set once, here. */
+  private readonly otherBlocSubscription: Subscription;
+
+  constructor(
+    private readonly repository: RouteRepository,
+    private readonly regionCubit: RegionCubit,
+  ) {
+    super(RouteState.initial());
+    this.otherBlocSubscription = regionCubit.stream.listen((regionState) => {
+      this.addRegion(regionState.status === RegionStatus.success ? regionState.regions : []);
+    });
+  }
+
+  /**
+   * The placeholder followed by the given regions. Builds a new list: the
+   * given one belongs to the region state and must not change, or the
+   * placeholder would pile up with each later region state.
+   */
+  addRegion(regions: readonly Region[]): void {
+    this.emit(this.state.copyWith({ regions: [REGION_PLACEHOLDER, ...regions] }));
+  }
+
+  /** Role level 1 sees only the worker's own routes. */
+  async getAllRoutes(roleLevel: number): Promise<void> {
+    const reset = { deleteStatus: DeleteStatus.initial, addRouteStatus: AddRouteStatus.initial };
+    this.emit(this.state.copyWith({ status: RouteStatus.loading, ...reset }));
+    try {
+      const routes =
+        roleLevel === 1 ? await this.repository.allWorkerRoutes() : await this.repository.allRoutes();
+      this.emit(this.state.copyWith({ status: RouteStatus.success, routes, ...reset }));
+    } catch (error) {
+      if (error instanceof AdminRequestFailure) {
+        this.emit(
+          this.state.copyWith({ status: RouteStatus.failure, errorMessage: error.message, ...reset }),
+        );
+      } else if (error instanceof AdminFailure || isException(error)) {
+        this.emit(
+          this.state.copyWith({ status: RouteStatus.failure, errorMessage: ROUTE_LIST_ERROR, ...reset }),
+        );
+      } else {
+        throw error;
+      }
+    }
+  }
+
+  /** `sendRegion` is false for administrators, whose routes go to their own region. */
+  async createRoute(sendRegion: boolean): Promise<void> {
+    this.emit(
+      this.state.copyWith({ addRouteStatus: AddRouteStatus.loading, deleteStatus: DeleteStatus.initial }),
+    );
+    try {
+      const { routeName, region, branch } = this.state;
+      const message = await this.repository.addRoute(sendRegion, routeName, region, branch);
+      this.updateRoute(Route.fromJson(asJsonObject(message.data)));
+      this.emit(
+        this.state.copyWith({
+          addRouteStatus: AddRouteStatus.success,
+          deleteStatus: DeleteStatus.initial,
+          successMessage: message.message ?? '',
+        }),
+      );
+    } catch (error) {
+      if (!isException(error)) throw error;
+      const errorMessage = error instanceof RouteRequestFailure ? error.message : ROUTE_WRITE_ERROR;
+      this.emit(
+        this.state.copyWith({
+          addRouteStatus: AddRouteStatus.failure,
+          deleteStatus: DeleteStatus.initial,
+          errorMessage,
+        }),
+      );
+    }
+  }
+
+  /** The list is not changed here: the screen fetches it again after a delete. */
+  async deleteRoute(routeId: string): Promise<void> {
+    this.emit(this.state.copyWith({ deleteStatus: DeleteStatus.loading }));
+    try {
+      const message = await this.repository.deleteRoute(routeId);
+      this.emit(
+        this.state.copyWith({
+          deleteStatus: DeleteStatus.success,
+          successMessage: message.message ? message.message : ROUTE_DELETED,
+        }),
+      );
+    } catch (error) {
+      if (!isException(error)) throw error;
+      const errorMessage = error instanceof RouteRequestFailure ? error.message : ROUTE_WRITE_ERROR;
+      this.emit(this.state.copyWith({ deleteStatus: DeleteStatus.failure, errorMessage }));
+    }
+  }
+
+  updateRoute(route: Route): void {
+    this.emit(this.state.copyWith({ routes: [...this.state.routes, route] }));
+  }
+
+  updateAddRouteStatus(): void {
+    this.emit(this.state.copyWith({ addRouteStatus: AddRouteStatus.initial }));
+  }
+
+  onRouteNameChanged(text: string): void {
+    this.emit(this.state.copyWith({ routeName: text, addRouteStatus: AddRouteStatus.initial }));
+  }
+
+  onRegionNameChanged(regionId: string): void {
+    this.emit(this.state.copyWith({ region: regionId, addRouteStatus: AddRouteStatus.initial }));
+  }
+
+  onBranchChanged(branch: string): void {
+    this.emit(this.state.copyWith({ branch, addRouteStatus: AddRouteStatus.initial }));
+  }
+
+  override async close(): Promise<void> {
+    this.otherBlocSubscription.cancel();
+    // The region state holder was made for this one alone.
+    await this.regionCubit.close();
+    await super.close();
+  }
+}
+
+/**
+ * How the root view makes the app-wide route list: its private region state
+ * holder is created first and starts fetching before the route list exists.
+ */
+export function createRouteCubit(repository: RouteRepository & RegionRepository): RouteCubit {
+  const regions = new RegionCubit(repository);
+  void regions.getAllRegions();
+  return new RouteCubit(repository, regions);
+}

@@ -4,7 +4,6 @@ import {
   AdminRequestFailure,
   Region,
   Route,
-  RouteFailure,
   RouteRequestFailure,
   type FdRepository,
   type JsonObject,

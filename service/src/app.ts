@@ -1,33 +1,186 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import {
+  jsonSchemaTransform,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import './context';
+import { openDatabase, type OpenDatabase } from './db/database';
+import { migrateToLatest } from './db/migrations';
+import { DEFAULT_DEMO_PASSWORD, seedDemo } from './db/seed';
+import { FcmNotifier, LogNotifier, type Notifier } from './lib/notifier';
+import { type HashCost, PasswordHasher } from './lib/passwords';
+import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './lib/throttle';
+import { TokenService } from './lib/tokens';
+import { registerAuthentication } from './plugins/auth';
+import { registerErrorHandler } from './plugins/errors';
+import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 
 export interface BuildOptions {
   /** Folder of the exported web app; served at `/` when it exists. */
   webDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** postgres://… for PostgreSQL, otherwise the path of an SQLite file; in memory when unset. */
+  databaseUrl?: string;
+  /** Folder for the photos (under `uploads/`); a fresh temporary folder when unset. */
+  dataDir?: string;
+  /** Signing secret of the bearer tokens; a random one (valid until the process ends) when unset. */
+  jwtSecret?: string;
+  tokenTtlSeconds?: number;
+  /** Absolute address the service is reached at, for photo URLs; the request's host when unset. */
+  publicUrl?: string;
+  /** Origins allowed to call the API from a browser; none when empty. */
+  corsOrigins?: string[];
+  /** Seed an empty database with the demo company. */
+  seed?: boolean;
+  demoPassword?: string;
+  /** 'low' only for tests: quick password hashes. */
+  hashCost?: HashCost;
+  /** Push notifier; FCM when `fcmCredentialsFile` names a service-account file, otherwise the log. */
+  notifier?: Notifier;
+  fcmCredentialsFile?: string;
+  throttle?: Partial<ThrottleLimits>;
+  maxPhotoBytes?: number;
+  maxPhotoFiles?: number;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy?: boolean;
 }
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 
 /** Builds the service: the REST API under /api and the web app at /. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  registerErrorHandler(app);
+
+  const database: OpenDatabase = openDatabase(options.databaseUrl ?? ':memory:');
+  app.addHook('onClose', () => database.close());
+  await migrateToLatest(database.db);
+
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'fieldry-data-'));
+  const uploadsDir = path.join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const passwords = new PasswordHasher(options.hashCost ?? 'standard');
+  app.decorate('db', database.db);
+  app.decorate('dbKind', database.kind);
+  app.decorate('passwords', passwords);
+  app.decorate(
+    'tokens',
+    new TokenService(
+      options.jwtSecret ?? randomBytes(32).toString('hex'),
+      options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    ),
+  );
+  app.decorate(
+    'notifier',
+    options.notifier ??
+      (options.fcmCredentialsFile
+        ? FcmNotifier.fromJson(readFileSync(options.fcmCredentialsFile, 'utf8'), app.log)
+        : new LogNotifier(app.log)),
+  );
+  app.decorate('throttle', new SignInThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }));
+  app.decorate('settings', {
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    uploadsDir,
+    maxPhotoBytes: options.maxPhotoBytes ?? 10 * 1024 * 1024,
+    maxPhotoFiles: options.maxPhotoFiles ?? 10,
   });
 
-  await app.register(healthRoutes, { prefix: '/api' });
+  if (options.seed) {
+    await seedDemo(database.db, {
+      passwords,
+      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      uploadsDir,
+    });
+  }
+
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Fieldry API', description: 'The REST service of the Fieldry app', version: '1.0.0' },
+      servers: [{ url: '/' }],
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+    transform: jsonSchemaTransform,
+  });
+  await app.register(cors, { origin: options.corsOrigins?.length ? options.corsOrigins : false });
+  await app.register(helmet, {
+    // The exported web app loads its bundle from this origin and sets inline styles.
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'unsafe-inline'", 'https://*.googleapis.com', 'https://*.gstatic.com'],
+        styleSrc: ["'self'", "'unsafe-inline'", 'https:'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:', 'https:'],
+        connectSrc: ["'self'", 'https:'],
+        workerSrc: ["'self'", 'blob:'],
+        frameSrc: ["'self'", 'https:'],
+        // Served over plain http on a laptop or in tests: do not rewrite same-origin requests to https.
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: app.settings.maxPhotoBytes,
+      files: app.settings.maxPhotoFiles,
+      fields: 10,
+      parts: app.settings.maxPhotoFiles + 10,
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      registerAuthentication(api);
+      const typed = api.withTypeProvider<ZodTypeProvider>();
+      await typed.register(healthRoutes);
+      await typed.register(authRoutes);
+      typed.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () =>
+        app.swagger(),
+      );
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
 
   const webDir = options.webDir;
-  if (webDir && existsSync(path.join(webDir, 'index.html'))) {
+  const serveWeb = Boolean(webDir && existsSync(path.join(webDir, 'index.html')));
+  if (webDir && serveWeb) {
     await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
   }
 
   // Unknown API paths are JSON refusals; any other path is a deep link into the web app.
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (url === '/api' || url.startsWith('/api/') || !webDir || request.method !== 'GET') {
+    if (url === '/api' || url.startsWith('/api/') || !webDir || !serveWeb || request.method !== 'GET') {
       return reply.code(404).send({ success: false, message: 'Not found' });
     }
     return reply.type('text/html').sendFile('index.html', webDir);

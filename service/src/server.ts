@@ -1,26 +1,49 @@
 import path from 'node:path';
 import { build } from './app';
+import { configFromEnv } from './config';
+import { demoAccounts } from './db/seed';
+
+const ROLE_NAMES = ['', 'worker', 'administrator', 'super administrator'];
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  const host = process.env.HOST ?? '0.0.0.0';
-  const webDir = process.env.FIELDRY_WEB_DIR ?? path.resolve(__dirname, '../../fieldry/dist');
-  const app = await build({ webDir, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  const config = configFromEnv(process.env, path.resolve(__dirname, '../..'));
+  const app = await build(config.build);
+  for (const warning of config.warnings) app.log.warn(warning);
 
+  let stopping = false;
   const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
     app.log.info(`${signal}: shutting down`);
-    await app.close();
-    process.exit(0);
+    // Stop taking requests, let those in flight finish, then close the database.
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
   };
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
-  await app.listen({ port, host });
-  const shown = host === '0.0.0.0' ? 'localhost' : host;
-  console.log(`Fieldry is running at http://${shown}:${port}/ (API at http://${shown}:${port}/api)`);
+  await app.listen({ port: config.port, host: config.host });
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const base = `http://${shown}:${config.port}`;
+  const database = config.build.databaseUrl?.startsWith('postgres')
+    ? 'PostgreSQL'
+    : `SQLite ${config.build.databaseUrl}`;
+  console.log(`Database: ${database}`);
+  console.log('Demo accounts (password from FIELDRY_DEMO_PASSWORD, default "fieldry-demo"):');
+  for (const account of demoAccounts(config.demoPassword)) {
+    console.log(`  ${account.email.padEnd(22)} ${ROLE_NAMES[account.level]}`);
+  }
+  console.log(`Fieldry is running at ${base}/ (API at ${base}/api)`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

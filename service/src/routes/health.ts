@@ -1,5 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { messageOnly } from '../schemas/common';
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/health', async () => ({ success: true, message: 'ok' }));
+export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get(
+    '/health',
+    { config: { public: true }, schema: { tags: ['service'], response: { 200: messageOnly } } },
+    async () => ({ success: true, message: 'ok' }),
+  );
 };

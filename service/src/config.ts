@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { type BuildOptions, DEFAULT_TOKEN_TTL_SECONDS } from './app';
+import { isPostgresUrl } from './db/database';
+import { DEFAULT_DEMO_PASSWORD } from './db/seed';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  build: BuildOptions;
+  demoPassword: string;
+  /** Things the operator should know about, printed at start. */
+  warnings: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+/** The SQLite file or PostgreSQL URL named by DATABASE_URL, or the default file in the data folder. */
+export function resolveDatabaseUrl(env: Env, dataDir: string, cwd = process.cwd()): string {
+  const value = env.DATABASE_URL?.trim();
+  if (!value) return path.join(dataDir, 'fieldry.sqlite');
+  if (isPostgresUrl(value)) return value;
+  return path.resolve(cwd, value.replace(/^(sqlite|file):(\/\/)?/, ''));
+}
+
+// Without a configured secret a development server makes one up and keeps it in
+// the data folder, so that signed-in apps stay signed in across restarts.
+function developmentSecret(dataDir: string): string {
+  const file = path.join(dataDir, '.jwt-secret');
+  if (existsSync(file)) {
+    const saved = readFileSync(file, 'utf8').trim();
+    if (saved.length >= 32) return saved;
+  }
+  const secret = randomBytes(32).toString('hex');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
+  const production = env.NODE_ENV === 'production';
+  const warnings: string[] = [];
+  const dataDir = path.resolve(env.FIELDRY_DATA_DIR ?? path.join(repoRoot, 'data'));
+
+  let jwtSecret = env.FIELDRY_JWT_SECRET?.trim();
+  if (jwtSecret && jwtSecret.length < 32) {
+    throw new Error('FIELDRY_JWT_SECRET must be at least 32 characters long');
+  }
+  if (!jwtSecret) {
+    if (production) throw new Error('FIELDRY_JWT_SECRET must be set in production');
+    jwtSecret = developmentSecret(dataDir);
+    warnings.push(
+      `FIELDRY_JWT_SECRET is not set: using a random development secret kept in ${path.join(dataDir, '.jwt-secret')}`,
+    );
+  }
+
+  const corsOrigins = (
+    env.FIELDRY_CORS_ORIGINS ?? (production ? '' : 'http://localhost:8081,http://127.0.0.1:8081')
+  )
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+
+  const ttl = Number(env.FIELDRY_TOKEN_TTL_SECONDS ?? DEFAULT_TOKEN_TTL_SECONDS);
+  if (!Number.isInteger(ttl) || ttl < 60)
+    throw new Error('FIELDRY_TOKEN_TTL_SECONDS must be a whole number ≥ 60');
+
+  const demoPassword = env.FIELDRY_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  if (production && !env.FIELDRY_DEMO_PASSWORD && env.FIELDRY_SEED !== 'false') {
+    warnings.push(
+      'The demo accounts use the default password: set FIELDRY_DEMO_PASSWORD or FIELDRY_SEED=false',
+    );
+  }
+
+  const level = env.LOG_LEVEL ?? 'info';
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '0.0.0.0',
+    demoPassword,
+    warnings,
+    build: {
+      webDir: env.FIELDRY_WEB_DIR ?? path.join(repoRoot, 'fieldry/dist'),
+      databaseUrl: resolveDatabaseUrl(env, dataDir),
+      dataDir,
+      jwtSecret,
+      tokenTtlSeconds: ttl,
+      publicUrl: env.PUBLIC_URL || undefined,
+      corsOrigins,
+      seed: env.FIELDRY_SEED !== 'false',
+      demoPassword,
+      trustProxy: env.TRUST_PROXY === 'true',
+      fcmCredentialsFile: env.FIELDRY_FCM_CREDENTIALS || undefined,
+      logger: { level },
+    },
+  };
+}

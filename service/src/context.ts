@@ -1,0 +1,47 @@
+import type { Kysely } from 'kysely';
+import type { DatabaseKind } from './db/database';
+import type { Database, RoleLevel } from './db/schema';
+import type { Notifier } from './lib/notifier';
+import type { PasswordHasher } from './lib/passwords';
+import type { SignInThrottle } from './lib/throttle';
+import type { TokenService } from './lib/tokens';
+
+/** The signed-in user of a request, read afresh from the database. */
+export interface AuthUser {
+  id: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  level: RoleLevel;
+  regionId: string | null;
+}
+
+export interface Settings {
+  /** Absolute address photos are served from; the request's host when unset. */
+  publicUrl?: string;
+  /** Folder the photos are written to and served from at /uploads/. */
+  uploadsDir: string;
+  maxPhotoBytes: number;
+  maxPhotoFiles: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    dbKind: DatabaseKind;
+    settings: Settings;
+    passwords: PasswordHasher;
+    tokens: TokenService;
+    notifier: Notifier;
+    throttle: SignInThrottle;
+  }
+  interface FastifyRequest {
+    auth?: AuthUser;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+    /** Lowest role level allowed; every signed-in user when absent. */
+    minLevel?: RoleLevel;
+  }
+}

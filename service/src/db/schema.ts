@@ -1,0 +1,132 @@
+/** Role levels: the number of entries a user's `roles` list has. */
+export type RoleLevel = 1 | 2 | 3;
+export const ROUTE_TYPES = ['construction', 'store', 'industry'] as const;
+export type RouteType = (typeof ROUTE_TYPES)[number];
+
+export interface RegionTable {
+  id: string;
+  name: string;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  password_hash: string;
+  role_level: number;
+  region_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RouteTable {
+  id: string;
+  name: string;
+  route_type: string;
+  region_id: string;
+  created_by: string | null;
+  created_at: string;
+}
+
+export interface RouteWorkerTable {
+  route_id: string;
+  user_id: string;
+  assigned_at: string;
+}
+
+export interface PinTable {
+  id: string;
+  route_id: string;
+  position: number;
+  name: string;
+  address: string;
+  city: string;
+  postal_code: string;
+  company: string;
+  latitude: number;
+  longitude: number;
+  potential: string;
+  /** JSON array of branch codes. */
+  branches: string;
+  construction_phase: string | null;
+  start_date: string | null;
+  finish_date: string | null;
+  created_by: string | null;
+  created_at: string;
+  last_updated: string;
+  last_visited: string | null;
+}
+
+export interface VisitTable {
+  id: string;
+  pin_id: string;
+  author_id: string | null;
+  /** The date text as the client sent it. */
+  date: string;
+  /** The same instant as `YYYY-MM-DDTHH:MM:SS.mmm`, for ordering and per-month counts. */
+  sort_date: string;
+  note: string;
+  new_members: number;
+  created_at: string;
+}
+
+export interface NoteTable {
+  id: string;
+  pin_id: string;
+  author_id: string | null;
+  text: string;
+  created_at: string;
+}
+
+export interface ImageTable {
+  id: string;
+  pin_id: string;
+  author_id: string | null;
+  file_name: string;
+  media_type: string;
+  size: number;
+  created_at: string;
+}
+
+export interface ImportantNoteTable {
+  id: string;
+  pin_id: string;
+  author_id: string | null;
+  text: string;
+  major: number;
+  updated_at: string;
+}
+
+export interface ScheduleTable {
+  id: string;
+  user_id: string;
+  title: string;
+  start_date: string;
+  end_date: string;
+  all_day: number;
+  notes: string;
+  created_by: string | null;
+  created_at: string;
+}
+
+export interface DeviceTable {
+  user_id: string;
+  token: string;
+  updated_at: string;
+}
+
+export interface Database {
+  regions: RegionTable;
+  users: UserTable;
+  routes: RouteTable;
+  route_workers: RouteWorkerTable;
+  pins: PinTable;
+  visits: VisitTable;
+  notes: NoteTable;
+  images: ImageTable;
+  important_notes: ImportantNoteTable;
+  schedules: ScheduleTable;
+  devices: DeviceTable;
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AuthUser } from '../context';
+import type { RoleLevel } from '../db/schema';
+import { forbidden, unauthorized } from '../lib/errors';
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
+
+/** Loads a user as the request's signed-in user; undefined when the account is gone. */
+export async function loadAuthUser(app: FastifyInstance, userId: string): Promise<AuthUser | undefined> {
+  const row = await app.db
+    .selectFrom('users')
+    .select(['id', 'email', 'first_name', 'last_name', 'role_level', 'region_id'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    email: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    level: Math.min(Math.max(row.role_level, 1), 3) as RoleLevel,
+    regionId: row.region_id,
+  };
+}
+
+/**
+ * Applied once to the whole API tree: every route needs a valid bearer token
+ * unless its config says `public`, and a role level of at least `minLevel`.
+ * The user is read from the database on each request, so a deleted account or
+ * a changed role takes effect at once.
+ */
+export function registerAuthentication(api: FastifyInstance): void {
+  api.addHook('onRequest', async (request) => {
+    const config = request.routeOptions.config;
+    if (config?.public) return;
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    if (!match) throw unauthorized('Please sign in');
+    const userId = await api.tokens.check(match[1]);
+    const user = userId ? await loadAuthUser(api, userId) : undefined;
+    if (!user) throw unauthorized('Your session has expired, please sign in again');
+    request.auth = user;
+    if (config?.minLevel && user.level < config.minLevel) throw forbidden();
+  });
+}
+
+/** The signed-in user of a protected route. */
+export function me(request: FastifyRequest): AuthUser {
+  if (!request.auth) throw unauthorized('Please sign in');
+  return request.auth;
+}
+
+export function minLevel(level: RoleLevel): { minLevel: RoleLevel } {
+  return { minLevel: level };
+}

@@ -1,0 +1,80 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { ApiError } from '../lib/errors';
+import { isUserMessage } from '../schemas/common';
+
+interface Issue {
+  instancePath: string;
+  keyword: string;
+  message?: string;
+  params?: Record<string, unknown>;
+}
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'text',
+  number: 'a number',
+  int: 'a whole number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'an object',
+};
+
+/** One readable sentence for the first problem of a request that failed its schema. */
+export function describeIssue(issue: Issue, context: string | undefined): string {
+  if (issue.message && isUserMessage(issue.message)) return issue.message;
+  const field = issue.instancePath.split('/').filter(Boolean).join('.');
+  if (!field) {
+    return context === 'querystring' ? 'The query is not valid' : 'Request body must be a JSON object';
+  }
+  if (issue.keyword === 'invalid_type') {
+    if (issue.message?.includes('received undefined')) return `${field} is required`;
+    const expected = String(issue.params?.expected ?? '');
+    return `${field} must be ${TYPE_WORDS[expected] ?? expected}`;
+  }
+  return `${field} is not valid`;
+}
+
+// Fastify's own refusals of a request before it reaches a handler.
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body is not valid',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Photos must be sent as a multipart form',
+  FST_REQ_FILE_TOO_LARGE: 'Each photo may be at most 10 MB',
+  FST_FILES_LIMIT: 'At most 10 photos can be uploaded at once',
+  FST_PARTS_LIMIT: 'At most 10 photos can be uploaded at once',
+  FST_FIELDS_LIMIT: 'The upload holds unexpected fields',
+  FST_PROTO_VIOLATION: 'The request body is not valid',
+};
+
+/**
+ * The one place refusals take their shape: 400/401/403 with a message the app
+ * can show; anything unexpected is a 500 that tells nothing about internals.
+ */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send({ success: false, message: error.message });
+    }
+    if (hasZodFastifySchemaValidationErrors(error) || error.validation) {
+      const issues = (error.validation ?? []) as Issue[];
+      const message = issues.length ? describeIssue(issues[0], error.validationContext) : 'Invalid request';
+      return reply.code(400).send({ success: false, message });
+    }
+    if (error.statusCode === 429) {
+      return reply.code(429).send({ success: false, message: error.message || 'Too many requests' });
+    }
+    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+    if (known || (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)) {
+      request.log.info({ code: error.code }, 'request refused');
+      return reply.code(400).send({ success: false, message: known ?? 'The request is not valid' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ success: false, message: 'Something went wrong, please try again later' });
+  });
+}

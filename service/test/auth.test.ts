@@ -1,0 +1,144 @@
+import { PASSWORD, setup, SUPER, type TestContext, WORKER } from './helper';
+
+let t: TestContext;
+beforeAll(async () => {
+  t = await setup({ throttle: { perEmail: 3, perAddress: 50 } });
+});
+afterAll(() => t.close());
+
+const login = (email: unknown, password: unknown, ip = '127.0.0.1') =>
+  t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: ip });
+
+describe('sign-in', () => {
+  it.each([
+    ['super@fieldry.test', ['worker', 'admin', 'superadmin']],
+    ['admin@fieldry.test', ['worker', 'admin']],
+    ['WORKER@fieldry.test ', ['worker']],
+  ])('signs in %s with the roles of its level', async (email, roles) => {
+    const res = await login(email, PASSWORD);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({ success: true, message: expect.any(String) });
+    expect(Object.keys(body.data).sort()).toEqual(['token', 'tokenExpiresOn', 'user']);
+    expect(Object.keys(body.data.user).sort()).toEqual(['email', 'firstName', 'id', 'lastName', 'roles']);
+    expect(body.data.user.roles).toEqual(roles);
+    expect(typeof body.data.token).toBe('string');
+    const expires = Date.parse(body.data.tokenExpiresOn);
+    expect(expires).toBeGreaterThan(Date.now() + 24 * 3600 * 1000);
+  });
+
+  it('refuses a wrong password and an unknown e-mail with the same words', async () => {
+    const wrong = await login(SUPER, 'not-the-password', '10.0.0.1');
+    const unknown = await login('nobody@fieldry.test', PASSWORD, '10.0.0.1');
+    for (const res of [wrong, unknown]) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, message: 'Invalid email or password' });
+    }
+  });
+
+  it.each([[{ email: 5, password: 'x' }], [{ email: 'a@b.c' }], [{}]])(
+    'refuses malformed bodies %j with 400',
+    async (payload) => {
+      const res = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().success).toBe(false);
+      expect(typeof res.json().message).toBe('string');
+    },
+  );
+
+  it('refuses malformed JSON with 400', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": "x"',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: 'The request body is not valid JSON' });
+  });
+
+  it('throttles repeated failures for one e-mail, also with the right password', async () => {
+    const email = 'nina.schmid@fieldry.test';
+    for (let i = 0; i < 3; i++)
+      expect((await login(email, 'wrong-password', `10.1.0.${i}`)).statusCode).toBe(400);
+    const blocked = await login(email, PASSWORD, '10.1.0.9');
+    expect(blocked.statusCode).toBe(400);
+    expect(blocked.json().message).toMatch(/^Too many failed sign-in attempts/);
+    expect(blocked.headers['retry-after']).toBeDefined();
+    // Another account is not affected.
+    expect((await login('reto.baumann@fieldry.test', PASSWORD, '10.1.0.9')).statusCode).toBe(200);
+  });
+});
+
+describe('token checking', () => {
+  it.each([
+    ['no header', undefined],
+    ['not bearer', 'Basic abc'],
+    ['garbage', 'Bearer abc.def.ghi'],
+    [
+      'signed with another key',
+      'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4IiwiaXNzIjoiZmllbGRyeSJ9.2Ql2tZ4zJtq4p8m8cxgN3Vb0C2y6w0xH8m1j7V0nq1Q',
+    ],
+  ])('answers 401 for %s', async (_name, authorization) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/auth/profile/get-profile',
+      headers: authorization ? { authorization } : {},
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().success).toBe(false);
+  });
+
+  it('answers 401 for an expired token', async () => {
+    const old = await t.app.tokens.issue('whoever', new Date(Date.now() - 30 * 24 * 3600 * 1000));
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/auth/profile/get-profile',
+      headers: { authorization: `Bearer ${old.token}` },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('profile and password', () => {
+  it('returns the signed-in user', async () => {
+    const res = await t.call('worker', { method: 'GET', url: '/api/auth/profile/get-profile' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toEqual({
+      id: expect.any(String),
+      email: WORKER,
+      roles: ['worker'],
+      firstName: 'Lukas',
+      lastName: 'Brunner',
+    });
+  });
+
+  it('changes the password only with the current one, and the new one then signs in', async () => {
+    const email = 'elena.bianchi@fieldry.test';
+    const wrong = await t.call(email, {
+      method: 'PATCH',
+      url: '/api/auth/users/update-password',
+      payload: { currentPassword: 'nope-nope', password: 'new-password-1' },
+    });
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.json().message).toBe('Current password is incorrect');
+
+    const short = await t.call(email, {
+      method: 'PATCH',
+      url: '/api/auth/users/update-password',
+      payload: { currentPassword: PASSWORD, password: 'short' },
+    });
+    expect(short.statusCode).toBe(400);
+    expect(short.json().message).toBe('Password must be at least 8 characters');
+
+    const ok = await t.call(email, {
+      method: 'PATCH',
+      url: '/api/auth/users/update-password',
+      payload: { currentPassword: PASSWORD, password: 'new-password-1' },
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json()).toEqual({ success: true, message: 'Password updated successfully' });
+    expect((await login(email, PASSWORD, '10.2.0.1')).statusCode).toBe(400);
+    expect((await login(email, 'new-password-1', '10.2.0.1')).statusCode).toBe(200);
+  });
+});

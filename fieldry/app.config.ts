@@ -5,7 +5,8 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
 /** The API base: `https://`, or `http://` for a local host; a relative path serves a same-origin web build. */
 export function checkApiUrl(value: string): string {
-  if (value.startsWith('/')) return value.replace(/\/+$/, '');
+  // "//host" and "/\host" are addresses of another host in a browser, not paths.
+  if (value.startsWith('/') && !/^\/[/\\]/.test(value)) return value.replace(/\/+$/, '');
   let url: URL;
   try {
     url = new URL(value);
@@ -19,7 +20,23 @@ export function checkApiUrl(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+const FIREBASE_REQUIRED = [
+  'FIELDRY_FIREBASE_API_KEY',
+  'FIELDRY_FIREBASE_APP_ID',
+  'FIELDRY_FIREBASE_MESSAGING_SENDER_ID',
+  'FIELDRY_FIREBASE_PROJECT_ID',
+] as const;
+
+/** Firebase options come all together or not at all; a build without them runs without push messaging. */
+export function checkFirebaseOptions(values: Record<string, string | undefined>): void {
+  const missing = FIREBASE_REQUIRED.filter((name) => !values[name]);
+  if (missing.length > 0 && missing.length < FIREBASE_REQUIRED.length) {
+    throw new Error(`Firebase options are incomplete; missing ${missing.join(', ')}`);
+  }
+}
+
 const env = process.env;
+checkFirebaseOptions(env);
 
 const config: ExpoConfig = {
   name: 'Fieldry',
@@ -29,7 +46,11 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'app.fieldry', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'app.fieldry',
+    supportsTablet: false,
+    config: { googleMapsApiKey: env.FIELDRY_GOOGLE_MAPS_API_KEY ?? '' },
+  },
   android: {
     package: 'app.fieldry',
     config: { googleMaps: { apiKey: env.FIELDRY_GOOGLE_MAPS_API_KEY ?? '' } },
@@ -47,6 +68,7 @@ const config: ExpoConfig = {
       projectId: env.FIELDRY_FIREBASE_PROJECT_ID ?? '',
       storageBucket: env.FIELDRY_FIREBASE_STORAGE_BUCKET ?? '',
       vapidKey: env.FIELDRY_FIREBASE_VAPID_KEY ?? '',
+      webServiceWorker: env.FIELDRY_FIREBASE_WEB_SERVICE_WORKER ?? '',
     },
   },
 };

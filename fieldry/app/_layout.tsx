@@ -1,5 +1,10 @@
 import { Stack } from 'expo-router';
+import { Root } from '../src/main';
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <Root>
+      <Stack screenOptions={{ headerShown: false }} />
+    </Root>
+  );
 }

@@ -30,6 +30,12 @@ describe('preference store with the secure split', () => {
     expect(secret.entries.get('token')).toBe('old');
   });
 
+  it('drops a token left without the rest of the store (a reinstall keeps the keychain)', async () => {
+    const { secret, storage } = await openSplit({}, { token: 'stale' });
+    expect(storage.check('token')).toBe(false);
+    expect(secret.entries.size).toBe(0);
+  });
+
   it('removes from and clears both places', async () => {
     const { plain, secret, storage } = await openSplit(
       { user: 'u', lang: 'de', tokenExpiresOn: 'x' },

@@ -38,7 +38,13 @@ export class CachedPreferenceStore implements PreferenceStore {
   static async open(backends: PreferenceStoreBackends): Promise<CachedPreferenceStore> {
     const store = new CachedPreferenceStore(backends);
     const secretKeys = new Set(backends.secret?.keys ?? []);
-    for (const [key, value] of await backends.plain.readAll()) {
+    const plain = await backends.plain.readAll();
+    if (backends.secret && plain.length === 0) {
+      // The system wipes the plain store with the app but may keep the secure one (the iOS keychain):
+      // a token left from an earlier install must not come back without the rest of its sign-in.
+      await backends.secret.backend.clear();
+    }
+    for (const [key, value] of plain) {
       if (backends.secret && secretKeys.has(key)) {
         // A secret must never stay in the plain store: move it over.
         await backends.secret.backend.write(key, value);

@@ -1,0 +1,50 @@
+import { Equatable, ValueState } from '@fieldry/bloc';
+import { AuthStatus, User } from '@fieldry/auth_repository';
+
+/** The languages of the app, in the order the language menu offers them. */
+export const SUPPORTED_LOCALES = ['de', 'en', 'fr', 'it'] as const;
+export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
+
+/** A map coordinate: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
+export class LatLng extends Equatable {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    super();
+    this.latitude = Math.min(90, Math.max(-90, latitude));
+    this.longitude =
+      longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+    Object.freeze(this);
+  }
+
+  get props(): readonly unknown[] {
+    return [this.latitude, this.longitude];
+  }
+}
+
+interface AppFields {
+  status: AuthStatus;
+  user: User;
+  currentLocation: LatLng;
+  deviceToken: string;
+  currentLocale: AppLocale;
+}
+
+export interface AppState extends AppFields {}
+export class AppState extends ValueState<AppFields> {
+  static initial(): AppState {
+    return new AppState({
+      status: AuthStatus.unknown,
+      user: User.empty,
+      currentLocation: new LatLng(0, 0),
+      deviceToken: '',
+      currentLocale: 'de',
+    });
+  }
+
+  /** 1 field worker, 2 administrator, 3 super administrator (0 before a sign-in). */
+  get roleLevel(): number {
+    return this.user.roles?.length ?? 0;
+  }
+}

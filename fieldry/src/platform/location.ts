@@ -1,0 +1,25 @@
+// The location port. `location.native.ts` and `location.web.ts` implement it over expo-location.
+
+/** The location permission: "denied" may still be asked for; "deniedForever" may not. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export type PositionAccuracy = 'best';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the system's permission prompt when it still may. */
+  requestPermission(): Promise<LocationPermission>;
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** Asks the user to switch the location service on (where the system can); true when it is on. */
+  requestService(): Promise<boolean>;
+  getCurrentPosition(options: { accuracy: PositionAccuracy; distanceFilter: number }): Promise<Position>;
+}
+
+export type CreateLocationService = () => LocationService;
+
+export declare const createLocationService: CreateLocationService;

@@ -1,0 +1,22 @@
+import * as Location from 'expo-location';
+import type { CreateLocationService } from './location';
+import { POSITION_TIMEOUT_MS, permissionOf } from './location_common';
+
+const hasGeolocation = async () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
+
+export const createLocationService = (() => ({
+  checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
+  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  isLocationServiceEnabled: hasGeolocation,
+  // A browser cannot switch its location service on.
+  requestService: hasGeolocation,
+  getCurrentPosition: () =>
+    // Asked of the browser directly: a fresh, high-accuracy fix rather than a cached one.
+    new Promise((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(new Error(`position unavailable: ${error.message}`)),
+        { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIMEOUT_MS },
+      ),
+    ),
+})) satisfies CreateLocationService;

@@ -1,0 +1,82 @@
+// What the native and the browser date fields share: inputs, state and look.
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FdColors } from './colors';
+import { describeValue, type DateInputMode } from './date_values';
+import { FieldError, fieldStyles } from './field';
+import { useFieldValidation, type Validator } from './form';
+import { Icon } from './icon';
+import { usePickerLocale, type PickerLocale } from './picker_locale';
+
+export interface DateInputBoxProps {
+  /** Shown while the field is empty; also the field's spoken label. */
+  hint?: string;
+  /** `date`, `time` or `datetime` (a date picker followed by a time picker). Default `date`. */
+  mode?: DateInputMode;
+  initialValue?: Date | null;
+  /** Called with the picked date-time. */
+  onChanged?: (value: Date) => void;
+  /** Checked at all times, not only after a change. */
+  validator?: Validator<Date | null>;
+  /** Language of the picker; by default the one of the nearest `PickerLocaleProvider`. */
+  locale?: string;
+  confirmText?: string;
+  cancelText?: string;
+  testID?: string;
+}
+
+/** @internal */
+export function useDateField(props: DateInputBoxProps) {
+  const mode = props.mode ?? 'date';
+  const [value, setValue] = useState<Date | null>(props.initialValue ?? null);
+  const { error } = useFieldValidation(value, props.validator, 'always');
+  const fromContext = usePickerLocale();
+  const texts: PickerLocale = {
+    locale: props.locale ?? fromContext.locale,
+    confirmText: props.confirmText ?? fromContext.confirmText,
+    cancelText: props.cancelText ?? fromContext.cancelText,
+  };
+  const pick = (next: Date) => {
+    setValue(next);
+    props.onChanged?.(next);
+  };
+  return { mode, value, error, texts, pick };
+}
+
+/** @internal The grey box with the value (or hint) and the calendar icon. */
+export function DateFieldFrame({
+  hint,
+  value,
+  mode,
+  error,
+  children,
+}: {
+  hint?: string;
+  value: Date | null;
+  mode: DateInputMode;
+  error: string | null;
+  children?: ReactNode;
+}) {
+  const text = describeValue(value, mode);
+  return (
+    <View>
+      <View style={[fieldStyles.box, styles.row, error !== null && fieldStyles.boxError]}>
+        <Text style={[styles.text, text === '' ? fieldStyles.hint : fieldStyles.text]} numberOfLines={1}>
+          {text === '' ? (hint ?? '') : text}
+        </Text>
+        <View style={styles.icon}>
+          <Icon icon="calendarNote" size={22} color={FdColors.suffixIcon} />
+        </View>
+        {children}
+      </View>
+      <FieldError error={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1, minWidth: 0, paddingLeft: 20, paddingTop: 20, paddingRight: 0, paddingBottom: 20 },
+  icon: { width: 48, alignItems: 'center' },
+});

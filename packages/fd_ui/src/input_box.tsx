@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { FdColors } from './colors';
+import { FieldError, fieldStyles } from './field';
+import { useFieldValidation, type Validator } from './form';
+import { Icon, type FdIconName } from './icon';
+import { useControllerText, type TextController } from './text_controller';
+
+interface TextFieldProps {
+  /** Shown while the field is empty; also the field's spoken label. */
+  hint?: string;
+  validator?: Validator<string>;
+  /** Called with the new text on every change. */
+  onChanged?: (text: string) => void;
+  /** Starting text (not with `controller` or `value`). */
+  initialValue?: string;
+  /** A text owned by the screen. */
+  controller?: TextController;
+  /** The text, when the screen holds it in its own state. */
+  value?: string;
+  testID?: string;
+}
+
+export interface InputBoxProps extends TextFieldProps {
+  keyboardType?: KeyboardTypeOptions;
+  /** Hides the text, for passwords. */
+  obscureText?: boolean;
+  /** A trailing icon, by code point or icon name. */
+  suffixIcon?: number | FdIconName;
+  onSuffixTap?: () => void;
+  /** Spoken label of the trailing icon's button. */
+  suffixLabel?: string;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+}
+
+function useFieldText({ initialValue, controller, value, onChanged }: TextFieldProps) {
+  const [own, setOwn] = useState(initialValue ?? '');
+  const fromController = useControllerText(controller);
+  const text = fromController ?? value ?? own;
+  const change = (next: string) => {
+    if (controller) controller.text = next;
+    else setOwn(next);
+    onChanged?.(next);
+  };
+  return { text, change };
+}
+
+/** A one-line text field that checks itself as the user types, from the first change on. */
+export function InputBox(props: InputBoxProps) {
+  const {
+    hint,
+    validator,
+    keyboardType,
+    obscureText = false,
+    suffixIcon,
+    onSuffixTap,
+    suffixLabel,
+    testID,
+  } = props;
+  const { text, change } = useFieldText(props);
+  const { error, touched } = useFieldValidation(text, validator, 'onUserInteraction');
+  const plain = keyboardType === 'email-address' || obscureText;
+  return (
+    <View>
+      <View style={[fieldStyles.box, styles.row, error !== null && fieldStyles.boxError]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={hint}
+          placeholder={hint}
+          placeholderTextColor={FdColors.hint}
+          value={text}
+          onChangeText={(next) => {
+            touched();
+            change(next);
+          }}
+          keyboardType={keyboardType}
+          secureTextEntry={obscureText}
+          autoCapitalize={props.autoCapitalize ?? (plain ? 'none' : 'sentences')}
+          autoCorrect={!plain}
+          autoComplete={props.autoComplete}
+          returnKeyType={props.returnKeyType}
+          onSubmitEditing={props.onSubmitEditing}
+          aria-invalid={error !== null}
+          style={[styles.input, text === '' ? fieldStyles.hint : fieldStyles.text]}
+        />
+        {suffixIcon !== undefined && (
+          <Pressable
+            onPress={onSuffixTap}
+            disabled={!onSuffixTap}
+            accessibilityRole={onSuffixTap ? 'button' : undefined}
+            accessibilityLabel={suffixLabel}
+            hitSlop={6}
+            style={styles.suffix}
+          >
+            <Icon icon={suffixIcon} size={22} color={FdColors.suffixIcon} />
+          </Pressable>
+        )}
+      </View>
+      <FieldError error={error} testID={testID && `${testID}-error`} />
+    </View>
+  );
+}
+
+export interface TextAreaProps extends TextFieldProps {
+  /** Height of the field, in lines. */
+  maxLines?: number;
+}
+
+const LINE_HEIGHT = 22;
+
+/** A multi-line text field that checks itself as the user types. */
+export function TextArea(props: TextAreaProps) {
+  const { hint, validator, maxLines = 4, testID } = props;
+  const { text, change } = useFieldText(props);
+  const { error, touched } = useFieldValidation(text, validator, 'onUserInteraction');
+  return (
+    <View>
+      <View style={[fieldStyles.box, error !== null && fieldStyles.boxError]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={hint}
+          placeholder={hint}
+          placeholderTextColor={FdColors.textAreaHint}
+          value={text}
+          onChangeText={(next) => {
+            touched();
+            change(next);
+          }}
+          multiline
+          numberOfLines={maxLines}
+          textAlignVertical="top"
+          aria-invalid={error !== null}
+          style={[
+            styles.input,
+            styles.area,
+            { height: maxLines * LINE_HEIGHT + 40 },
+            text === '' ? [fieldStyles.hint, { color: FdColors.textAreaHint }] : fieldStyles.text,
+          ]}
+        />
+      </View>
+      <FieldError error={error} testID={testID && `${testID}-error`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingLeft: 20,
+    paddingTop: 20,
+    paddingRight: 0,
+    paddingBottom: 20,
+    margin: 0,
+    outlineWidth: 0,
+  },
+  area: { lineHeight: LINE_HEIGHT },
+  suffix: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,15 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BlocProvider, useRepository } from '@fieldry/bloc';
+import { AuthRepository } from '@fieldry/auth_repository';
+import { useFormKey } from '@fieldry/fd_ui';
+import { ChangePasswordBloc } from './change_password_bloc';
+import { ChangePasswordView } from './change_password_view';
 
-// Stands in for the page until its screen is built.
+/** The password page: a form handle and one `ChangePasswordBloc` for as long as the page lives. */
 export function ChangePasswordPage() {
+  const authRepository = useRepository(AuthRepository);
+  const formKey = useFormKey();
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>ChangePasswordPage</Text>
-    </View>
+    <BlocProvider type={ChangePasswordBloc} create={() => new ChangePasswordBloc(authRepository)}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+        <ChangePasswordView formKey={formKey} />
+      </SafeAreaView>
+    </BlocProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});

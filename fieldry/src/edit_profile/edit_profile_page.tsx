@@ -1,15 +1,30 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
+import { AuthRepository } from '@fieldry/auth_repository';
+import { EditProfileBloc, EditProfileStarted } from './edit_profile_bloc';
+import { EditProfileView } from './edit_profile_view';
 
-// Stands in for the page until its screen is built.
+/** The profile page: one `EditProfileBloc`, which loads the profile once when the page opens. */
 export function EditProfilePage() {
+  const authRepository = useRepository(AuthRepository);
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>EditProfilePage</Text>
-    </View>
+    <BlocProvider type={EditProfileBloc} create={() => new EditProfileBloc(authRepository)}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+        <Started />
+        <EditProfileView />
+      </SafeAreaView>
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+function Started() {
+  const bloc = useBloc(EditProfileBloc);
+  const started = useRef<EditProfileBloc | null>(null);
+  useEffect(() => {
+    if (started.current === bloc) return;
+    started.current = bloc;
+    bloc.add(new EditProfileStarted());
+  }, [bloc]);
+  return null;
+}

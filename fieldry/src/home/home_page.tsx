@@ -1,15 +1,29 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { AppBloc } from '../app/app_bloc';
+import { HomeBloc, HomeStarted } from './home_bloc';
+import { HomeView } from './home_view';
 
-// Stands in for the page until its screen is built.
+/** The home page: one `HomeBloc` for as long as the page lives, started with the current `AppState`. */
 export function HomePage() {
+  const repository = useRepository(FdRepository);
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>HomePage</Text>
-    </View>
+    <BlocProvider type={HomeBloc} create={() => new HomeBloc(repository)}>
+      <Started />
+      <HomeView />
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+function Started() {
+  const homeBloc = useBloc(HomeBloc);
+  const appBloc = useBloc(AppBloc);
+  const started = useRef<HomeBloc | null>(null);
+  useEffect(() => {
+    if (started.current === homeBloc) return;
+    started.current = homeBloc;
+    homeBloc.add(new HomeStarted(appBloc.state));
+  }, [homeBloc, appBloc]);
+  return null;
+}

@@ -1,10 +1,11 @@
 import { AppPaths } from '../app/app_router';
+import type { MessageKey } from '../l10n';
 import { LOGOUT, listEntriesFor } from '../home/home_menus';
 
 export type SettingAction = { readonly open: string } | 'logout';
 
 export interface SettingEntry {
-  readonly label: string;
+  readonly label: MessageKey;
   readonly codePoint: number;
   readonly action: SettingAction;
   /** Drawn in red (Logout). */

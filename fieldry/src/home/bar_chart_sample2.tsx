@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { BarChart, type barDataItem } from 'react-native-gifted-charts';
+import { fdText } from '@fieldry/fd_ui';
+import { axisScale, barsOf, type StatEntry } from './chart_rules';
+import { DashboardCard, sectionTitle } from './dashboard_card';
+
+export interface BarChartSample2Props<L> {
+  title: string;
+  /** One bar group per entry, in list order. */
+  entries: readonly StatEntry<L>[];
+  /** The text under a bar, from the entry at the bar's position. */
+  label: (entry: StatEntry<L> | undefined) => string;
+  /** Top of the value axis; chosen from the bars when absent. */
+  topValue?: number;
+}
+
+const BAR_COLOR = '#00AB54';
+const BAR_WIDTH = 10;
+const LEFT_TITLES = 44;
+const BOTTOM_TITLES = 22;
+const TITLE_GAP = 38;
+const CARD_PADDING = 16;
+
+/** A square card with a titled bar chart. */
+export function BarChartSample2<L>({ title, entries, label, topValue }: BarChartSample2Props<L>) {
+  const window = useWindowDimensions();
+  // Until the card is measured, assume it spans the page inside its 20-pixel inset.
+  const [side, setSide] = useState(window.width - 40);
+  const [titleHeight, setTitleHeight] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setSide(e.nativeEvent.layout.width);
+
+  const bars = barsOf(entries, label);
+  const scale = axisScale(topValue, entries);
+  const inner = Math.max(0, side - 2 * CARD_PADDING);
+  const plotWidth = Math.max(0, inner - LEFT_TITLES - 8);
+  const plotHeight = Math.max(40, inner - titleHeight - TITLE_GAP - BOTTOM_TITLES - 12);
+  // Groups spread evenly over the width, as wide as the label under them.
+  const slot = bars.length > 0 ? plotWidth / bars.length : plotWidth;
+  const spacing = Math.max(4, slot - BAR_WIDTH);
+
+  const data: barDataItem[] = bars.map((bar) => ({
+    value: bar.value,
+    label: bar.label,
+    frontColor: BAR_COLOR,
+    labelWidth: slot,
+    labelTextStyle: styles.barLabel,
+  }));
+
+  return (
+    <DashboardCard onLayout={onLayout} style={styles.card} testID="bar-chart">
+      <Text
+        style={sectionTitle}
+        accessibilityRole="header"
+        onLayout={(e) => setTitleHeight(e.nativeEvent.layout.height)}
+      >
+        {title}
+      </Text>
+      <View style={{ height: TITLE_GAP }} />
+      {side > 0 && (
+        <View
+          accessible
+          accessibilityLabel={`${title}: ${bars.map((b) => `${b.label} ${b.value}`).join(', ')}`}
+        >
+          <BarChart
+            data={data}
+            width={plotWidth}
+            height={plotHeight}
+            barWidth={BAR_WIDTH}
+            spacing={spacing}
+            initialSpacing={spacing / 2}
+            endSpacing={0}
+            maxValue={scale.maxValue}
+            noOfSections={scale.sections}
+            roundToDigits={scale.digits}
+            showFractionalValues={scale.digits > 0}
+            yAxisLabelWidth={LEFT_TITLES}
+            xAxisLabelsHeight={BOTTOM_TITLES}
+            yAxisTextStyle={styles.axisNumber}
+            yAxisThickness={0}
+            xAxisThickness={1}
+            xAxisColor="#E0E0E0"
+            rulesColor="#E0E0E0"
+            rulesType="solid"
+            showVerticalLines
+            verticalLinesColor="#E0E0E0"
+            verticalLinesSpacing={slot}
+            noOfVerticalLines={bars.length}
+            disablePress
+            disableScroll
+            isAnimated
+            animationDuration={150}
+          />
+        </View>
+      )}
+    </DashboardCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 4, padding: CARD_PADDING, aspectRatio: 1, overflow: 'hidden' },
+  barLabel: { ...fdText({ size: 12, weight: 700, color: '#7589A2' }), textAlign: 'center' },
+  axisNumber: fdText({ size: 12, weight: 700, color: '#7589A2' }),
+});

@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Icon, fdText, useSizeX } from '@fieldry/fd_ui';
+
+export interface DrawerTileProps {
+  icon: number;
+  title: string;
+  onTap: () => void;
+  highlighted?: boolean;
+}
+
+/** One entry of the side drawer. */
+export function DrawerTile({ icon, title, onTap, highlighted = false }: DrawerTileProps) {
+  const { minBlockHorizontal } = useSizeX();
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      android_ripple={{ color: 'rgba(0, 171, 84, 0.15)' }}
+      style={({ pressed }) => [
+        styles.tile,
+        highlighted ? styles.highlighted : styles.plain,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon icon={icon} size={24} color="#00AB54" />
+      <Text
+        style={[styles.title, { marginLeft: 5 * minBlockHorizontal }, highlighted && styles.highlightedTitle]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center' },
+  plain: { padding: 15, backgroundColor: '#FFFFFF' },
+  highlighted: { paddingLeft: 30, paddingRight: 25, paddingVertical: 25, backgroundColor: '#EBF4FF' },
+  pressed: { opacity: 0.6 },
+  title: { ...fdText({ size: 16, color: '#707070' }), flexShrink: 1 },
+  highlightedTitle: { color: '#00AB54' },
+});

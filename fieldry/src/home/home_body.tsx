@@ -1,0 +1,196 @@
+import { Fragment, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useBloc, useBlocState } from '@fieldry/bloc';
+import { CircularProgressIndicator, FdTextStyle, fdText, useSizeX } from '@fieldry/fd_ui';
+import { AppBloc } from '../app/app_bloc';
+import { SetLocale } from '../app/app_event';
+import type { AppState } from '../app/app_state';
+import { BarChartSample2 } from './bar_chart_sample2';
+import { fullLabel, largestPlus, monthLabel, pieOf, regionLabel, type StatEntry } from './chart_rules';
+import { CustomPieChart } from './custom_pie_chart';
+import { DashboardCard, LoadingCard, sectionTitle } from './dashboard_card';
+import { HomeBloc, type HomeState } from './home_bloc';
+import { useL10n, type Catalog } from '../l10n';
+import { LanguageMenu } from './language_menu';
+import { DrawerPicture } from './pictures';
+import { roleLevel } from './role_level';
+
+type T = Catalog;
+
+/** The dashboard: greeting, language menu and the statistics of the role level. */
+export function HomeBody() {
+  const homeBloc = useBloc(HomeBloc);
+  const appBloc = useBloc(AppBloc);
+  const home = useBlocState(homeBloc);
+  const app = useBlocState(appBloc);
+  const t = useL10n();
+  const { minBlockVertical } = useSizeX();
+  const v = (units: number) => <View style={{ height: units * minBlockVertical }} />;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => home.scaffoldKey?.openDrawer()}
+          accessibilityRole="button"
+          accessibilityLabel="Open navigation"
+          hitSlop={8}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <DrawerPicture />
+        </Pressable>
+        <LanguageMenu locale={app.currentLocale} onSelected={(code) => appBloc.add(new SetLocale(code))} />
+      </View>
+      {v(2)}
+      <Text style={styles.greeting} accessibilityRole="header">
+        {`${t['Welcome']} ${app.user.firstName ?? ''}`}
+      </Text>
+      {v(3)}
+      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        <Sections app={app} home={home} t={t} gap={v(3)} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function Sections({ app, home, t, gap }: { app: AppState; home: HomeState; t: T; gap: ReactNode }) {
+  const level = roleLevel(app.user);
+  if (level === 3) {
+    return (
+      <Spaced gap={gap}>
+        {[
+          bar(
+            t['Regions with Highest Concentration of Store Routes'],
+            home.regionsStatus,
+            home.regionStats,
+            regionLabel,
+            largestPlus(home.regionStats, 2),
+          ),
+          pie(t['Route Type Percentage'], home.routeTypeStatus, home.routeTypeStats),
+          bar(
+            t['Regions with Highest Concentration of Construction Routes'],
+            home.regionConstructionStatus,
+            home.regionConstructionStats,
+            regionLabel,
+            largestPlus(home.regionConstructionStats, 2),
+          ),
+          pie(t['Pins Grouped By Potential'], home.pinPotentialStatus, home.pinPotentialStats),
+          bar(
+            t['Construction Branch Visits'],
+            home.constructionBranchStatus,
+            home.constructionBranchStats,
+            monthLabel,
+          ),
+          bar(
+            t['Store Branch Visits'],
+            home.storeBranchStatus,
+            home.storeBranchStats,
+            monthLabel,
+            largestPlus(home.storeBranchStats, 0.2),
+          ),
+          bar(
+            t['Industry Branch Visits'],
+            home.industryBranchStatus,
+            home.industryBranchStats,
+            monthLabel,
+            largestPlus(home.industryBranchStats, 2),
+          ),
+        ]}
+      </Spaced>
+    );
+  }
+  if (level === 2) {
+    return (
+      <Spaced gap={gap} trailing>
+        {[
+          bar(t['Routes Count'], home.routeCountStatus, home.routeCount, fullLabel),
+          // The drawn chart carries the singular title; its loading card the plural one.
+          home.pinPotentialStatus === 'success'
+            ? pie(t['Pin Grouped By Potential'], home.pinPotentialStatus, home.pinPotentialStats)
+            : pie(t['Pins Grouped By Potential'], home.pinPotentialStatus, home.pinPotentialStats),
+        ]}
+      </Spaced>
+    );
+  }
+  return <WorkerCard status={home.workerRouteStatus} count={home.workerRouteCount} t={t} />;
+}
+
+function Spaced({
+  children,
+  gap,
+  trailing = false,
+}: {
+  children: ReactNode[];
+  gap: ReactNode;
+  trailing?: boolean;
+}) {
+  return (
+    <>
+      {children.map((child, i) => (
+        <Fragment key={i}>
+          {child}
+          {(trailing || i < children.length - 1) && gap}
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+function bar<L>(
+  title: string,
+  status: string,
+  entries: readonly StatEntry<L>[],
+  label: (entry: StatEntry<L> | undefined) => string,
+  topValue?: number,
+) {
+  if (status !== 'success') return <LoadingCard title={title} />;
+  return <BarChartSample2 title={title} entries={entries} label={label} topValue={topValue} />;
+}
+
+function pie(title: string, status: string, entries: readonly StatEntry<string>[]) {
+  if (status !== 'success') return <LoadingCard title={title} />;
+  const { sections, legend } = pieOf(entries);
+  return <CustomPieChart title={title} sections={sections} indicators={legend} />;
+}
+
+function WorkerCard({ status, count, t }: { status: string; count: string; t: T }) {
+  const { minBlockVertical } = useSizeX();
+  return (
+    <DashboardCard style={styles.workerCard} testID="worker-card">
+      <Text style={sectionTitle} accessibilityRole="header">
+        {t['Your Routes']}
+      </Text>
+      {status === 'success' ? (
+        <>
+          <View style={{ height: 4 * minBlockVertical }} />
+          <View style={styles.countBox} accessible accessibilityLabel={`${count} ${t['Routes']}`}>
+            <Text style={styles.count}>{count}</Text>
+            <Text style={styles.countUnit}>{t['Routes']}</Text>
+          </View>
+        </>
+      ) : (
+        <>
+          <View style={{ height: 2 * minBlockVertical }} />
+          <View style={styles.center}>
+            <CircularProgressIndicator strokeWidth={4} label={`${t['Your Routes']}: loading`} />
+          </View>
+        </>
+      )}
+    </DashboardCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 20, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pressed: { opacity: 0.5 },
+  greeting: fdText({ size: 24, weight: 400 }),
+  content: { flex: 1, marginHorizontal: -4 },
+  // Room for the cards' shadows at the sides.
+  contentInner: { paddingHorizontal: 4, paddingBottom: 8 },
+  workerCard: { padding: 20, borderRadius: 4 },
+  countBox: { borderRadius: 20, backgroundColor: '#00AB54', padding: 15, alignItems: 'center' },
+  count: { ...FdTextStyle.headline1, color: '#FFFFFF' },
+  countUnit: fdText({ size: 22, weight: 700, color: '#FFFFFF' }),
+  center: { alignItems: 'center' },
+});

@@ -1,0 +1,107 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from '@fieldry/fd_ui';
+import { Flag, type FlagCode } from './pictures';
+
+/** The menu's entries, in order, with their spoken names. */
+export const LANGUAGE_ENTRIES: ReadonlyArray<{ code: FlagCode; label: string }> = [
+  { code: 'en', label: 'English' },
+  { code: 'de', label: 'Deutsch' },
+  { code: 'fr', label: 'Français' },
+  { code: 'it', label: 'Italiano' },
+];
+
+/** The flag the button shows for the active language: German for any other code. */
+export function flagFor(locale: string): FlagCode {
+  return locale === 'en' || locale === 'fr' || locale === 'it' ? locale : 'de';
+}
+
+export interface LanguageMenuProps {
+  locale: string;
+  onSelected: (code: FlagCode) => void;
+}
+
+const MENU_WIDTH = 96;
+
+/** The active language's flag and a down arrow; opens a menu of the four flags. */
+export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
+  const button = useRef<View>(null);
+  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
+
+  const open = () => {
+    const node = button.current;
+    if (!node) return;
+    node.measureInWindow((x, y, width, height) => {
+      setAnchor({ top: y + height + 4, right: x + width });
+    });
+  };
+
+  const choose = (code: FlagCode) => {
+    // The menu closes itself before the entry's action runs.
+    setAnchor(null);
+    onSelected(code);
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel="Change language"
+        hitSlop={6}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="language-menu"
+      >
+        <Flag code={flagFor(locale)} />
+        <Icon icon="angleDown" size={20} color="#343747" />
+      </Pressable>
+      <Modal
+        visible={anchor !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setAnchor(null)}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setAnchor(null)}
+          accessibilityLabel="Close menu"
+        />
+        {anchor && (
+          <View
+            style={[styles.menu, { top: anchor.top, left: Math.max(8, anchor.right - MENU_WIDTH) }]}
+            accessibilityRole="menu"
+          >
+            {LANGUAGE_ENTRIES.map((entry) => (
+              <Pressable
+                key={entry.code}
+                onPress={() => choose(entry.code)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={entry.label}
+                style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+              >
+                <Flag code={entry.code} />
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, paddingLeft: 6 },
+  pressed: { opacity: 0.6 },
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 8,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
+  },
+  entry: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  entryPressed: { backgroundColor: '#F0F0F0' },
+});

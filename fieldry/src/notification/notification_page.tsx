@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBloc, useBlocState } from '@fieldry/bloc';
+import { FdTextStyle, fdText, useSizeX } from '@fieldry/fd_ui';
+import { HomeBloc } from '../home/home_bloc';
+import { DrawerPicture, NoHistoryPicture } from '../home/pictures';
+
+/** The notifications tab: the platform shows push messages, so the page only has its empty state. */
+export function NotificationPage() {
+  const home = useBlocState(useBloc(HomeBloc));
+  const { minBlockVertical } = useSizeX();
+  // Its texts stay in English whatever the language.
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => home.scaffoldKey?.openDrawer()}
+          accessibilityRole="button"
+          accessibilityLabel="Open navigation"
+          hitSlop={8}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <DrawerPicture />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Notifications
+        </Text>
+      </View>
+      <View style={{ height: 5 * minBlockVertical }} />
+      <View style={styles.empty}>
+        <NoHistoryPicture />
+        <View style={{ height: 2 * minBlockVertical }} />
+        <Text style={FdTextStyle.headline5}>No Notification</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 20, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.5 },
+  title: { ...fdText({ size: 30, weight: 900 }), flex: 1, textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -56,7 +56,8 @@ const config: ExpoConfig = {
     config: { googleMaps: { apiKey: env.FIELDRY_GOOGLE_MAPS_API_KEY ?? '' } },
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo.png' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font'],
+  // The routes live in app/; without this the router would take src/app (the root view's code) instead.
+  plugins: [['expo-router', { root: './app' }], 'expo-secure-store', 'expo-font'],
   experiments: { typedRoutes: false },
   extra: {
     apiUrl: checkApiUrl(env.FIELDRY_API_URL ?? 'http://localhost:8080/api'),

@@ -37,9 +37,12 @@ export async function main(settings: BuildSettings = buildSettings()): Promise<S
 
 let starting: Promise<Started> | undefined;
 
-/** The start runs once per process, however often the root layout mounts. */
+/** The start runs once per process, however often the root layout mounts; a failed one may be retried. */
 export function startOnce(): Promise<Started> {
-  starting ??= main();
+  starting ??= main().catch((error: unknown) => {
+    starting = undefined;
+    throw error;
+  });
   return starting;
 }
 

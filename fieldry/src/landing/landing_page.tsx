@@ -1,25 +1,32 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import { AppPaths, AppRouter } from '../app/app_router';
+import { SystemBar } from './system_bar';
 
 const FADE_MS = 2000;
 const HAND_OVER_MS = 3000;
-// Ease-in: slow at the transparent end, in both directions of the fade.
+// The opacity is an ease-in curve of a value running 0 to 1 and back. Running
+// back, ease-in of the falling value is the mirrored curve, ease-out, in time.
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+const EASE_IN_REVERSED = Easing.bezier(0, 0, 0.58, 1);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/images/logo.png');
 
 /** The logo, fading in and out, until the splash step takes over after 3 seconds. */
 export function LandingPage() {
-  const progress = useRef(new Animated.Value(0)).current;
+  const opacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
     const fade = Animated.loop(
       Animated.sequence([
-        Animated.timing(progress, { toValue: 1, duration: FADE_MS, easing: Easing.linear, useNativeDriver }),
-        Animated.timing(progress, { toValue: 0, duration: FADE_MS, easing: Easing.linear, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 1, duration: FADE_MS, easing: EASE_IN, useNativeDriver }),
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: FADE_MS,
+          easing: EASE_IN_REVERSED,
+          useNativeDriver,
+        }),
       ]),
     );
     fade.start();
@@ -28,14 +35,11 @@ export function LandingPage() {
       fade.stop();
       clearTimeout(timer);
     };
-  }, [progress]);
-
-  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN });
+  }, [opacity]);
 
   return (
     <View style={styles.page}>
-      {/* Edge to edge: the white page shows through the status bar, under dark content. */}
-      <StatusBar style="dark" />
+      <SystemBar color="#ffffff" content="dark" />
       <Animated.View style={{ opacity }}>
         <Image
           source={LOGO}

@@ -15,8 +15,8 @@ import {
   LoginStatus,
   LoginSubmitted,
   ObsecureChanged,
-  type LoginFormKey,
 } from './login_bloc';
+import { FormKey } from '@fieldry/fd_ui';
 
 type Reply = { status: number; body: unknown };
 
@@ -58,8 +58,12 @@ const SIGNED_IN: Reply = {
 };
 
 /** Stands in for the form: valid when both fields hold text, as the two field validators say. */
-function formOf(bloc: () => LoginBloc): LoginFormKey {
-  return { validate: () => bloc().state.email !== '' && bloc().state.password !== '' };
+function formOf(bloc: () => LoginBloc): FormKey {
+  return new (class extends FormKey {
+    override validate(): boolean {
+      return bloc().state.email !== '' && bloc().state.password !== '';
+    }
+  })();
 }
 
 let server: AuthServer;

@@ -1,10 +1,6 @@
 import { Bloc, ValueState, isException, type Emitter } from '@fieldry/bloc';
 import { LoginRequestFailure, User, type AuthRepository } from '@fieldry/auth_repository';
-
-/** What `LoginBloc` needs of the sign-in form: validate every field at once, showing their messages. */
-export interface LoginFormKey {
-  validate(): boolean;
-}
+import type { FormKey } from '@fieldry/fd_ui';
 
 export enum LoginStatus {
   initial = 'initial',
@@ -20,7 +16,7 @@ interface LoginFields {
   password: string;
   passwordObsecure: boolean;
   status: LoginStatus;
-  formKey: LoginFormKey | undefined;
+  formKey: FormKey | undefined;
   errorMessage: string;
   user: User;
 }
@@ -43,7 +39,7 @@ export class LoginState extends ValueState<LoginFields> {
 export abstract class LoginEvent {}
 
 export class LoginInitial extends LoginEvent {
-  constructor(readonly formKey: LoginFormKey) {
+  constructor(readonly formKey: FormKey) {
     super();
   }
 }

@@ -1,0 +1,144 @@
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useBloc, useBlocListener, useBlocState } from '@fieldry/bloc';
+import {
+  FdColors,
+  FdTextStyle,
+  Form,
+  InputBox,
+  SolidButton,
+  showErrorMessage,
+  showLoadingDialog,
+  useSizeX,
+  type DialogHandle,
+} from '@fieldry/fd_ui';
+import { AppBloc } from '../app/app_bloc';
+import { AppUserUpdated } from '../app/app_event';
+import { AppPaths, AppRouter } from '../app/app_router';
+import { SystemBar } from '../landing/system_bar';
+import { useL10n } from '../l10n';
+import { Entrance } from './entrance';
+import {
+  LoginBloc,
+  LoginEmailChanged,
+  LoginPasswordChanged,
+  LoginStatus,
+  LoginSubmitted,
+  ObsecureChanged,
+  type LoginState,
+} from './login_bloc';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const AUTH_PICTURE = require('../../assets/svgs/auth.svg');
+
+/** Half a millisecond: the reactions wait for the dialog to be gone before they go on. */
+const AFTER_DIALOG_MS = 0.5;
+
+/** The sign-in form and its reactions to the request's outcome. */
+export function LoginView() {
+  const bloc = useBloc(LoginBloc);
+  const appBloc = useBloc(AppBloc);
+  const state = useBlocState(bloc);
+  const t = useL10n();
+  const { minBlockVertical: v } = useSizeX();
+  const loading = useRef<DialogHandle | null>(null);
+
+  useBlocListener(
+    bloc,
+    (current: LoginState) => {
+      switch (current.status) {
+        case LoginStatus.loading:
+          loading.current = showLoadingDialog();
+          break;
+        case LoginStatus.failure:
+          closeLoading();
+          setTimeout(() => showErrorMessage(current.errorMessage), AFTER_DIALOG_MS);
+          break;
+        case LoginStatus.success:
+          closeLoading();
+          appBloc.add(new AppUserUpdated(current.user));
+          // Not cancelled with the page: the splash step may already have swapped it for the home page.
+          setTimeout(() => AppRouter.replace(AppPaths.home), AFTER_DIALOG_MS);
+          break;
+        default:
+          break;
+      }
+    },
+    (previous, current) => previous.status !== current.status,
+  );
+
+  // Only the loading dialog this page opened: if the user already closed it, nothing else closes.
+  function closeLoading() {
+    loading.current?.close();
+    loading.current = null;
+  }
+
+  const hidden = state.passwordObsecure;
+  const content = (
+    <Entrance>
+      <Image
+        source={AUTH_PICTURE}
+        style={[styles.picture, { marginTop: 5 * v, marginBottom: 5 * v }]}
+        contentFit="contain"
+        accessible={false}
+      />
+      <Text accessibilityRole="header" style={[styles.title, { marginBottom: v }]}>
+        {`${t['Welcome Back']}!`}
+      </Text>
+      <Text style={[styles.subtitle, { marginBottom: 5 * v }]}>{t['Login to Continue']}</Text>
+      <View style={{ marginBottom: 3 * v }}>
+        <InputBox
+          hint={t.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          testID="login-email"
+          onChanged={(email) => bloc.add(new LoginEmailChanged(email))}
+          validator={(text) => (text === '' ? t['Email cannot be empty'] : null)}
+        />
+      </View>
+      <View style={{ marginBottom: 3 * v }}>
+        <InputBox
+          hint={t.Password}
+          obscureText={hidden}
+          autoComplete="password"
+          testID="login-password"
+          suffixIcon={hidden ? 'eyeSlash' : 'eye'}
+          suffixLabel={hidden ? 'Show password' : 'Hide password'}
+          onSuffixTap={() => bloc.add(new ObsecureChanged(!hidden))}
+          onChanged={(password) => bloc.add(new LoginPasswordChanged(password))}
+          validator={(text) => (text === '' ? t['Password cannot be empty'] : null)}
+          onSubmitEditing={() => bloc.add(new LoginSubmitted())}
+        />
+      </View>
+      <View style={{ marginTop: 3 * v, marginBottom: 5 * v }}>
+        <SolidButton
+          text={t['Sign in']}
+          testID="login-submit"
+          onPressed={() => bloc.add(new LoginSubmitted())}
+        />
+      </View>
+    </Entrance>
+  );
+
+  return (
+    <View style={styles.page}>
+      <SystemBar color={FdColors.primary} content="light" />
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        {state.formKey ? <Form formKey={state.formKey}>{content}</Form> : content}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: FdColors.white },
+  column: { paddingHorizontal: 20, paddingVertical: 30, flexGrow: 1 },
+  picture: { height: 150, width: '100%' },
+  title: FdTextStyle.derive({ size: 27, weight: 900 }),
+  subtitle: FdTextStyle.derive({ size: 14, weight: 400 }),
+});

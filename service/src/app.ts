@@ -25,7 +25,14 @@ import { TokenService } from './lib/tokens';
 import { registerAuthentication } from './plugins/auth';
 import { registerErrorHandler } from './plugins/errors';
 import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalogs';
 import { healthRoutes } from './routes/health';
+import { pinRoutes } from './routes/pins';
+import { regionRoutes } from './routes/regions';
+import { routeRoutes } from './routes/routes';
+import { scheduleRoutes } from './routes/schedules';
+import { statsRoutes } from './routes/stats';
+import { userRoutes } from './routes/users';
 
 export interface BuildOptions {
   /** Folder of the exported web app; served at `/` when it exists. */
@@ -155,6 +162,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       const typed = api.withTypeProvider<ZodTypeProvider>();
       await typed.register(healthRoutes);
       await typed.register(authRoutes);
+      await typed.register(userRoutes);
+      await typed.register(regionRoutes);
+      await typed.register(routeRoutes);
+      await typed.register(pinRoutes);
+      await typed.register(catalogRoutes);
+      await typed.register(scheduleRoutes);
+      await typed.register(statsRoutes);
       typed.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () =>
         app.swagger(),
       );

@@ -49,6 +49,16 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_PROTO_VIOLATION: 'The request body is not valid',
 };
 
+/** Constraint violations of SQLite and PostgreSQL, told apart by their codes. */
+export function constraintKind(error: unknown): 'unique' | 'reference' | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505') {
+    return 'unique';
+  }
+  if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503') return 'reference';
+  return undefined;
+}
+
 /**
  * The one place refusals take their shape: 400/401/403 with a message the app
  * can show; anything unexpected is a 500 that tells nothing about internals.
@@ -64,6 +74,13 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (hasZodFastifySchemaValidationErrors(error) || error.validation) {
       const issues = (error.validation ?? []) as Issue[];
       const message = issues.length ? describeIssue(issues[0], error.validationContext) : 'Invalid request';
+      return reply.code(400).send({ success: false, message });
+    }
+    const constraint = constraintKind(error);
+    if (constraint) {
+      // A race with another request (two creates of one e-mail, a delete in between).
+      const message =
+        constraint === 'unique' ? 'This record already exists' : 'A record this refers to no longer exists';
       return reply.code(400).send({ success: false, message });
     }
     if (error.statusCode === 429) {

@@ -1,0 +1,81 @@
+import type { FastifyRequest } from 'fastify';
+import { createWriteStream } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { newId } from '../db/ids';
+import { ApiError, badRequest } from '../lib/errors';
+import { sniffImage } from '../lib/sniff';
+
+export interface StoredPhoto {
+  id: string;
+  fileName: string;
+  mediaType: string;
+  size: number;
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(buffer, 0, 16, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Streams the "images" parts of a multipart request into the uploads folder.
+ * The content decides the type; names are generated, the client's file name is
+ * never used. All or nothing: on any refusal every file written so far is removed.
+ */
+export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto[]> {
+  const { uploadsDir, maxPhotoBytes, maxPhotoFiles } = request.server.settings;
+  const megabytes = Math.round(maxPhotoBytes / (1024 * 1024));
+  if (!request.isMultipart()) throw badRequest('Photos must be sent as a multipart form');
+
+  const stored: StoredPhoto[] = [];
+  const temporary: string[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') continue;
+      if (part.fieldname !== 'images') {
+        part.file.resume();
+        throw badRequest('Photos must be sent in the form field "images"');
+      }
+      const id = newId();
+      const temp = path.join(uploadsDir, `.upload-${id}`);
+      temporary.push(temp);
+      let size = 0;
+      part.file.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+      });
+      await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+      if (part.file.truncated) throw badRequest(`Each photo may be at most ${megabytes} MB`);
+      if (size === 0) throw badRequest('A photo is empty');
+      const kind = sniffImage(await readHead(temp));
+      if (!kind) throw badRequest('Only JPEG, PNG, WebP and HEIC photos can be uploaded');
+      const fileName = `${id}.${kind.extension}`;
+      await rename(temp, path.join(uploadsDir, fileName));
+      temporary.pop();
+      stored.push({ id, fileName, mediaType: kind.mediaType, size });
+    }
+    if (stored.length === 0) throw badRequest('Please choose at least one photo');
+    return stored;
+  } catch (error) {
+    await Promise.all(
+      [...temporary, ...stored.map((s) => path.join(uploadsDir, s.fileName))].map((f) =>
+        rm(f, { force: true }),
+      ),
+    );
+    if (error instanceof ApiError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(`Each photo may be at most ${megabytes} MB`);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
+      throw badRequest(`At most ${maxPhotoFiles} photos can be uploaded at once`);
+    }
+    if (code === 'FST_FIELDS_LIMIT') throw badRequest('The upload holds unexpected fields');
+    throw error;
+  }
+}

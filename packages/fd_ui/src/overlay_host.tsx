@@ -52,8 +52,8 @@ export function FdOverlayHost({ children }: FdOverlayHostProps) {
   const message = messages[0];
   const overlay = (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {dialogs.map((dialog) => (
-        <DialogLayer key={dialog.id} dialog={dialog} />
+      {dialogs.map((dialog, index) => (
+        <DialogLayer key={dialog.id} dialog={dialog} top={index === dialogs.length - 1} />
       ))}
       {message && (
         <View pointerEvents="box-none" style={[styles.messageArea, { bottom: 15 + (insets?.bottom ?? 0) }]}>
@@ -65,19 +65,23 @@ export function FdOverlayHost({ children }: FdOverlayHostProps) {
   if (children === undefined) return overlay;
   return (
     <View style={styles.root}>
-      {children}
+      <View style={styles.root} aria-hidden={anyDialog}>
+        {children}
+      </View>
       {overlay}
     </View>
   );
 }
 
-function DialogLayer({ dialog }: { dialog: DialogEntry }) {
+// Only the topmost dialog is reachable by screen readers; the ones below and
+// the page wait behind it.
+function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
   const close = () => closeDialog(dialog.id);
   return (
     <View
       style={StyleSheet.absoluteFill}
-      accessibilityViewIsModal
-      aria-modal
+      aria-modal={top}
+      aria-hidden={!top}
       accessibilityLabel={dialog.label}
       testID="dialog-layer"
     >

@@ -1,0 +1,98 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { FdColors } from './colors';
+import { ColumnTile, CustomDataTable, DataTableTitleTile } from './data_table';
+
+const names = ['north', 'south', 'east'];
+
+// The text as drawn, outer spaces included (queries trim them).
+const rawText = (start: string) => screen.getByText(new RegExp(`^${start}`)).props.children;
+
+function table(rowCount: number, onName = jest.fn()) {
+  return (
+    <CustomDataTable
+      testID="table"
+      width={400}
+      rowCount={rowCount}
+      title={[
+        <DataTableTitleTile key="sn" label="S/N" width={100} />,
+        <DataTableTitleTile key="name" label="Name" width={150} showArrow />,
+        <DataTableTitleTile key="branch" label="Branch" width={200} />,
+      ]}
+      rowBuilder={(index) => [
+        <ColumnTile key="n" text={names[index % 3]} width={150} highlighted onTap={() => onName(index)} />,
+        <ColumnTile key="b" text="Store" width={200} />,
+      ]}
+    />
+  );
+}
+
+describe('CustomDataTable', () => {
+  it('with no rows shows the header alone', () => {
+    render(table(0));
+    expect(rawText('S/N')).toBe('S/N ');
+    expect(rawText('Name')).toBe('Name ↑');
+    expect(rawText('Branch')).toBe('Branch ');
+    expect(screen.queryByTestId(/data-table-row-/)).toBeNull();
+    expect(screen.queryByText('1')).toBeNull();
+  });
+
+  it('numbers the rows from 1 in the order given, beside their cells', () => {
+    render(table(3));
+    for (const [index, name] of names.entries()) {
+      expect(screen.getByText(String(index + 1))).toBeOnTheScreen();
+      expect(within(screen.getByTestId(`data-table-row-${index}`)).getByText(name)).toBeOnTheScreen();
+    }
+  });
+
+  it('draws a long table lazily', () => {
+    render(table(500));
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.queryByText('500')).toBeNull();
+    expect(screen.getAllByText('Store').length).toBeLessThan(100);
+  });
+
+  it('keeps the number column level with the scrolled body', () => {
+    const { UNSAFE_getAllByType } = render(table(500));
+    const { FlatList } = jest.requireActual('react-native');
+    const [numbers] = UNSAFE_getAllByType(FlatList);
+    const scrollToOffset = jest.spyOn(numbers.instance, 'scrollToOffset');
+    fireEvent.scroll(screen.getByTestId('table-body'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 510 },
+        contentSize: { width: 400, height: 25500 },
+        layoutMeasurement: { width: 400, height: 600 },
+      },
+    });
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 510, animated: false });
+  });
+
+  it('runs a highlighted cell’s action; a plain cell ignores taps', () => {
+    const onName = jest.fn();
+    render(table(3, onName));
+    fireEvent.press(screen.getByText('south'));
+    expect(onName).toHaveBeenCalledWith(1);
+    expect(screen.getByText('south')).toHaveStyle({ color: FdColors.primary });
+  });
+});
+
+describe('tiles', () => {
+  it.each([
+    [false, 'Name '],
+    [true, 'Name ↑'],
+  ])('a header with showArrow %s reads %j and runs its action', (showArrow, text) => {
+    const onPressed = jest.fn();
+    render(<DataTableTitleTile label="Name" width={150} showArrow={showArrow} onPressed={onPressed} />);
+    expect(rawText('Name')).toBe(text);
+    fireEvent.press(screen.getByRole('button', { name: 'Name' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cell that is not highlighted does nothing even with an action', () => {
+    const onTap = jest.fn();
+    render(<ColumnTile text="N/A" width={100} onTap={onTap} />);
+    fireEvent.press(screen.getByText('N/A'));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.getByText('N/A')).toHaveStyle({ color: FdColors.black });
+  });
+});

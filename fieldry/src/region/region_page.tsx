@@ -1,15 +1,30 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useBloc } from '@fieldry/bloc';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { HomeBloc } from '../home/home_bloc';
+import { RegionView } from './region_view';
 
-// Stands in for the page until its screen is built.
-export function RegionPage() {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.name}>RegionPage</Text>
-    </View>
-  );
+/** The main frame's state holder when the page is one of its tabs; none on the page's own path. */
+function useFrame(): HomeBloc | undefined {
+  try {
+    return useBloc(HomeBloc);
+  } catch {
+    return undefined;
+  }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+/**
+ * The region list: the second tab of the main frame for super administrators,
+ * and the page at "/region". In the frame its drawer button opens the frame's
+ * drawer; on its own path there is no drawer, so it offers a back arrow.
+ */
+export function RegionPage() {
+  const frame = useFrame();
+  if (frame) {
+    return <RegionView onOpenDrawer={() => frame.state.scaffoldKey?.openDrawer()} />;
+  }
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <RegionView />
+    </SafeAreaView>
+  );
+}

@@ -1,19 +1,34 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { BlocProvider, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { RegionDataCubit, type RegionDataRepository } from './region_data_cubit';
+import { RegionDataView } from './region_data_view';
 
 export interface RegionDataPageProps {
   regionId: string;
 }
 
-// Stands in for the page until its screen is built.
-export function RegionDataPage(_props: RegionDataPageProps) {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.name}>RegionDataPage</Text>
-    </View>
-  );
+/** Makes the page's state holder and starts its three fetches together, in this order. */
+export function createRegionDataCubit(repository: RegionDataRepository, regionId: string): RegionDataCubit {
+  const cubit = new RegionDataCubit(repository);
+  void cubit.getRegionStats(regionId);
+  void cubit.getRegionPinStats(regionId);
+  void cubit.getRouteStats(regionId);
+  return cubit;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+/** The region data screen at "/region/:regionId". Its state holder ends with the page. */
+export function RegionDataPage({ regionId }: RegionDataPageProps) {
+  const repository = useRepository(FdRepository);
+  return (
+    <BlocProvider
+      key={regionId}
+      type={RegionDataCubit}
+      create={() => createRegionDataCubit(repository, regionId)}
+    >
+      <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+        <RegionDataView />
+      </SafeAreaView>
+    </BlocProvider>
+  );
+}

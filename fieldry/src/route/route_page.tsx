@@ -1,15 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { RouteView } from './route_view';
 
-// Stands in for the page until its screen is built.
+/** The route list at "/route"; its state holder is the app-wide `RouteCubit`. */
 export function RoutePage() {
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>RoutePage</Text>
-    </View>
+    <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <RouteView />
+    </SafeAreaView>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});

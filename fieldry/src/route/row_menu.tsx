@@ -1,0 +1,124 @@
+import { useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type View as ViewType,
+} from 'react-native';
+import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
+
+export interface RowMenuEntry {
+  label: string;
+  onSelected: () => void;
+}
+
+export interface RowMenuProps {
+  entries: readonly RowMenuEntry[];
+  /** Width of the table cell the button sits in. */
+  width?: number;
+  testID?: string;
+}
+
+const ITEM_HEIGHT = 48;
+const MENU_WIDTH = 140;
+const MARGIN = 8;
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The three-dots button of a table row and its popup menu. Choosing an entry
+ * closes the menu first and then runs the entry's action.
+ */
+export function RowMenu({ entries, width = 50, testID }: RowMenuProps) {
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const button = useRef<ViewType>(null);
+  const window = useWindowDimensions();
+
+  const openMenu = () => {
+    setOpen(true);
+    button.current?.measureInWindow((x, y, w, h) => setAnchor({ x, y, width: w, height: h }));
+  };
+  const choose = (entry: RowMenuEntry) => {
+    setOpen(false);
+    entry.onSelected();
+  };
+
+  // Right-aligned with the button, below it when there is room, else above.
+  const menuHeight = entries.length * ITEM_HEIGHT;
+  let position: object = { right: MARGIN, top: window.height / 3 };
+  if (anchor) {
+    const right = Math.max(MARGIN, window.width - (anchor.x + anchor.width));
+    const below = window.height - (anchor.y + anchor.height) - MARGIN;
+    position =
+      menuHeight <= below
+        ? { right, top: anchor.y + anchor.height }
+        : { right, bottom: Math.max(MARGIN, window.height - anchor.y) };
+  }
+
+  return (
+    <View style={[styles.cell, { width }]}>
+      <Pressable
+        ref={button}
+        testID={testID}
+        onPress={openMenu}
+        accessibilityRole="button"
+        accessibilityLabel="More actions"
+        accessibilityState={{ expanded: open }}
+        hitSlop={4}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Icon icon="ellipsisV" size={22} color={FdColors.text} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        <View style={[styles.menu, position]} accessibilityRole="menu">
+          {entries.map((entry) => (
+            <Pressable
+              key={entry.label}
+              onPress={() => choose(entry)}
+              accessibilityRole="menuitem"
+              style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+            >
+              <Text style={styles.itemText}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#EEEEEE' },
+  menu: {
+    position: 'absolute',
+    minWidth: MENU_WIDTH,
+    paddingVertical: 8,
+    backgroundColor: FdColors.white,
+    borderRadius: 4,
+    shadowColor: FdColors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  itemPressed: { backgroundColor: '#F0F0F0' },
+  itemText: fdText({ size: 16, color: FdColors.black }),
+});

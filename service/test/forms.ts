@@ -1,0 +1,42 @@
+import { encodeTiledJpeg } from '../src/lib/jpeg';
+
+export interface FilePart {
+  field?: string;
+  filename: string;
+  type?: string;
+  content: Buffer;
+}
+
+/** A multipart/form-data body, built by hand as a client would send it. */
+export function multipart(files: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----fieldry${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'images'}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const jpeg = (): Buffer => encodeTiledJpeg(2, 2, (x, y) => [x * 100, y * 100, 50]);
+export const png = (): Buffer =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
+export const webp = (): Buffer =>
+  Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([40, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(28, 0),
+  ]);
+export const heic = (): Buffer =>
+  Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(24, 0)]);

@@ -1,0 +1,139 @@
+import { usePickerLocale } from '@fieldry/fd_ui';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  L10nProvider,
+  de,
+  en,
+  fr,
+  isSupportedLocale,
+  it as italian,
+  lookupCatalog,
+  supportedLocales,
+  useL10n,
+} from '.';
+import type { MessageKey } from '.';
+
+const catalogs = { de, en, fr, it: italian };
+
+describe('message catalog', () => {
+  it('has the same 108 messages, all filled, in every language', () => {
+    const keys = Object.keys(en).sort();
+    expect(keys).toHaveLength(108);
+    for (const catalog of Object.values(catalogs)) {
+      expect(Object.keys(catalog).sort()).toEqual(keys);
+      for (const text of Object.values(catalog)) expect(text.trim()).not.toBe('');
+    }
+  });
+
+  it('has its own keys for Title, Add and Email', () => {
+    expect([en.title, en.add, en.email]).toEqual(['Title', 'Add', 'Email']);
+    expect([de.title, de.add, de.email]).toEqual(['Titel', 'Hinzufügen', 'E-Mail Adresse']);
+    expect(Object.keys(en)).not.toContain('Title');
+  });
+
+  // Cells that read oddly are kept as they are.
+  it.each<[keyof typeof catalogs, MessageKey, string]>([
+    ['de', 'Welcome Back', 'Willkommen zurück'],
+    ['de', 'Sign in', 'Einloggen'],
+    ['de', 'Email cannot be empty', 'E-Mail darf nicht leer sein'],
+    ['de', 'Password cannot be empty', 'Passwort darf nicht leer sein'],
+    ['de', 'Last Visited', 'ZZuletzt besucht'],
+    ['de', 'Routes', 'Route'],
+    ['de', 'Stores', 'Dienstleistungen'],
+    [
+      'en',
+      'This action will remove the worker‘s access to this route',
+      'This action will remove the worker‘s access to this route',
+    ],
+    ['fr', 'Current Password', 'Current Password'],
+    ['fr', 'Industries', 'Industries'],
+    ['fr', 'Photos', 'Photos'],
+    ['fr', 'Construction', 'Construction'],
+    ['fr', 'Regions with Highest Concentration of Store Routes', 'Récemment visité avec'],
+    ['fr', 'Take Picture', 'Charger'],
+    ['fr', 'Welcome Back', 'Bon retour !'],
+    ['fr', 'S/N', 'Numéros des rues'],
+    ['it', 'Login to Continue', 'Ciao Bentornato !'],
+    ['it', 'Delete', 'Spegnere'],
+    ['it', 'S/N', 'Cognome'],
+    ['it', 'New Password Again', 'New Password Again'],
+    ['it', 'Low', 'Profondo'],
+    ['it', 'Email cannot be empty', "L'e-mail non può essere vuota"],
+  ])('%s: %j reads %j', (language, key, text) => {
+    expect(catalogs[language][key]).toBe(text);
+  });
+
+  it('keeps "Pin Grouped By Potential" and "Pins Grouped By Potential" apart, with the same translations', () => {
+    for (const code of ['de', 'fr', 'it']) {
+      const catalog = lookupCatalog(code);
+      expect(catalog['Pin Grouped By Potential']).toBe(catalog['Pins Grouped By Potential']);
+    }
+    expect(en['Pin Grouped By Potential']).not.toBe(en['Pins Grouped By Potential']);
+  });
+
+  it.each(supportedLocales)('%s: "Routes" and "Routes Count" are different messages', (code) => {
+    const catalog = lookupCatalog(code);
+    expect(catalog.Routes).not.toBe(catalog['Routes Count']);
+  });
+});
+
+describe('catalog lookup', () => {
+  it('knows exactly the four languages, in order', () => {
+    expect(supportedLocales).toEqual(['de', 'en', 'fr', 'it']);
+    expect(['de', 'en', 'fr', 'it', 'es', 'DE', ''].map(isSupportedLocale)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('gives each language its table and refuses any other', () => {
+    expect(lookupCatalog('fr')).toBe(fr);
+    expect(lookupCatalog('de-CH')).toBe(de);
+    expect(() => lookupCatalog('es')).toThrow(/es/);
+  });
+});
+
+describe('L10nProvider', () => {
+  function Probe() {
+    const t = useL10n();
+    const picker = usePickerLocale();
+    return (
+      <Text>
+        {t['Sign in']} / {picker.locale} / {picker.cancelText}
+      </Text>
+    );
+  }
+
+  it('is German without a provider or a language', () => {
+    const { unmount } = render(<Probe />);
+    expect(screen.getByText(/^Einloggen/)).toBeOnTheScreen();
+    unmount();
+    render(
+      <L10nProvider locale={undefined}>
+        <Probe />
+      </L10nProvider>,
+    );
+    expect(screen.getByText('Einloggen / de / Abbrechen')).toBeOnTheScreen();
+  });
+
+  it('redraws in a newly chosen language, pickers included', () => {
+    const { rerender } = render(
+      <L10nProvider locale="de">
+        <Probe />
+      </L10nProvider>,
+    );
+    rerender(
+      <L10nProvider locale="it">
+        <Probe />
+      </L10nProvider>,
+    );
+    expect(screen.getByText('Accedi / it / Annulla')).toBeOnTheScreen();
+  });
+});

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon } from '@fieldry/fd_ui';
 import { Flag, type FlagCode } from './pictures';
 
@@ -26,19 +26,21 @@ const MENU_WIDTH = 96;
 /** The active language's flag and a down arrow; opens a menu of the four flags. */
 export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
   const button = useRef<View>(null);
-  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
+  const window = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  // Below the button at the page's top right until the button is measured.
+  const [anchor, setAnchor] = useState({ top: 64, right: window.width - 20 });
 
-  const open = () => {
-    const node = button.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => {
+  const show = () => {
+    setOpen(true);
+    button.current?.measureInWindow((x, y, width, height) => {
       setAnchor({ top: y + height + 4, right: x + width });
     });
   };
 
   const choose = (code: FlagCode) => {
     // The menu closes itself before the entry's action runs.
-    setAnchor(null);
+    setOpen(false);
     onSelected(code);
   };
 
@@ -46,7 +48,7 @@ export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
     <>
       <Pressable
         ref={button}
-        onPress={open}
+        onPress={show}
         accessibilityRole="button"
         accessibilityLabel="Change language"
         hitSlop={6}
@@ -64,10 +66,10 @@ export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
       >
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => setAnchor(null)}
+          onPress={() => setOpen(false)}
           accessibilityLabel="Close menu"
         />
-        {anchor && (
+        {open && (
           <View
             style={[styles.menu, { top: anchor.top, left: Math.max(8, anchor.right - MENU_WIDTH) }]}
             accessibilityRole="menu"

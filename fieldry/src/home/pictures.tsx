@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
 // The app's small pictures, drawn as vector shapes so they scale and tint on
@@ -50,19 +51,27 @@ export type FlagCode = 'de' | 'en' | 'fr' | 'it';
 export function Flag({ code, height = 20 }: { code: FlagCode; height?: number }) {
   const width = height * 1.5;
   return (
-    <Svg width={width} height={height} viewBox="0 0 60 40" accessibilityElementsHidden>
-      {code === 'de' && (
-        <G>
-          <Rect x={0} y={0} width={60} height={13.34} fill="#000000" />
-          <Rect x={0} y={13.33} width={60} height={13.34} fill="#DD0000" />
-          <Rect x={0} y={26.66} width={60} height={13.34} fill="#FFCE00" />
-        </G>
-      )}
-      {code === 'fr' && <Tricolour colors={['#002654', '#FFFFFF', '#CE1126']} />}
-      {code === 'it' && <Tricolour colors={['#009246', '#FFFFFF', '#CE2B37']} />}
-      {code === 'en' && <UnionFlag />}
-      <Rect x={0.5} y={0.5} width={59} height={39} fill="none" stroke="#E0E0E0" strokeWidth={1} />
-    </Svg>
+    <View testID={`flag-${code}`} style={{ width, height }}>
+      <Svg
+        width={width}
+        height={height}
+        viewBox="0 0 60 40"
+        accessibilityElementsHidden
+        testID={`flag-${code}`}
+      >
+        {code === 'de' && (
+          <G>
+            <Rect x={0} y={0} width={60} height={13.34} fill="#000000" />
+            <Rect x={0} y={13.33} width={60} height={13.34} fill="#DD0000" />
+            <Rect x={0} y={26.66} width={60} height={13.34} fill="#FFCE00" />
+          </G>
+        )}
+        {code === 'fr' && <Tricolour colors={['#002654', '#FFFFFF', '#CE1126']} />}
+        {code === 'it' && <Tricolour colors={['#009246', '#FFFFFF', '#CE2B37']} />}
+        {code === 'en' && <UnionFlag />}
+        <Rect x={0.5} y={0.5} width={59} height={39} fill="none" stroke="#E0E0E0" strokeWidth={1} />
+      </Svg>
+    </View>
   );
 }
 

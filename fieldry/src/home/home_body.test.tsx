@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { SetLocale } from '../app/app_event';
+import type { HomeRepository } from './home_bloc';
+import { HomePage } from './home_page';
+import { FixtureStats, renderPages, signedIn } from './testing';
+
+jest.mock('../region/region_page', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { RegionPage: () => <Text>RegionPage</Text> };
+});
+
+// A stand-in for the chart library (it ships ES modules this Jest setup does
+// not compile): each bar's label and value, the axis top, each slice's colour.
+jest.mock('react-native-gifted-charts', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    BarChart: (props: { data: Array<{ label?: string; value: number }>; maxValue?: number }) => (
+      <Text testID="bars">{`${props.data.map((d) => `${d.label}:${d.value}`).join(' ')} | ${props.maxValue}`}</Text>
+    ),
+    PieChart: (props: { data: Array<{ value: number; color?: string }> }) => (
+      <Text testID="pie">{props.data.map((d) => `${d.color}:${d.value}`).join(' ')}</Text>
+    ),
+  };
+});
+
+const settle = (ms = 40) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+afterEach(() => jest.useRealTimers());
+
+async function dashboard(level: number, failing: Array<keyof HomeRepository> = [], locale?: 'en') {
+  const deps = await signedIn(level);
+  if (locale) deps.appBloc.add(new SetLocale(locale));
+  renderPages(deps, new FixtureStats(new Set(failing)), { home: HomePage }, '/home');
+  await settle();
+  return deps;
+}
+
+const headers = () =>
+  screen
+    .getAllByRole('header')
+    .map((h) => h.props.children as string)
+    .filter((text) => text !== 'Herzlich willkommen Ana');
+
+describe('dashboard', () => {
+  it('role level 3: seven sections in order with their labels and axis tops', async () => {
+    await dashboard(3);
+    expect(headers()).toEqual([
+      'Regionen mit höchster Konzentration an Geschäftsrouten',
+      'Prozentsatz des Routentyps',
+      'Regionen mit höchster Dichte an Baustellenrouten',
+      'Pins gruppiert nach Potenzial',
+      'Besuche in der Baubranche',
+      'Filialbesuche',
+      'Besuche in der Industrie',
+    ]);
+    expect(screen.getAllByTestId('bars').map((b) => b.props.children)).toEqual([
+      'Zur:4 Bas:2 | 6',
+      'Ber:3 Luz:1 | 5',
+      'Ja:2 Ma:4 | 4',
+      'Ma:3 Ap:7 | 7.2',
+      'Unk:1 | 3',
+    ]);
+    const [routeTypes, potentials] = screen.getAllByTestId('pie-chart');
+    expect(within(routeTypes).getByText('50.00%')).toBeTruthy();
+    expect(within(potentials).getAllByText('25.00%')).toHaveLength(2);
+    expect(within(potentials).getByText('Medium')).toBeTruthy();
+  });
+
+  it('role level 2: route counts with full labels, then the pie under its singular title', async () => {
+    await dashboard(2, [], 'en');
+    expect(headers().slice(1)).toEqual(['Routes Count', 'Pin Grouped By Potential']);
+    expect(screen.getByTestId('bars').props.children).toBe('construction:3 store:2 | 3');
+  });
+
+  it('role level 1: the worker card shows a count of 0 as "0"', async () => {
+    await dashboard(1);
+    const card = screen.getByTestId('worker-card');
+    expect(within(card).getByText('Ihre Routen')).toBeTruthy();
+    expect(within(card).getByText('0')).toBeTruthy();
+    expect(within(card).getByText('Route')).toBeTruthy();
+  });
+
+  it('keeps a failed section in its loading look while the others show their charts', async () => {
+    await dashboard(3, ['storeBranchStats', 'pinPotentialStats']);
+    const loading = screen.getAllByTestId('loading-card');
+    expect(loading.map((card) => within(card).getByRole('header').props.children)).toEqual([
+      'Pins gruppiert nach Potenzial',
+      'Filialbesuche',
+    ]);
+    expect(screen.getAllByTestId('bars')).toHaveLength(4);
+  });
+
+  it.each([
+    ['English', 'Welcome Ana', 'Route Type Percentage', 'Settings'],
+    ['Français', 'Bienvenue Ana', "Pourcentage de type d'itinéraire", 'Paramètres'],
+    ['Italiano', 'Benvenuto Ana', 'Percentuale di tipo di itinerario', 'Impostazioni'],
+  ])(
+    'switching to %s relabels the greeting, the titles and the tabs at once',
+    async (language, greeting, title, tab) => {
+      await dashboard(3);
+      fireEvent.press(screen.getByLabelText('Change language'));
+      const entries = screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel);
+      expect(entries).toEqual(['English', 'Deutsch', 'Français', 'Italiano']);
+      fireEvent.press(screen.getByRole('menuitem', { name: language }));
+      await settle();
+      expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+      expect(screen.getByText(greeting)).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByRole('tab', { name: tab })).toBeTruthy();
+      const flag = { English: 'en', Français: 'fr', Italiano: 'it' }[language];
+      expect(within(screen.getByTestId('language-menu')).getByTestId(`flag-${flag}`)).toBeTruthy();
+    },
+  );
+
+  it('shows the German flag on the menu button at start', async () => {
+    await dashboard(1);
+    expect(within(screen.getByTestId('language-menu')).getByTestId('flag-de')).toBeTruthy();
+  });
+});

@@ -58,12 +58,7 @@ export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
         <Flag code={flagFor(locale)} />
         <Icon icon="angleDown" size={20} color="#343747" />
       </Pressable>
-      <Modal
-        visible={anchor !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setAnchor(null)}
-      >
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}

@@ -25,14 +25,21 @@ const nodeProject = (name, roots, extra = {}) => ({
 module.exports = {
   testTimeout: 30000,
   projects: [
-    nodeProject('packages', [
-      '<rootDir>/packages/bloc',
-      '<rootDir>/packages/api_client',
-      '<rootDir>/packages/auth_api',
-      '<rootDir>/packages/auth_repository',
-      '<rootDir>/packages/fd_storage',
-      '<rootDir>/packages/fd_repository',
-    ]),
+    nodeProject(
+      'packages',
+      [
+        '<rootDir>/packages/bloc',
+        '<rootDir>/packages/api_client',
+        '<rootDir>/packages/auth_api',
+        '<rootDir>/packages/auth_repository',
+        '<rootDir>/packages/fd_storage',
+        '<rootDir>/packages/fd_repository',
+      ],
+      {
+        // The repository's contract tests start the real service, which needs the same.
+        transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+      },
+    ),
     nodeProject('service', ['<rootDir>/service'], {
       // A few dependencies ship ES modules only; Jest needs them as CommonJS.
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],

@@ -1,7 +1,8 @@
 // Key sets and JSON types of the records, written from the contract (not from
 // the service's own schemas), so that a drift on either side shows.
 
-export type Shape = 'string' | 'number' | 'integer' | 'boolean' | Shape[] | { [key: string]: Shape };
+export type Shape = 'string' | 'number' | 'integer' | 'boolean' | Shape[] | ObjectShape;
+export type ObjectShape = { [key: string]: Shape };
 
 /** Keys ending in "?" may be absent; every other key must be present; nothing else may be. */
 export function shapeErrors(value: unknown, shape: Shape, at = 'data'): string[] {
@@ -41,8 +42,8 @@ export function expectShape(value: unknown, shape: Shape): void {
   expect(shapeErrors(value, shape)).toEqual([]);
 }
 
-export const region = { _id: 'string', name: 'string' };
-export const pin = {
+export const region: ObjectShape = { _id: 'string', name: 'string' };
+export const pin: ObjectShape = {
   _id: 'string',
   name: 'string',
   address: 'string',
@@ -50,48 +51,48 @@ export const pin = {
   region: 'string',
   postalCode: 'string',
   coordinates: ['number'],
-} satisfies Shape;
-export const routeEntry = {
+};
+export const routeEntry: ObjectShape = {
   _id: 'string',
   routeType: 'string',
   name: 'string',
   pins: [pin],
   createdBy: 'string',
   workers: ['string'],
-} satisfies Shape;
-export const worker = {
+};
+export const worker: ObjectShape = {
   _id: 'string',
   email: 'string',
   firstName: 'string',
   lastName: 'string',
   'region?': region,
   roles: ['string'],
-} satisfies Shape;
-export const routeDetails = {
+};
+export const routeDetails: ObjectShape = {
   _id: 'string',
   routeType: 'string',
   name: 'string',
   createdBy: region,
   pins: [pin],
   workers: [worker],
-} satisfies Shape;
-export const regionRoute = {
+};
+export const regionRoute: ObjectShape = {
   _id: 'string',
   routeType: 'string',
   name: 'string',
   pins: [pin],
-} satisfies Shape;
-export const by = { id: 'string', firstName: 'string', lastName: 'string', email: 'string' };
-export const visit = {
+};
+export const by: ObjectShape = { id: 'string', firstName: 'string', lastName: 'string', email: 'string' };
+export const visit: ObjectShape = {
   _id: 'string',
   date: 'string',
   note: 'string',
   'by?': by,
   newMembers: 'integer',
-} satisfies Shape;
-export const note = { _id: 'string', text: 'string', 'by?': by } satisfies Shape;
-export const image = { _id: 'string', url: 'string', publicId: 'string' };
-export const pinDetails = {
+};
+export const note: ObjectShape = { _id: 'string', text: 'string', 'by?': by };
+export const image: ObjectShape = { _id: 'string', url: 'string', publicId: 'string' };
+export const pinDetails: ObjectShape = {
   id: 'string',
   name: 'string',
   city: 'string',
@@ -111,16 +112,22 @@ export const pinDetails = {
   images: [image],
   visits: [visit],
   notes: [note],
-} satisfies Shape;
-export const importantNote = { _id: 'string', text: 'string', by: 'string', major: 'boolean', pin: 'string' };
-export const personDetails = {
+};
+export const importantNote: ObjectShape = {
+  _id: 'string',
+  text: 'string',
+  by: 'string',
+  major: 'boolean',
+  pin: 'string',
+};
+export const personDetails: ObjectShape = {
   _id: 'string',
   email: 'string',
   firstName: 'string',
   lastName: 'string',
   'region?': 'string',
 };
-export const createdPerson = {
+export const createdPerson: ObjectShape = {
   user: {
     _id: 'string',
     email: 'string',
@@ -129,9 +136,9 @@ export const createdPerson = {
     roles: ['string'],
     'region?': 'string',
   },
-} satisfies Shape;
-export const createdPin = { ...pin, id: 'string' } satisfies Shape;
-export const catalogEntry = {
+};
+export const createdPin: ObjectShape = { ...pin, id: 'string' };
+export const catalogEntry: ObjectShape = {
   _id: 'string',
   pinType: 'string',
   name: 'string',
@@ -151,8 +158,8 @@ export const catalogEntry = {
   route: routeEntry,
   'constructionId?': 'string',
   'datumId?': 'string',
-} satisfies Shape;
-export const schedule = {
+};
+export const schedule: ObjectShape = {
   id: 'string',
   title: 'string',
   startDate: 'string',
@@ -160,5 +167,5 @@ export const schedule = {
   allDay: 'boolean',
   notes: 'string',
 };
-export const countBucket = { label: 'string', count: 'integer' };
-export const monthBucket = { label: 'integer', count: 'integer' };
+export const countBucket: ObjectShape = { label: 'string', count: 'integer' };
+export const monthBucket: ObjectShape = { label: 'integer', count: 'integer' };

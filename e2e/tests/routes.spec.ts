@@ -1,0 +1,149 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, screenshotPath, test } from '../support/fixtures';
+
+const PASSWORD = 'fieldry-demo';
+const SEEDED_REGIONS = ['Basel', 'Bern', 'Genève', 'Zürich'];
+
+/** Signs in through the sign-in page and waits for the home page (German, as every start). */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
+  await page.getByPlaceholder('E-Mail Adresse').fill(email);
+  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Einloggen' }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+}
+
+/** Opens the route list from the drawer of the main frame. */
+async function openRouteList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation' }).first().click();
+  await page.getByRole('button', { name: 'Route', exact: true }).click();
+  await expect(page).toHaveURL(/\/route$/);
+  await expect(page.getByTestId('route-table')).toBeVisible();
+}
+
+function rows(page: Page): Locator {
+  return page.locator('[data-testid^="data-table-row-"]');
+}
+
+/** The names in the route table's Name column, top to bottom. */
+async function routeNames(page: Page): Promise<string[]> {
+  const names: string[] = [];
+  for (const row of await rows(page).all())
+    names.push((await row.getByRole('link').first().innerText()).trim());
+  return names;
+}
+
+test.describe('regions, region data and routes', () => {
+  test('the super administrator browses the regions, adds one and opens a region', async ({ page }) => {
+    await signIn(page, 'super@fieldry.test');
+    await page.getByRole('tab', { name: 'Route', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'All Regions' })).toBeVisible();
+    const list = page.getByTestId('region-list');
+    await expect(list.getByRole('button', { name: 'Zürich' })).toBeVisible();
+
+    // Seeded regions in code-unit order (other journeys may add their own).
+    const listed = await list
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(listed.filter((name) => SEEDED_REGIONS.includes(name ?? ''))).toEqual(SEEDED_REGIONS);
+    await page.screenshot({ path: screenshotPath('region_list') });
+
+    // A new region: the service's message, and the list is not extended until the next fetch.
+    const name = `Jura ${Date.now()}`;
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByText('Create New Region')).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Name cannot be empty')).toBeVisible();
+    await page.getByPlaceholder('Name of region').fill(name);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Region created successfully')).toBeVisible();
+    await expect(page.getByText('Create New Region')).toBeHidden();
+    await expect(list.getByRole('button', { name })).toHaveCount(0);
+
+    // The region data of Zürich: both charts and its routes.
+    await list.getByRole('button', { name: 'Zürich' }).click();
+    await expect(page).toHaveURL(/\/region\/[^/]+$/);
+    await expect(page.getByRole('heading', { name: 'Route Data' })).toBeVisible();
+    await expect(page.getByTestId('bar-chart')).toBeVisible();
+    await expect(page.getByTestId('pie-chart')).toBeVisible();
+    await expect(page.getByTestId('pie-chart').getByText('Pins Grouped By Potential')).toBeVisible();
+    const table = page.getByTestId('region-route-table');
+    await expect(table.getByText('Name ↑')).toBeVisible();
+    await expect(table.getByText('Zürich City Stores')).toBeVisible();
+    await expect(table.getByText('Bern Old Town Stores')).toHaveCount(0);
+    await page.waitForTimeout(400); // the charts' short animation
+    await page.screenshot({ path: screenshotPath('region_data'), fullPage: true });
+
+    await table.getByText('Zürich City Stores').click();
+    await expect(page).toHaveURL(/\/route\/detail\/[^/]+$/);
+  });
+
+  test('the super administrator creates a route with branch and region, then deletes it', async ({
+    page,
+  }) => {
+    await signIn(page, 'super@fieldry.test');
+    await openRouteList(page);
+    await expect(page.getByText('Städte', { exact: false }).first()).toBeVisible();
+    await page.screenshot({ path: screenshotPath('route_list') });
+    const before = await rows(page).count();
+
+    await page.getByRole('button', { name: 'Hinzufügen' }).click();
+    const dialog = page.getByTestId('add-route-dialog');
+    await expect(dialog.getByText('Neue Route erstellen')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Absenden' }).click();
+    await expect(dialog.getByText('Name cannot be empty')).toBeVisible();
+    await expect(dialog.getByText('Branch cannot be empty')).toBeVisible();
+    await expect(dialog.getByText('Region cannot be empty')).toBeVisible();
+
+    const name = `Seeland Tour ${Date.now()}`;
+    await dialog.getByPlaceholder('Name der Route').fill(name);
+    await dialog.getByRole('combobox', { name: 'Branche' }).click();
+    await page.getByRole('menuitem', { name: 'Store' }).click();
+    await dialog.getByRole('combobox', { name: 'Region' }).click();
+    await expect(page.getByRole('menuitem').first()).toHaveText('Select Region');
+    await page.getByRole('menuitem', { name: 'Bern' }).click();
+    await page.screenshot({ path: screenshotPath('route_add_dialog') });
+    await dialog.getByRole('button', { name: 'Absenden' }).click();
+
+    await expect(page.getByText('Route created successfully')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    // Appended at once, as the last row.
+    await expect(rows(page)).toHaveCount(before + 1);
+    expect((await routeNames(page)).at(-1)).toBe(name);
+    const last = rows(page).last();
+    await expect(last.getByText('Store', { exact: true })).toBeVisible();
+    await expect(last.getByText('Noch kein Standort hinzugefügt')).toBeVisible();
+
+    await last.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirm = page.getByTestId('delete-dialog');
+    await expect(confirm.getByText('Delete this route?')).toBeVisible();
+    await expect(confirm.getByText('This action is irreversible.')).toBeVisible();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Route deleted successfully')).toBeVisible();
+    await expect(rows(page)).toHaveCount(before);
+    expect(await routeNames(page)).not.toContain(name);
+  });
+
+  test('the administrator adds routes without choosing a region', async ({ page }) => {
+    await signIn(page, 'admin@fieldry.test');
+    await openRouteList(page);
+    await page.getByRole('button', { name: 'Hinzufügen' }).click();
+    const dialog = page.getByTestId('add-route-dialog');
+    await expect(dialog.getByPlaceholder('Name der Route')).toBeVisible();
+    await expect(dialog.getByRole('combobox', { name: 'Branche' })).toBeVisible();
+    await expect(dialog.getByRole('combobox', { name: 'Region' })).toHaveCount(0);
+  });
+
+  test('the field worker sees only their own routes and no "Add"', async ({ page }) => {
+    await signIn(page, 'worker@fieldry.test');
+    await openRouteList(page);
+    const names = await routeNames(page);
+    expect(names).toContain('Zürich City Stores');
+    expect(names).not.toContain('Thun Industry');
+    expect(names).not.toContain('Winterthur Industry');
+    await expect(page.getByRole('button', { name: 'Hinzufügen' })).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('route_list_worker') });
+  });
+});

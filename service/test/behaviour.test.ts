@@ -77,16 +77,11 @@ describe('visits move lastVisited, every change lastUpdated', () => {
   it('takes the current time when a visit comes without a date', async () => {
     const { pinId } = await freshPin();
     const visit = (
-      await send(
-        'worker' === 'worker' ? 'super' : 'super',
-        'POST',
-        `/routes/update/add-visit?pinId=${pinId}`,
-        {
-          note: 'now',
-          date: '',
-          newMembers: 0,
-        },
-      )
+      await send('super', 'POST', `/routes/update/add-visit?pinId=${pinId}`, {
+        note: 'now',
+        date: '',
+        newMembers: 0,
+      })
     ).data;
     expect(visit.date).toMatch(new RegExp(`^${year}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}$`));
   });

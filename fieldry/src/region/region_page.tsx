@@ -1,6 +1,7 @@
 import { useBloc } from '@fieldry/bloc';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeBloc } from '../home/home_bloc';
+import { WithAppWideRegionCubit } from '../route/app_wide_fallback';
 import { RegionView } from './region_view';
 
 /** The main frame's state holder when the page is one of its tabs; none on the page's own path. */
@@ -20,11 +21,17 @@ function useFrame(): HomeBloc | undefined {
 export function RegionPage() {
   const frame = useFrame();
   if (frame) {
-    return <RegionView onOpenDrawer={() => frame.state.scaffoldKey?.openDrawer()} />;
+    return (
+      <WithAppWideRegionCubit>
+        <RegionView onOpenDrawer={() => frame.state.scaffoldKey?.openDrawer()} />
+      </WithAppWideRegionCubit>
+    );
   }
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <RegionView />
+      <WithAppWideRegionCubit>
+        <RegionView />
+      </WithAppWideRegionCubit>
     </SafeAreaView>
   );
 }

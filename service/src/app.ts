@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -17,6 +18,7 @@ import path from 'node:path';
 import './context';
 import { openDatabase, type OpenDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
+import { ApiError } from './lib/errors';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './db/seed';
 import { FcmNotifier, LogNotifier, type Notifier } from './lib/notifier';
 import { type HashCost, PasswordHasher } from './lib/passwords';
@@ -60,16 +62,41 @@ export interface BuildOptions {
   throttle?: Partial<ThrottleLimits>;
   maxPhotoBytes?: number;
   maxPhotoFiles?: number;
+  /** Sign-in requests allowed per client address and minute, failed or not. */
+  signInRequestsPerMinute?: number;
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy?: boolean;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 
+// Never written to a log: credentials, tokens and device tokens, wherever they appear.
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["x-registration-token"]',
+  'headers.authorization',
+  'headers["x-registration-token"]',
+  'body.password',
+  'body.currentPassword',
+  '*.password',
+  '*.currentPassword',
+  '*.token',
+  'password',
+  'currentPassword',
+  'token',
+];
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  return { ...base, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
+}
+
 /** Builds the service: the REST API under /api and the web app at /. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
   });
@@ -147,6 +174,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(400, `Too many sign-in attempts. Try again in ${context.after}.`, {
+        'retry-after': String(Math.ceil(context.ttl / 1000)),
+      }),
+  });
+  app.decorate('signInRateLimit', { max: options.signInRequestsPerMinute ?? 30, timeWindow: 60_000 });
   await app.register(multipart, {
     limits: {
       fileSize: app.settings.maxPhotoBytes,

@@ -34,6 +34,8 @@ declare module 'fastify' {
     tokens: TokenService;
     notifier: Notifier;
     throttle: SignInThrottle;
+    /** Per-address request limit of the sign-in route. */
+    signInRateLimit: { max: number; timeWindow: number };
   }
   interface FastifyRequest {
     auth?: AuthUser;

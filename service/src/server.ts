@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { build } from './app';
 import { configFromEnv } from './config';
@@ -30,8 +31,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+  const { port } = app.server.address() as AddressInfo;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  const base = `http://${shown}:${config.port}`;
+  const base = `http://${shown}:${port}`;
   const database = config.build.databaseUrl?.startsWith('postgres')
     ? 'PostgreSQL'
     : `SQLite ${config.build.databaseUrl}`;

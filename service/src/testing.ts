@@ -45,6 +45,9 @@ export function testBuildOptions(
     hashCost: 'low',
     notifier: new MemoryNotifier(),
     jwtSecret: randomBytes(32).toString('hex'),
+    // Test suites sign in often from one address; failures per e-mail stay limited.
+    signInRequestsPerMinute: 10_000,
+    throttle: { perAddress: 1_000 },
   };
 }
 

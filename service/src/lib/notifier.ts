@@ -58,11 +58,15 @@ const GOOGLE_TOKEN_URI = 'https://oauth2.googleapis.com/token';
 export class FcmNotifier implements Notifier {
   private accessToken?: { value: string; expiresAt: number };
 
+  private readonly apiBase: string;
+
   constructor(
     private readonly account: FcmServiceAccount,
     private readonly log: FastifyBaseLogger,
-    private readonly fetchImpl: typeof fetch = fetch,
-  ) {}
+    options: { apiBase?: string } = {},
+  ) {
+    this.apiBase = (options.apiBase ?? 'https://fcm.googleapis.com').replace(/\/+$/, '');
+  }
 
   static fromJson(json: string, log: FastifyBaseLogger): FcmNotifier {
     const account = JSON.parse(json) as Partial<FcmServiceAccount>;
@@ -81,11 +85,11 @@ export class FcmNotifier implements Notifier {
       this.log.error({ err: error }, 'FCM: could not obtain an access token');
       return;
     }
-    const url = `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`;
+    const url = `${this.apiBase}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`;
     await Promise.all(
       deviceTokens.map(async (token) => {
         try {
-          const res = await this.fetchImpl(url, {
+          const res = await fetch(url, {
             method: 'POST',
             headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
             body: JSON.stringify({
@@ -118,7 +122,7 @@ export class FcmNotifier implements Notifier {
       .setIssuedAt(now)
       .setExpirationTime(now + 3600)
       .sign(key);
-    const res = await this.fetchImpl(tokenUri, {
+    const res = await fetch(tokenUri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),

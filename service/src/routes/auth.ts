@@ -33,7 +33,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/auth/login',
     {
-      config: { public: true },
+      config: { public: true, rateLimit: app.signInRateLimit },
       schema: {
         tags: ['auth'],
         summary: 'Sign in with e-mail and password',

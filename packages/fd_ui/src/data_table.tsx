@@ -1,4 +1,4 @@
-import { Children, useCallback, useRef, type ReactNode } from 'react';
+import { Children, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -98,6 +98,9 @@ const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) =
 export function CustomDataTable({ title, rowBuilder, rowCount, width, testID }: CustomDataTableProps) {
   const numbers = useRef<FlatList<number>>(null);
   const indices = useIndices(rowCount);
+  // Inside the sideways scroller nothing bounds the body's height (the browser
+  // lets it grow to all rows), so the table hands down its own measured height.
+  const [height, setHeight] = useState<number>();
   const [numberHeader, ...headers] = title;
 
   const follow = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -122,7 +125,11 @@ export function CustomDataTable({ title, rowBuilder, rowCount, width, testID }: 
   );
 
   return (
-    <View style={styles.table} testID={testID}>
+    <View
+      style={styles.table}
+      testID={testID}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       <View style={styles.numberColumn}>
         <View style={styles.row}>{numberHeader}</View>
         <FlatList
@@ -138,7 +145,7 @@ export function CustomDataTable({ title, rowBuilder, rowCount, width, testID }: 
         />
       </View>
       <ScrollView horizontal bounces={false} style={styles.side} contentContainerStyle={styles.sideContent}>
-        <View style={{ width, flex: 1 }}>
+        <View style={height === undefined ? { width, flex: 1 } : { width, height }}>
           <View style={styles.row}>{Children.toArray(headers)}</View>
           <FlatList
             data={indices}

@@ -11,7 +11,8 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByPlaceholder('E-Mail Adresse').fill(email);
   await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Einloggen' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  // The home page, at "/home" or shown in place by the splash step.
+  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
 }
 
 /** Opens the route list from the drawer of the main frame. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
 import { useBloc, useBlocListener, useBlocState } from '@fieldry/bloc';
 import type { Region } from '@fieldry/fd_repository';
 import {
@@ -12,8 +13,8 @@ import {
   useFormKey,
   type DialogHandle,
 } from '@fieldry/fd_ui';
+import { svgs } from '../../assets/svgs';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { DrawerPicture } from '../home/pictures';
 import { HALF_A_MILLISECOND, useLater } from '../route/later';
 import { showAddRegionDialog } from './add_region_dialog';
 import { AddRegionStatus, RegionCubit, RegionStatus } from './region_cubit';
@@ -76,7 +77,7 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
             hitSlop={8}
             style={styles.headerButton}
           >
-            <DrawerPicture color={FdColors.primary} />
+            <SvgXml xml={svgs.drawer} color={FdColors.primary} width={28} height={28} />
           </Pressable>
         ) : (
           <Pressable

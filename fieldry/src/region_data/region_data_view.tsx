@@ -90,7 +90,7 @@ function RegionRoutesTable({ routes }: { routes: readonly RegionRoute[] }) {
           <DataTableTitleTile key="sn" label="S/N" width={100} />,
           <DataTableTitleTile key="name" label="Name" width={150} showArrow />,
           <DataTableTitleTile key="branch" label="Branch" width={200} />,
-          <DataTableTitleTile key="menu" label="" width={50} />,
+          <View key="menu" style={styles.menuHeader} />,
         ]}
         rowBuilder={(index) => <RegionRouteRow route={routes[index]!} />}
         testID="region-route-table"
@@ -111,9 +111,10 @@ function RegionRouteRow({ route }: { route: RegionRoute }) {
 }
 
 const styles = StyleSheet.create({
+  menuHeader: { width: 50, height: 50 },
   screen: { flex: 1, backgroundColor: FdColors.white },
   bar: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
-  table: { marginHorizontal: -20 },
+  table: { marginLeft: -8, marginRight: -20 },
   center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
 });

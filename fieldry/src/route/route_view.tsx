@@ -150,7 +150,7 @@ export function RouteView() {
           <DataTableTitleTile key="name" label={t.Name} width={150} />,
           <DataTableTitleTile key="cities" label={t.Cities} width={200} />,
           <DataTableTitleTile key="branch" label={t.Branch} width={150} />,
-          <DataTableTitleTile key="menu" label="" width={50} />,
+          <View key="menu" style={styles.menuHeader} />,
         ]}
         rowBuilder={(index) => <RouteRow route={state.routes[index]!} t={t} onDelete={askDelete} />}
         testID="route-table"
@@ -224,8 +224,9 @@ function RouteRow({ route, t, onDelete }: RouteRowProps) {
 }
 
 const styles = StyleSheet.create({
+  menuHeader: { width: 50, height: 50 },
   screen: { flex: 1, backgroundColor: FdColors.white },
   bar: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8 },
-  grow: { flexGrow: 1 },
+  grow: { flexGrow: 1, paddingLeft: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
 });

@@ -3,7 +3,7 @@ import { expect, screenshotPath, test } from '../support/fixtures';
 test.describe('web app shell', () => {
   test('opens at / on a phone-sized screen', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText('Fieldry', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Fieldry', { exact: true })).toBeVisible();
     await page.screenshot({ path: screenshotPath('shell') });
   });
 

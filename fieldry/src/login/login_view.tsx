@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { SvgXml } from 'react-native-svg';
 import { useBloc, useBlocListener, useBlocState } from '@fieldry/bloc';
 import {
   FdColors,
@@ -16,6 +16,7 @@ import {
 import { AppBloc } from '../app/app_bloc';
 import { AppUserUpdated } from '../app/app_event';
 import { AppPaths, AppRouter } from '../app/app_router';
+import { svgs } from '../../assets/svgs';
 import { SystemBar } from '../landing/system_bar';
 import { useL10n } from '../l10n';
 import { Entrance } from './entrance';
@@ -28,9 +29,6 @@ import {
   ObsecureChanged,
   type LoginState,
 } from './login_bloc';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const AUTH_PICTURE = require('../../assets/svgs/auth.svg');
 
 /** Half a millisecond: the reactions wait for the dialog to be gone before they go on. */
 const AFTER_DIALOG_MS = 0.5;
@@ -77,12 +75,9 @@ export function LoginView() {
   const hidden = state.passwordObsecure;
   const content = (
     <Entrance>
-      <Image
-        source={AUTH_PICTURE}
-        style={[styles.picture, { marginTop: 5 * v, marginBottom: 5 * v }]}
-        contentFit="contain"
-        accessible={false}
-      />
+      <View style={{ marginTop: 5 * v, marginBottom: 5 * v }} accessible={false}>
+        <SvgXml xml={svgs.auth} width="100%" height={150} />
+      </View>
       <Text accessibilityRole="header" style={[styles.title, { marginBottom: v }]}>
         {`${t['Welcome Back']}!`}
       </Text>
@@ -138,7 +133,6 @@ export function LoginView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FdColors.white },
   column: { paddingHorizontal: 20, paddingVertical: 30, flexGrow: 1 },
-  picture: { height: 150, width: '100%' },
   title: FdTextStyle.derive({ size: 27, weight: 900 }),
   subtitle: FdTextStyle.derive({ size: 14, weight: 400 }),
 });

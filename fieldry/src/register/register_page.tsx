@@ -1,12 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { SvgXml } from 'react-native-svg';
 import { FdColors, FdTextStyle, InputBox, SolidButton, useSizeX } from '@fieldry/fd_ui';
 import { AppPaths, AppRouter } from '../app/app_router';
+import { svgs } from '../../assets/svgs';
 import { SystemBar } from '../landing/system_bar';
 import { Entrance } from '../login/entrance';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const REGISTER_PICTURE = require('../../assets/svgs/register.svg');
 
 // Accounts are created by administrators; this page only shows the form.
 const doNothing = () => undefined;
@@ -23,12 +21,9 @@ export function RegisterPage() {
         showsVerticalScrollIndicator={false}
       >
         <Entrance>
-          <Image
-            source={REGISTER_PICTURE}
-            style={[styles.picture, { marginTop: 5 * v, marginBottom: 5 * v }]}
-            contentFit="contain"
-            accessible={false}
-          />
+          <View style={{ marginTop: 5 * v, marginBottom: 5 * v }} accessible={false}>
+            <SvgXml xml={svgs.register} width="100%" height={150} />
+          </View>
           <Text accessibilityRole="header" style={[FdTextStyle.bigText, { marginBottom: v }]}>
             Create new account
           </Text>
@@ -65,7 +60,6 @@ export function RegisterPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FdColors.white },
   column: { paddingHorizontal: 20, paddingVertical: 30, flexGrow: 1 },
-  picture: { height: 150, width: '100%' },
   footer: { textAlign: 'center' },
   link: FdTextStyle.derive({ size: 14, weight: 600, color: FdColors.primary }),
 });

@@ -19,7 +19,6 @@ jest.mock('../login/login_page', () => {
   return { LoginPage: () => <Text>LoginPage</Text> };
 });
 
-jest.mock('../../assets/images/logo.png', () => 1, { virtual: true }); // TEMP until the asset lands
 const APP_DIR = path.resolve(__dirname, '../../app');
 const USER = JSON.stringify({ id: 'u1', email: 'worker@fieldry.test', roles: ['worker'] });
 

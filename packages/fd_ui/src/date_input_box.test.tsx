@@ -24,7 +24,7 @@ const notFirstDay = (value: Date | null) =>
 /** Moves the open picker to a date-time and confirms it. */
 function pickOnSheet(value: Date, confirm = 'OK') {
   const picker = screen.getByTestId('date-time-picker');
-  act(() => picker.props.onChange({ type: 'set', nativeEvent: { timestamp: value.getTime() } }, value));
+  act(() => picker.props.onValueChange({ nativeEvent: { timestamp: value.getTime(), utcOffset: 0 } }, value));
   fireEvent.press(screen.getByRole('button', { name: confirm }));
 }
 
@@ -99,13 +99,13 @@ describe('DateInputBox on Android', () => {
     expect(dateArgs).toMatchObject({ mode: 'date', display: 'calendar', minimumDate: EARLIEST_DATE });
     expect(dateArgs.negativeButton).toEqual({ label: 'Annuler' });
 
-    act(() => dateArgs.onChange({ type: 'set' }, new Date(1999, 5, 1)));
+    act(() => dateArgs.onValueChange({}, new Date(1999, 5, 1)));
     expect(open).toHaveBeenCalledTimes(1); // refused: no time step
 
-    act(() => dateArgs.onChange({ type: 'set' }, new Date(2024, 4, 2)));
+    act(() => dateArgs.onValueChange({}, new Date(2024, 4, 2)));
     const timeArgs = open.mock.calls[1][0];
     expect(timeArgs).toMatchObject({ mode: 'time', is24Hour: false, display: 'clock' });
-    act(() => timeArgs.onChange({ type: 'set' }, new Date(2024, 4, 2, 8, 5)));
+    act(() => timeArgs.onValueChange({}, new Date(2024, 4, 2, 8, 5)));
     expect(onChanged).toHaveBeenCalledWith(new Date(2024, 4, 2, 8, 5));
   });
 
@@ -113,7 +113,7 @@ describe('DateInputBox on Android', () => {
     const onChanged = jest.fn();
     render(<DateInputBox hint="Start Date" onChanged={onChanged} />);
     fireEvent.press(screen.getByRole('button', { name: 'Start Date' }));
-    act(() => open.mock.calls[0][0].onChange({ type: 'dismissed' }, undefined));
+    act(() => open.mock.calls[0][0].onDismiss?.());
     expect(onChanged).not.toHaveBeenCalled();
   });
 });

@@ -42,9 +42,7 @@ export function DateInputBox(props: DateInputBoxProps) {
         is24Hour: false,
         positiveButton: { label: texts.confirmText },
         negativeButton: { label: texts.cancelText },
-        onChange: (event, date) => {
-          if (event.type === 'set' && date) finish('time', date, day);
-        },
+        onValueChange: (_event, date) => finish('time', date, day),
       });
     } else {
       setSheet({ step: 'time', draft: at, day });
@@ -66,9 +64,7 @@ export function DateInputBox(props: DateInputBoxProps) {
         minimumDate: EARLIEST_DATE,
         positiveButton: { label: texts.confirmText },
         negativeButton: { label: texts.cancelText },
-        onChange: (event, date) => {
-          if (event.type === 'set' && date) finish('date', date);
-        },
+        onValueChange: (_event, date) => finish('date', date),
       });
     } else {
       setSheet({ step: 'date', draft: start });
@@ -139,9 +135,7 @@ function PickerSheet(props: {
           locale={props.locale}
           accentColor={FdColors.primary}
           themeVariant="light"
-          onChange={(_event, date) => {
-            if (date) props.onDraft(date);
-          }}
+          onValueChange={(_event, date) => props.onDraft(date)}
         />
       </View>
     </Modal>

@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type View as ViewType,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FdColors } from './colors';
 import { FieldError, fieldStyles } from './field';
@@ -50,7 +41,7 @@ export function SelectBox<T>({ items, value, onChanged, validator, label, testID
   const [selected, setSelected] = useState<T | null>(value ?? null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const field = useRef<ViewType>(null);
+  const field = useRef<View>(null);
   const window = useWindowDimensions();
   const { error } = useFieldValidation(selected, validator, 'onSubmit');
 

@@ -29,8 +29,9 @@ export function openDatabase(url: string): OpenDatabase {
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
-  const file = path.resolve(url);
-  mkdirSync(path.dirname(file), { recursive: true });
+  const inMemory = url === ':memory:';
+  const file = inMemory ? url : path.resolve(url);
+  if (!inMemory) mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

@@ -3,10 +3,16 @@ import { Platform } from 'react-native';
 import { BlocProvider, MultiBlocProvider, RepositoryProvider, useBloc, useBlocState } from '@fieldry/bloc';
 import { AuthRepository } from '@fieldry/auth_repository';
 import { FdRepository } from '@fieldry/fd_repository';
+import { ThemeProvider } from 'expo-router';
+import { useFonts } from 'expo-font';
+import { FdOverlayHost, FdTheme, fdFonts, registerPageBack } from '@fieldry/fd_ui';
+import { L10nProvider } from '../l10n';
+import { regionAndRouteProviders } from '../route/route_providers';
 import type { LocationService } from '../platform/location';
 import type { PushMessaging } from '../platform/push_messaging';
 import { AppBloc } from './app_bloc';
 import { AppFCMToken } from './app_event';
+import { AppRouter } from './app_router';
 
 export interface AppProps {
   authRepository: AuthRepository;
@@ -46,6 +52,7 @@ function appProviders({ authRepository, fdRepository, location, pushMessaging }:
       </BlocProvider>
     ),
     // The other app-wide state holders join here.
+    ...regionAndRouteProviders(fdRepository),
   ];
 }
 
@@ -68,6 +75,24 @@ function AppView({ children }: { children?: ReactNode }): ReactElement {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
 
-  // Theme, fonts and the language of the message catalog wrap the navigator here, from `state`.
-  return <>{children}</>;
+  // `back()` of the kit closes the topmost dialog, or else the top page.
+  useEffect(() => registerPageBack(() => AppRouter.back()), []);
+
+  // Icons are glyphs of a font: draw nothing until the fonts are in (or failed).
+  const [fontsLoaded, fontError] = useFonts(fdFonts);
+  if (!fontsLoaded && !fontError) return <></>;
+
+  return (
+    <ThemeProvider value={navigationTheme}>
+      <L10nProvider locale={locale}>
+        <FdOverlayHost>{children}</FdOverlayHost>
+      </L10nProvider>
+    </ThemeProvider>
+  );
 }
+
+const navigationTheme = {
+  dark: FdTheme.light.dark,
+  colors: FdTheme.light.colors,
+  fonts: FdTheme.light.fonts,
+};

@@ -7,9 +7,9 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
 
-// The solid Line Awesome font of the `line-awesome` package (see assets/fonts/README.md).
+// The solid Line Awesome font of the `line-awesome` package.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const lineAwesome: number = require('../assets/fonts/line-awesome.ttf');
+const lineAwesome: number = require('line-awesome/dist/line-awesome/fonts/la-solid-900.ttf');
 
 export const FdFontFamily = {
   regular: 'Poppins_400Regular',

@@ -39,14 +39,8 @@ const packageFont = join(
   '..',
   'dist/line-awesome/fonts/la-solid-900.ttf',
 );
-const fontFile = join(__dirname, '../assets/fonts/line-awesome.ttf');
-
 describe('icon table', () => {
-  it('draws with an unchanged copy of the package font', () => {
-    expect(readFileSync(fontFile).equals(readFileSync(packageFont))).toBe(true);
-  });
-
-  const glyphs = codePointsOf(fontFile);
+  const glyphs = codePointsOf(packageFont);
 
   it.each(Object.entries(ICON_TABLE))('%s is drawn with a glyph of the font', (_name, entry) => {
     expect(glyphs.has(glyphFor(entry.codePoint))).toBe(true);

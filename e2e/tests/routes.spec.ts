@@ -36,13 +36,20 @@ async function routeNames(page: Page): Promise<string[]> {
 }
 
 test.describe('regions, region data and routes', () => {
-  test('the super administrator browses the regions, adds one and opens a region', async ({ page }) => {
+  /** The Routes tab of a super administrator: the region list. */
+  async function openRegionTab(page: Page): Promise<Locator> {
     await signIn(page, 'super@fieldry.test');
     await page.getByRole('tab', { name: 'Route', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'All Regions' })).toBeVisible();
     const list = page.getByTestId('region-list');
     await expect(list.getByRole('button', { name: 'Zürich' })).toBeVisible();
+    return list;
+  }
 
+  test('the super administrator sees the regions sorted and opens one with its charts and routes', async ({
+    page,
+  }) => {
+    const list = await openRegionTab(page);
     // Seeded regions in code-unit order (other journeys may add their own).
     const listed = await list
       .getByRole('button')
@@ -50,34 +57,41 @@ test.describe('regions, region data and routes', () => {
     expect(listed.filter((name) => SEEDED_REGIONS.includes(name ?? ''))).toEqual(SEEDED_REGIONS);
     await page.screenshot({ path: screenshotPath('region_list') });
 
-    // A new region: the service's message, and the list is not extended until the next fetch.
+    await list.getByRole('button', { name: 'Zürich' }).click();
+    await expect(page).toHaveURL(/\/region\/[^/]+$/);
+    await expect(page.getByRole('heading', { name: 'Route Data' })).toBeVisible();
+    // The home page stays below in the stack with charts of its own.
+    const data = page.getByTestId('region-data');
+    await expect(data.getByTestId('bar-chart').getByText('Routes Count')).toBeVisible();
+    await expect(data.getByTestId('pie-chart').getByText('Pins Grouped By Potential')).toBeVisible();
+    const table = data.getByTestId('region-route-table');
+    await expect(table.getByText('Name ↑')).toBeVisible();
+    await expect(table.getByText('Zürich City Stores')).toBeVisible();
+    await expect(table.getByText('Bern Old Town Stores')).toHaveCount(0);
+    await page.waitForTimeout(400); // the charts' short animation
+    await page.screenshot({ path: screenshotPath('region_data') });
+    await table.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenshotPath('region_data_routes') });
+
+    await table.getByText('Zürich City Stores').click();
+    await expect(page).toHaveURL(/\/route\/detail\/[^/]+$/);
+  });
+
+  test('the super administrator adds a region and sees the service message; the list is not extended', async ({
+    page,
+  }) => {
+    const list = await openRegionTab(page);
     const name = `Jura ${Date.now()}`;
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(page.getByText('Create New Region')).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Name cannot be empty')).toBeVisible();
     await page.getByPlaceholder('Name of region').fill(name);
+    await page.screenshot({ path: screenshotPath('region_add_dialog') });
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Region created successfully')).toBeVisible();
     await expect(page.getByText('Create New Region')).toBeHidden();
     await expect(list.getByRole('button', { name })).toHaveCount(0);
-
-    // The region data of Zürich: both charts and its routes.
-    await list.getByRole('button', { name: 'Zürich' }).click();
-    await expect(page).toHaveURL(/\/region\/[^/]+$/);
-    await expect(page.getByRole('heading', { name: 'Route Data' })).toBeVisible();
-    await expect(page.getByTestId('bar-chart')).toBeVisible();
-    await expect(page.getByTestId('pie-chart')).toBeVisible();
-    await expect(page.getByTestId('pie-chart').getByText('Pins Grouped By Potential')).toBeVisible();
-    const table = page.getByTestId('region-route-table');
-    await expect(table.getByText('Name ↑')).toBeVisible();
-    await expect(table.getByText('Zürich City Stores')).toBeVisible();
-    await expect(table.getByText('Bern Old Town Stores')).toHaveCount(0);
-    await page.waitForTimeout(400); // the charts' short animation
-    await page.screenshot({ path: screenshotPath('region_data'), fullPage: true });
-
-    await table.getByText('Zürich City Stores').click();
-    await expect(page).toHaveURL(/\/route\/detail\/[^/]+$/);
   });
 
   test('the super administrator creates a route with branch and region, then deletes it', async ({

@@ -1,7 +1,6 @@
 import { useBloc } from '@fieldry/bloc';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeBloc } from '../home/home_bloc';
-import { WithAppWideRegionCubit } from '../route/app_wide_fallback';
 import { RegionView } from './region_view';
 
 /** The main frame's state holder when the page is one of its tabs; none on the page's own path. */
@@ -21,17 +20,11 @@ function useFrame(): HomeBloc | undefined {
 export function RegionPage() {
   const frame = useFrame();
   if (frame) {
-    return (
-      <WithAppWideRegionCubit>
-        <RegionView onOpenDrawer={() => frame.state.scaffoldKey?.openDrawer()} />
-      </WithAppWideRegionCubit>
-    );
+    return <RegionView onOpenDrawer={() => frame.state.scaffoldKey?.openDrawer()} />;
   }
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <WithAppWideRegionCubit>
-        <RegionView />
-      </WithAppWideRegionCubit>
+      <RegionView />
     </SafeAreaView>
   );
 }

@@ -11,7 +11,7 @@ import { ApiClient } from '@fieldry/api_client';
 import { AuthRepository } from '@fieldry/auth_repository';
 import { FdRepository } from '@fieldry/fd_repository';
 import { FdStorage, openMemoryPreferenceStore } from '@fieldry/fd_storage';
-import { FdOverlayHost, back, openDialogCount, registerPageBack, resetOverlay } from '@fieldry/fd_ui';
+import { back, openDialogCount, resetOverlay } from '@fieldry/fd_ui';
 import { App } from '../app/app';
 import { AppBloc } from '../app/app_bloc';
 import { AppPaths, AppRouter } from '../app/app_router';
@@ -60,7 +60,7 @@ function UserProbe() {
   return null;
 }
 
-async function openSignIn() {
+async function openSignIn(at: 'login' | 'splash' = 'login') {
   waiting = [];
   resetOverlay();
   const store = await openMemoryPreferenceStore();
@@ -71,20 +71,21 @@ async function openSignIn() {
       authRepository={authRepository}
       fdRepository={fdRepository}
       location={new FakeLocationService()}
-      pushMessaging={new FakePushMessaging()}
+      pushMessaging={new FakePushMessaging({ authorization: 'denied' })}
     >
-      <FdOverlayHost>
-        <UserProbe />
-        <Stack screenOptions={{ headerShown: false }} />
-      </FdOverlayHost>
+      <UserProbe />
+      <Stack screenOptions={{ headerShown: false }} />
     </App>
   );
   const result = renderRouter(
     { appDir: APP_DIR, overrides: { _layout: Layout } },
     { initialUrl: '/register' },
   );
-  registerPageBack(() => AppRouter.back());
-  act(() => AppRouter.open(AppPaths.login));
+  // The root view draws nothing until its fonts are in.
+  await until(() => screen.queryByText(/^HomePage$|Create new account/) !== null);
+  act(() => AppRouter.open(at === 'login' ? AppPaths.login : AppPaths.splash));
+  // The splash step shows the sign-in page once the empty store's status is in.
+  await until(() => screen.queryByPlaceholderText('E-Mail Adresse') !== null);
   fireEvent.changeText(screen.getByPlaceholderText('E-Mail Adresse'), 'super@fieldry.test');
   fireEvent.changeText(screen.getByPlaceholderText('Passwort'), 'fieldry-demo');
   return result;
@@ -124,6 +125,16 @@ describe('LoginView', () => {
     // The sign-in page was replaced: back leads to the page below it.
     act(() => AppRouter.back());
     expect(result.getPathname()).toBe('/register');
+  });
+
+  it('leaves the splash step for /home too, though the status change swaps the page in place', async () => {
+    const result = await openSignIn('splash');
+    submit();
+    await until(() => waiting.length === 1);
+    answer(200, { data: { token: 't', tokenExpiresOn: '2030-01-01', user: USER } });
+    await until(() => result.getPathname() === '/home');
+    expect(openDialogCount()).toBe(0);
+    expect(signedIn).toBe('super@fieldry.test');
   });
 
   it('closes only its own dialog: a failure after the user closed it leaves the page in place', async () => {

@@ -97,6 +97,7 @@ export function LoginView() {
           hint={t.Password}
           obscureText={hidden}
           autoComplete="password"
+          autoCapitalize="none"
           testID="login-password"
           suffixIcon={hidden ? 'eyeSlash' : 'eye'}
           suffixLabel={hidden ? 'Show password' : 'Hide password'}

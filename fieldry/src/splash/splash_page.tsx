@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { useBloc, useBlocSelector, useRepository } from '@fieldry/bloc';
+import { useEffect, useRef, useState } from 'react';
+import { useBloc, useRepository } from '@fieldry/bloc';
 import { AuthRepository, AuthStatus } from '@fieldry/auth_repository';
 import { AppBloc } from '../app/app_bloc';
 import { HomePage } from '../home/home_page';
@@ -12,11 +12,35 @@ import { LoginPage } from '../login/login_page';
 const unknownSteps = new WeakMap<AuthRepository, number>();
 const UNKNOWN_STEPS_BEFORE_SIGN_OUT = 2;
 
+/**
+ * The authentication status, following changes one turn of the event loop
+ * later. A sign-in changes the status while the sign-in page is still
+ * reacting to its own success; swapping that page out at once would close its
+ * state holder before it reports the success and moves on to "/home".
+ */
+function useStatusOnNextTurn(appBloc: AppBloc): AuthStatus {
+  const [status, setStatus] = useState(appBloc.state.status);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setStatus(appBloc.state.status), 0);
+    };
+    const unsubscribe = appBloc.subscribe(follow);
+    follow(); // a change between the first render and the subscription
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [appBloc]);
+  return status;
+}
+
 /** Shows, without changing the path, the page that the authentication status calls for. */
 export function SplashPage() {
   const appBloc = useBloc(AppBloc);
   const authRepository = useRepository(AuthRepository);
-  const status = useBlocSelector(appBloc, (state) => state.status);
+  const status = useStatusOnNextTurn(appBloc);
   const counted = useRef(false);
 
   useEffect(() => {

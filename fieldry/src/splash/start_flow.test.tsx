@@ -33,7 +33,7 @@ async function start(initialUrl: string, stored: Record<string, string>) {
       authRepository={authRepository}
       fdRepository={fdRepository}
       location={new FakeLocationService()}
-      pushMessaging={new FakePushMessaging()}
+      pushMessaging={new FakePushMessaging({ authorization: 'denied' })}
     >
       <Stack screenOptions={{ headerShown: false }} />
     </App>
@@ -45,12 +45,12 @@ async function start(initialUrl: string, stored: Record<string, string>) {
 
 /**
  * Lets the status stream and the state holders' handlers run. `renderRouter`
- * fakes the timers, `queueMicrotask` included, so a zero tick runs those.
+ * fakes the timers, `queueMicrotask` included, so a short tick runs those.
  */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await act(async () => {
-      jest.advanceTimersByTime(0);
+      jest.advanceTimersByTime(1);
       await Promise.resolve();
     });
   }

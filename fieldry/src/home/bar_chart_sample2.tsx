@@ -39,13 +39,7 @@ export function BarChartSample2<L>({ title, entries, label, topValue }: BarChart
   const slot = bars.length > 0 ? plotWidth / bars.length : plotWidth;
   const spacing = Math.max(4, slot - BAR_WIDTH);
 
-  const data: barDataItem[] = bars.map((bar) => ({
-    value: bar.value,
-    label: bar.label,
-    frontColor: BAR_COLOR,
-    labelWidth: slot,
-    labelTextStyle: styles.barLabel,
-  }));
+  const data: barDataItem[] = bars.map((bar) => ({ value: bar.value, frontColor: BAR_COLOR }));
 
   return (
     <DashboardCard onLayout={onLayout} style={styles.card} testID="bar-chart">
@@ -63,19 +57,23 @@ export function BarChartSample2<L>({ title, entries, label, topValue }: BarChart
           accessibilityLabel={`${title}: ${bars.map((b) => `${b.label} ${b.value}`).join(', ')}`}
         >
           <BarChart
+            // Bars keep the height of their first drawing; a new size draws them afresh.
+            key={`${plotWidth}x${plotHeight}`}
             data={data}
             width={plotWidth}
             height={plotHeight}
             barWidth={BAR_WIDTH}
             spacing={spacing}
-            initialSpacing={spacing / 2}
+            // The library pads the first bar by this twice: half a gap in all.
+            initialSpacing={spacing / 4}
             endSpacing={0}
             maxValue={scale.maxValue}
             noOfSections={scale.sections}
             roundToDigits={scale.digits}
             showFractionalValues={scale.digits > 0}
             yAxisLabelWidth={LEFT_TITLES}
-            xAxisLabelsHeight={BOTTOM_TITLES}
+            xAxisLabelsHeight={0}
+            formatYLabel={(label) => String(Number(label))}
             yAxisTextStyle={styles.axisNumber}
             yAxisThickness={0}
             xAxisThickness={1}
@@ -85,12 +83,21 @@ export function BarChartSample2<L>({ title, entries, label, topValue }: BarChart
             showVerticalLines
             verticalLinesColor="#E0E0E0"
             verticalLinesSpacing={slot}
+            verticalLinesShift={-1}
             noOfVerticalLines={bars.length}
             disablePress
             disableScroll
             isAnimated
             animationDuration={150}
           />
+          {/* The texts under the bars, one per group and centred on it. */}
+          <View style={[styles.labels, { marginLeft: LEFT_TITLES }]}>
+            {bars.map((bar, i) => (
+              <Text key={i} style={[styles.barLabel, { width: slot }]} numberOfLines={1}>
+                {bar.label}
+              </Text>
+            ))}
+          </View>
         </View>
       )}
     </DashboardCard>
@@ -99,6 +106,7 @@ export function BarChartSample2<L>({ title, entries, label, topValue }: BarChart
 
 const styles = StyleSheet.create({
   card: { borderRadius: 4, padding: CARD_PADDING, aspectRatio: 1, overflow: 'hidden' },
+  labels: { flexDirection: 'row', height: BOTTOM_TITLES, alignItems: 'center' },
   barLabel: { ...fdText({ size: 12, weight: 700, color: '#7589A2' }), textAlign: 'center' },
   axisNumber: fdText({ size: 12, weight: 700, color: '#7589A2' }),
 });

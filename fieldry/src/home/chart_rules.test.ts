@@ -68,7 +68,8 @@ describe('bar chart rules', () => {
     [7.2, { maxValue: 7.2, sections: 4, digits: 1 }],
     [9, { maxValue: 9, sections: 9, digits: 0 }],
     [24, { maxValue: 24, sections: 4, digits: 0 }],
-    [13, { maxValue: 13, sections: 4, digits: 2 }],
+    [13, { maxValue: 13, sections: 13, digits: 0 }],
+    [17, { maxValue: 17, sections: 4, digits: 2 }],
   ])('divides the axis up to %p into readable steps', (top, scale) => {
     expect(axisScale(top, [])).toEqual(scale);
   });

@@ -68,13 +68,13 @@ export interface AxisScale {
 
 /**
  * Divides the value axis into readable steps: whole steps where the top allows
- * it, otherwise four steps with one decimal. Without a top the axis ends at the
+ * it, otherwise four steps with up to two decimals. Without a top the axis ends at the
  * largest bar (at least 1).
  */
 export function axisScale(top: number | undefined, entries: readonly StatEntry<unknown>[]): AxisScale {
   const maxValue = top ?? Math.max(1, largestPlus(entries, 0));
   if (Number.isInteger(maxValue)) {
-    if (maxValue <= 10) return { maxValue, sections: maxValue, digits: 0 };
+    if (maxValue <= 15) return { maxValue, sections: maxValue, digits: 0 };
     const sections = [5, 4, 6, 3, 7, 8, 9, 10].find((n) => maxValue % n === 0);
     if (sections) return { maxValue, sections, digits: 0 };
   }
@@ -150,5 +150,17 @@ export function pieTitleOffsets(
     const angle = PIE_START_ANGLE + middle * 2 * Math.PI;
     const distance = radius * fraction;
     return { x: distance * Math.sin(angle), y: -distance * Math.cos(angle) };
+  });
+}
+
+/** Where consecutive sections meet, as angles clockwise from twelve o'clock (none for a single section). */
+export function pieBoundaryAngles(values: readonly number[]): number[] {
+  const total = values.reduce((a, b) => a + b, 0);
+  if (total === 0 || values.filter((v) => v > 0).length < 2) return [];
+  let before = 0;
+  return values.map((value) => {
+    const angle = PIE_START_ANGLE + (before / total) * 2 * Math.PI;
+    before += value;
+    return angle;
   });
 }

@@ -1,7 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 import { fdText } from '@fieldry/fd_ui';
-import { PIE_START_ANGLE, pieTitleOffsets, type PieLegendEntry, type PieSection } from './chart_rules';
+import Svg, { Line } from 'react-native-svg';
+import {
+  PIE_START_ANGLE,
+  pieBoundaryAngles,
+  pieTitleOffsets,
+  type PieLegendEntry,
+  type PieSection,
+} from './chart_rules';
 import { DashboardCard, sectionTitle } from './dashboard_card';
 import { Indicator } from './indicator';
 
@@ -48,25 +55,40 @@ export function CustomPieChart({ title, indicators, sections }: CustomPieChartPr
                 data={drawn.map((s) => ({ value: s.value, color: s.color }))}
                 radius={RADIUS}
                 initialAngle={PIE_START_ANGLE}
-                strokeWidth={drawn.length > 1 ? SECTION_SPACE : 0}
-                strokeColor="#FFFFFF"
+                strokeWidth={0}
                 isAnimated
                 animationDuration={150}
               />
-              {drawn.map((section, i) => (
-                <Text
-                  key={i}
-                  style={[
-                    styles.sectionTitle,
-                    {
-                      left: RADIUS + offsets[i].x - TITLE_BOX.width / 2,
-                      top: RADIUS + offsets[i].y - TITLE_BOX.height / 2,
-                    },
-                  ]}
-                >
-                  {section.title}
-                </Text>
-              ))}
+              {/* The space between sections, drawn over their edges. */}
+              <Svg style={styles.gaps} width={2 * RADIUS + 4} height={2 * RADIUS + 4} pointerEvents="none">
+                {pieBoundaryAngles(drawn.map((s) => s.value)).map((angle, i) => (
+                  <Line
+                    key={i}
+                    x1={RADIUS + 2}
+                    y1={RADIUS + 2}
+                    x2={RADIUS + 2 + (RADIUS + 2) * Math.sin(angle)}
+                    y2={RADIUS + 2 - (RADIUS + 2) * Math.cos(angle)}
+                    stroke="#FFFFFF"
+                    strokeWidth={SECTION_SPACE}
+                  />
+                ))}
+              </Svg>
+              <View style={styles.centre} pointerEvents="none">
+                {drawn.map((section, i) => (
+                  <Text
+                    key={i}
+                    style={[
+                      styles.sectionTitle,
+                      {
+                        left: offsets[i].x - TITLE_BOX.width / 2,
+                        top: offsets[i].y - TITLE_BOX.height / 2,
+                      },
+                    ]}
+                  >
+                    {section.title}
+                  </Text>
+                ))}
+              </View>
             </>
           )}
         </View>
@@ -83,7 +105,10 @@ export function CustomPieChart({ title, indicators, sections }: CustomPieChartPr
 const styles = StyleSheet.create({
   card: { padding: 20, borderRadius: 4, aspectRatio: 1 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  disc: { width: 2 * RADIUS, height: 2 * RADIUS },
+  disc: { alignItems: 'center', justifyContent: 'center' },
+  // The disc's centre: the section titles are placed from here.
+  gaps: { position: 'absolute', left: '50%', top: '50%', marginLeft: -RADIUS - 2, marginTop: -RADIUS - 2 },
+  centre: { position: 'absolute', left: '50%', top: '50%', width: 0, height: 0 },
   emptyDisc: {
     width: 2 * RADIUS,
     height: 2 * RADIUS,

@@ -91,7 +91,7 @@ export function BarChartSample2<L>({ title, entries, label, topValue }: BarChart
             animationDuration={150}
           />
           {/* The texts under the bars, one per group and centred on it. */}
-          <View style={[styles.labels, { marginLeft: LEFT_TITLES }]}>
+          <View style={[styles.labels, { marginLeft: LEFT_TITLES }]} testID="bar-labels">
             {bars.map((bar, i) => (
               <Text key={i} style={[styles.barLabel, { width: slot }]} numberOfLines={1}>
                 {bar.label}

@@ -10,12 +10,12 @@ jest.mock('../region/region_page', () => {
 });
 
 // A stand-in for the chart library (it ships ES modules this Jest setup does
-// not compile): each bar's label and value, the axis top, each slice's colour.
+// not compile): each bar's value, the axis top, each slice's colour.
 jest.mock('react-native-gifted-charts', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    BarChart: (props: { data: Array<{ label?: string; value: number }>; maxValue?: number }) => (
-      <Text testID="bars">{`${props.data.map((d) => `${d.label}:${d.value}`).join(' ')} | ${props.maxValue}`}</Text>
+    BarChart: (props: { data: Array<{ value: number }>; maxValue?: number }) => (
+      <Text testID="bars">{`${props.data.map((d) => d.value).join(' ')} | ${props.maxValue}`}</Text>
     ),
     PieChart: (props: { data: Array<{ value: number; color?: string }> }) => (
       <Text testID="pie">{props.data.map((d) => `${d.color}:${d.value}`).join(' ')}</Text>
@@ -44,6 +44,20 @@ const headers = () =>
     .map((h) => h.props.children as string)
     .filter((text) => text !== 'Herzlich willkommen Ana');
 
+/** Each bar chart as "label:value …" and the top of its axis. */
+function barCharts() {
+  return screen.getAllByTestId('bar-chart').map((chart) => {
+    const labels = within(chart)
+      .getByTestId('bar-labels')
+      .children.map((text) => (text as { props: { children: string } }).props.children);
+    const [values, top] = (within(chart).getByTestId('bars').props.children as string).split(' | ');
+    return `${values
+      .split(' ')
+      .map((value, i) => `${labels[i]}:${value}`)
+      .join(' ')} | ${top}`;
+  });
+}
+
 describe('dashboard', () => {
   it('role level 3: seven sections in order with their labels and axis tops', async () => {
     await dashboard(3);
@@ -56,7 +70,7 @@ describe('dashboard', () => {
       'Filialbesuche',
       'Besuche in der Industrie',
     ]);
-    expect(screen.getAllByTestId('bars').map((b) => b.props.children)).toEqual([
+    expect(barCharts()).toEqual([
       'Zur:4 Bas:2 | 6',
       'Ber:3 Luz:1 | 5',
       'Ja:2 Ma:4 | 4',
@@ -72,7 +86,7 @@ describe('dashboard', () => {
   it('role level 2: route counts with full labels, then the pie under its singular title', async () => {
     await dashboard(2, [], 'en');
     expect(headers().slice(1)).toEqual(['Routes Count', 'Pin Grouped By Potential']);
-    expect(screen.getByTestId('bars').props.children).toBe('construction:3 store:2 | 3');
+    expect(barCharts()).toEqual(['construction:3 store:2 | 3']);
   });
 
   it('role level 1: the worker card shows a count of 0 as "0"', async () => {

@@ -25,7 +25,7 @@ const FLAGS: Record<FlagCode, string> = {
 export function Flag({ code, height = 20 }: { code: FlagCode; height?: number }) {
   const width = height * 1.5;
   return (
-    <View testID={`flag-${code}`} style={{ width, height }} accessibilityElementsHidden aria-hidden>
+    <View testID={`flag-${code}`} style={{ width, height }}>
       <SvgXml xml={FLAGS[code]} width={width} height={height} />
     </View>
   );

@@ -118,6 +118,7 @@ test.describe('regions, region data and routes', () => {
     await dialog.getByRole('combobox', { name: 'Region' }).click();
     await expect(page.getByRole('menuitem').first()).toHaveText('Select Region');
     await page.getByRole('menuitem', { name: 'Bern' }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('route_add_dialog') });
     await dialog.getByRole('button', { name: 'Absenden' }).click();
 

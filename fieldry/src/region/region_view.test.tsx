@@ -3,6 +3,7 @@ import { BlocProvider } from '@fieldry/bloc';
 import { AddWorkerRequestFailure, Message, Region, RegionFailure } from '@fieldry/fd_repository';
 import { resetOverlay } from '@fieldry/fd_ui';
 import { AppRouter } from '../app/app_router';
+import { HomeBloc, HomeStarted } from '../home/home_bloc';
 import { RegionCubit } from './region_cubit';
 import { RegionPage } from './region_page';
 import { FakeRepository } from './testing/fake_repository';
@@ -83,6 +84,32 @@ describe('RegionView list', () => {
     expect(screen.queryByLabelText('Open navigation')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(AppRouter.back).toHaveBeenCalled();
+  });
+});
+
+describe('RegionView in the main frame', () => {
+  it("its drawer button opens the frame's drawer", async () => {
+    const never = () => new Promise<never>(() => undefined);
+    const home = new HomeBloc(
+      new Proxy({}, { get: () => never }) as ConstructorParameters<typeof HomeBloc>[0],
+    );
+    home.add(new HomeStarted({ user: { roles: ['worker', 'admin', 'superadmin'] } }));
+    await flush();
+    const open = jest.fn();
+    home.state.scaffoldKey!.attach({ open, close: jest.fn() });
+    const repository = new FakeRepository();
+    render(
+      <Screen repository={repository}>
+        <BlocProvider type={HomeBloc} value={home}>
+          <BlocProvider type={RegionCubit} value={new RegionCubit(repository)}>
+            <RegionPage />
+          </BlocProvider>
+        </BlocProvider>
+      </Screen>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation' }));
+    expect(open).toHaveBeenCalled();
+    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 });
 

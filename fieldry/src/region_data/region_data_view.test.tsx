@@ -12,17 +12,9 @@ jest.mock('../app/app_router', () => {
   return { ...actual, AppRouter: { open: jest.fn(), replace: jest.fn(), back: jest.fn() } };
 });
 
-// The chart library ships ES modules this Jest setup does not compile: a
-// stand-in that shows each bar's label and value.
-jest.mock('react-native-gifted-charts', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    BarChart: (props: { data: Array<{ label?: string; value: number }> }) => (
-      <Text testID="bars">{props.data.map((d) => `${d.label}:${d.value}`).join(' ')}</Text>
-    ),
-    PieChart: () => null,
-  };
-});
+// The chart library ships ES modules this Jest setup does not compile; the
+// chart cards around it are real.
+jest.mock('react-native-gifted-charts', () => ({ BarChart: () => null, PieChart: () => null }));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -74,7 +66,7 @@ describe('RegionDataView', () => {
     expect(screen.getByText('Routes Count')).toBeOnTheScreen(); // still loading
 
     await act(() => repository.answer('regionDetails', [stats('store', 2), stats('industry', 1)]));
-    expect(screen.getByTestId('bars')).toHaveTextContent('store:2 industry:1');
+    expect(screen.getByLabelText('Routes Count: store 2, industry 1')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-card')).toBeNull();
 
     await act(() =>

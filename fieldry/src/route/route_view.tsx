@@ -53,8 +53,6 @@ export function RouteView() {
   const addDialog = useRef<DialogHandle | null>(null);
   const confirmDialog = useRef<DialogHandle | null>(null);
   const loadingDialog = useRef<DialogHandle | null>(null);
-  const deleteStatus = useRef(state.deleteStatus);
-  deleteStatus.current = state.deleteStatus;
 
   useEffect(() => {
     // After the first frame.
@@ -90,7 +88,8 @@ export function RouteView() {
           confirmDialog.current?.close();
           later(HALF_A_MILLISECOND, () => {
             // A fast reply may already have ended the delete; the spinner would then never close.
-            if (deleteStatus.current === DeleteStatus.loading) loadingDialog.current = showLoadingDialog();
+            if (cubit.state.deleteStatus === DeleteStatus.loading)
+              loadingDialog.current = showLoadingDialog();
           });
           break;
         case DeleteStatus.success:

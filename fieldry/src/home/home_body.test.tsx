@@ -49,7 +49,7 @@ function barCharts() {
   return screen.getAllByTestId('bar-chart').map((chart) => {
     const labels = within(chart)
       .getByTestId('bar-labels')
-      .children.map((text) => (text as { props: { children: string } }).props.children);
+      .children.map((text) => (typeof text === 'string' ? text : (text.props.children as string)));
     const [values, top] = (within(chart).getByTestId('bars').props.children as string).split(' | ');
     return `${values
       .split(' ')

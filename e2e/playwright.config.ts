@@ -1,8 +1,14 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromiumPath } from './support/chromium';
+
+// One output folder per run (workers inherit the variable), so runs at once don't clear each other's.
+process.env.FIELDRY_E2E_RUN ??= `${process.pid}`;
 
 export default defineConfig({
   testDir: './tests',
+  outputDir: path.join(tmpdir(), `fieldry-e2e-results-${process.env.FIELDRY_E2E_RUN}`),
   globalSetup: './support/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 2,

@@ -35,9 +35,25 @@ export function webBuildIsStale() {
 
 export function ensureWebBuild() {
   if (!webBuildIsStale()) return 0;
-  console.log('Building the web app…');
-  const r = spawnSync('node', [path.join(root, 'scripts/build_web.mjs')], { stdio: 'inherit' });
+  // Under a lock, so that two runs at once don't export into the same folder together.
+  const r = spawnSync(
+    'flock',
+    [path.join(root, 'fieldry/.web-build.lock'), process.execPath, selfPath, '--locked'],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (r.error) return buildNow();
   return r.status ?? 1;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(ensureWebBuild());
+function buildNow() {
+  if (!webBuildIsStale()) return 0;
+  console.log('Building the web app…');
+  const r = spawnSync(process.execPath, [path.join(root, 'scripts/build_web.mjs')], { stdio: 'inherit' });
+  return r.status ?? 1;
+}
+
+const selfPath = fileURLToPath(import.meta.url);
+if (process.argv[1] === selfPath)
+  process.exit(process.argv.includes('--locked') ? buildNow() : ensureWebBuild());

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { z } from 'zod';
 import { newId } from '../db/ids';
 import type { Database } from '../db/schema';
@@ -82,20 +82,36 @@ const pinBody = z.object({
 
 const blankToNull = (text: string | undefined): string | null => (text?.trim() ? text.trim() : null);
 
+/** What a pin keeps a list of: its visits, notes and photos. */
+type PinRecords = 'visits' | 'notes' | 'images';
+
+/**
+ * The pin's visits, notes or photos, newest first (visits by the day they were
+ * made, then all by when they were recorded), optionally one page of them.
+ */
+async function recordsOf<T extends PinRecords>(
+  db: Kysely<Database>,
+  table: T,
+  pinId: string,
+  page?: { page: number; limit: number },
+): Promise<Selectable<Database[T]>[]> {
+  let query = db
+    .selectFrom(table as PinRecords)
+    .selectAll()
+    .where('pin_id', '=', pinId);
+  if (table === 'visits') query = query.orderBy('sort_date', 'desc');
+  query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+  if (page) query = query.limit(page.limit).offset((page.page - 1) * page.limit);
+  return (await query.execute()) as Selectable<Database[T]>[];
+}
+
 /** The pin's newest visit decides `lastVisited`; every change moves `lastUpdated`. */
 async function touchPin(db: Kysely<Database>, pinId: string, visitsChanged: boolean): Promise<void> {
   const patch: { last_updated: string; last_visited?: string | null } = {
     last_updated: new Date().toISOString(),
   };
   if (visitsChanged) {
-    const newest = await db
-      .selectFrom('visits')
-      .select('date')
-      .where('pin_id', '=', pinId)
-      .orderBy('sort_date', 'desc')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
+    const [newest] = await recordsOf(db, 'visits', pinId, { page: 1, limit: 1 });
     patch.last_visited = newest?.date ?? null;
   }
   await db.updateTable('pins').set(patch).where('id', '=', pinId).execute();
@@ -106,6 +122,30 @@ function mayRemove(user: AuthUser, authorId: string | null): void {
   if (user.level <= WORKER && authorId !== user.id) {
     throw forbidden('You can only delete what you recorded yourself');
   }
+}
+
+/** Deletes one visit, note or photo of the pin, if `user` may; returns the row it deleted. */
+async function removeRecord<T extends PinRecords>(
+  app: FastifyInstance,
+  user: AuthUser,
+  table: T,
+  pinId: string,
+  id: string,
+  missing: string,
+): Promise<Selectable<Database[T]>> {
+  const row = await app.db
+    .selectFrom(table as PinRecords)
+    .selectAll()
+    .where('id', '=', id)
+    .where('pin_id', '=', pinId)
+    .executeTakeFirst();
+  if (!row) throw badRequest(missing);
+  mayRemove(user, row.author_id);
+  await app.db
+    .deleteFrom(table as PinRecords)
+    .where('id', '=', row.id)
+    .execute();
+  return row as Selectable<Database[T]>;
 }
 
 async function deletePin(app: FastifyInstance, pinId: string): Promise<void> {
@@ -131,28 +171,9 @@ export const pinRoutes: FastifyPluginAsyncZod = async (app) => {
       const { pin, route } = await pinFor(app, me(request), request.query.pinId);
       const regions = await regionMap(app.db, [route.region_id]);
       const [images, visits, notes] = await Promise.all([
-        app.db
-          .selectFrom('images')
-          .selectAll()
-          .where('pin_id', '=', pin.id)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute(),
-        app.db
-          .selectFrom('visits')
-          .selectAll()
-          .where('pin_id', '=', pin.id)
-          .orderBy('sort_date', 'desc')
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute(),
-        app.db
-          .selectFrom('notes')
-          .selectAll()
-          .where('pin_id', '=', pin.id)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute(),
+        recordsOf(app.db, 'images', pin.id),
+        recordsOf(app.db, 'visits', pin.id),
+        recordsOf(app.db, 'notes', pin.id),
       ]);
       const optional = {
         ...(pin.start_date ? { startDate: pin.start_date } : {}),
@@ -282,17 +303,7 @@ export const pinRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { pin } = await pinFor(app, me(request), request.query.pinId);
-      const { page, limit } = request.query;
-      const rows = await app.db
-        .selectFrom('visits')
-        .selectAll()
-        .where('pin_id', '=', pin.id)
-        .orderBy('sort_date', 'desc')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute();
+      const rows = await recordsOf(app.db, 'visits', pin.id, request.query);
       return {
         success: true,
         message: 'Visits fetched successfully',
@@ -355,15 +366,7 @@ export const pinRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const user = me(request);
       const { pin } = await pinFor(app, user, request.query.pinId);
-      const visit = await app.db
-        .selectFrom('visits')
-        .select(['id', 'author_id'])
-        .where('id', '=', request.query.visitId)
-        .where('pin_id', '=', pin.id)
-        .executeTakeFirst();
-      if (!visit) throw badRequest('Visit not found');
-      mayRemove(user, visit.author_id);
-      await app.db.deleteFrom('visits').where('id', '=', visit.id).execute();
+      await removeRecord(app, user, 'visits', pin.id, request.query.visitId, 'Visit not found');
       await touchPin(app.db, pin.id, true);
       return { success: true, message: 'Visit deleted successfully' };
     },
@@ -383,16 +386,7 @@ export const pinRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { pin } = await pinFor(app, me(request), request.query.pinId);
-      const { page, limit } = request.query;
-      const rows = await app.db
-        .selectFrom('notes')
-        .selectAll()
-        .where('pin_id', '=', pin.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute();
+      const rows = await recordsOf(app.db, 'notes', pin.id, request.query);
       return { success: true, message: 'Notes fetched successfully', data: await noteRecords(app.db, rows) };
     },
   );
@@ -438,15 +432,7 @@ export const pinRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const user = me(request);
       const { pin } = await pinFor(app, user, request.query.pinId);
-      const note = await app.db
-        .selectFrom('notes')
-        .select(['id', 'author_id'])
-        .where('id', '=', request.query.noteId)
-        .where('pin_id', '=', pin.id)
-        .executeTakeFirst();
-      if (!note) throw badRequest('Note not found');
-      mayRemove(user, note.author_id);
-      await app.db.deleteFrom('notes').where('id', '=', note.id).execute();
+      await removeRecord(app, user, 'notes', pin.id, request.query.noteId, 'Note not found');
       await touchPin(app.db, pin.id, false);
       return { success: true, message: 'Note deleted successfully' };
     },
@@ -466,16 +452,7 @@ export const pinRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { pin } = await pinFor(app, me(request), request.query.pinId);
-      const { page, limit } = request.query;
-      const rows = await app.db
-        .selectFrom('images')
-        .selectAll()
-        .where('pin_id', '=', pin.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute();
+      const rows = await recordsOf(app.db, 'images', pin.id, request.query);
       return {
         success: true,
         message: 'Photos fetched successfully',
@@ -542,15 +519,7 @@ export const pinRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const user = me(request);
       const { pin } = await pinFor(app, user, request.query.pinId);
-      const image = await app.db
-        .selectFrom('images')
-        .select(['id', 'author_id', 'file_name'])
-        .where('id', '=', request.query.imgId)
-        .where('pin_id', '=', pin.id)
-        .executeTakeFirst();
-      if (!image) throw badRequest('Image not found');
-      mayRemove(user, image.author_id);
-      await app.db.deleteFrom('images').where('id', '=', image.id).execute();
+      const image = await removeRecord(app, user, 'images', pin.id, request.query.imgId, 'Image not found');
       await removePhotoFiles(app, [image.file_name]);
       await touchPin(app.db, pin.id, false);
       return { success: true, message: 'Photo deleted successfully' };

@@ -43,7 +43,7 @@ export function SettingPage() {
       </Text>
       {v(3)}
       <View style={styles.divider} />
-      <ScrollView style={styles.list} contentContainerStyle={styles.listInner}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listInner} testID="setting-list">
         {entries.map((entry, i) => (
           <Fragment key={entry.label + i}>
             {i > 0 && <View style={styles.divider} />}

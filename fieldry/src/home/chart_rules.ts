@@ -1,4 +1,5 @@
 // The dashboard's chart rules as plain functions, so the charts only draw.
+import { capitalizeFirst } from '@fieldry/fd_ui';
 
 /** An entry of a grouped statistic (text label) or a per-month one (month number). */
 export interface StatEntry<L> {
@@ -104,11 +105,6 @@ export interface Pie {
   readonly legend: readonly PieLegendEntry[];
   /** All counts 0 (or none): nothing to divide, the pie is an empty disc. */
   readonly empty: boolean;
-}
-
-/** The first character in upper case, the rest unchanged; "" stays "". */
-export function capitalizeFirst(text: string): string {
-  return text === '' ? '' : text[0].toUpperCase() + text.slice(1);
 }
 
 /**

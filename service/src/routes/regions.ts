@@ -6,6 +6,7 @@ import { ADMIN, SUPERADMIN } from '../lib/roles';
 import { minLevel } from '../plugins/auth';
 import { envelope, idParam, refusals, requiredText } from '../schemas/common';
 import { regionRecord, regionRoute } from '../schemas/records';
+import { regionOrFail } from '../store/access';
 import { routeEntries } from '../store/present';
 
 export const regionRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -63,16 +64,11 @@ export const regionRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const region = await app.db
-        .selectFrom('regions')
-        .select('id')
-        .where('id', '=', request.query.id)
-        .executeTakeFirst();
-      if (!region) throw badRequest('Region not found');
+      const regionId = await regionOrFail(app, request.query.id);
       const routes = await app.db
         .selectFrom('routes')
         .selectAll()
-        .where('region_id', '=', region.id)
+        .where('region_id', '=', regionId)
         .orderBy('created_at')
         .orderBy('id')
         .execute();

@@ -15,9 +15,9 @@ import {
   userMessage,
 } from '../schemas/common';
 import { routeDetails, routeListEntry } from '../schemas/records';
-import { findRoute, routeFor } from '../store/access';
+import { findRoute, regionOrFail, routeFor } from '../store/access';
 import { photoFilesOfPins, removePhotoFiles } from '../store/photos';
-import { pinsByRoute, regionMap, routeEntries, workerRecords } from '../store/present';
+import { pinsByRoute, regionMap, routeEntries, type RouteRow, workerRecords } from '../store/present';
 
 const idList = (label: string) =>
   z
@@ -25,6 +25,12 @@ const idList = (label: string) =>
     .max(500, { error: userMessage(`At most 500 ${label.toLowerCase()}s at once`) });
 
 export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
+  const routeList = async (routes: RouteRow[]) => ({
+    success: true,
+    message: 'Routes fetched successfully',
+    data: await routeEntries(app.db, routes),
+  });
+
   app.get(
     '/routes/fetch/all',
     {
@@ -46,11 +52,7 @@ export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
         .limit(limit)
         .offset((page - 1) * limit)
         .execute();
-      return {
-        success: true,
-        message: 'Routes fetched successfully',
-        data: await routeEntries(app.db, routes),
-      };
+      return routeList(routes);
     },
   );
 
@@ -73,11 +75,7 @@ export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
         .orderBy('routes.created_at')
         .orderBy('routes.id')
         .execute();
-      return {
-        success: true,
-        message: 'Routes fetched successfully',
-        data: await routeEntries(app.db, routes),
-      };
+      return routeList(routes);
     },
   );
 
@@ -142,17 +140,11 @@ export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
       // Administrators create routes in their own region unless they name one.
       const regionId = request.body.createdBy?.trim() || (user.level < SUPERADMIN ? user.regionId : null);
       if (!regionId) throw badRequest('Please choose a region');
-      const region = await app.db
-        .selectFrom('regions')
-        .select('id')
-        .where('id', '=', regionId)
-        .executeTakeFirst();
-      if (!region) throw badRequest('Region not found');
       const route = {
         id: newId(),
         name: request.body.name,
         route_type: type,
-        region_id: region.id,
+        region_id: await regionOrFail(app, regionId),
         created_by: user.id,
         created_at: new Date().toISOString(),
       };

@@ -143,6 +143,19 @@ async function rememberDevice(app: FastifyInstance, userId: string, token: strin
     .execute();
 }
 
+/**
+ * One plan for `userId` by `planner`: stored, the planner's device (when it sent
+ * its token) remembered, and the user's devices told.
+ */
+async function addPlan(app: FastifyInstance, planner: AuthUser, userId: string, plan: Plan, device?: string) {
+  checkOrder(plan);
+  const [row] = await insertPlans(app, planner, [userId], plan);
+  const token = device?.trim();
+  if (token) await rememberDevice(app, planner.id, token);
+  await notifyUsers(app, [userId], plan, planner);
+  return { success: true, message: 'Schedule created successfully', data: scheduleData(row) };
+}
+
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/schedule/get-schedules',
@@ -173,12 +186,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const user = me(request);
-      checkOrder(request.body);
-      const [row] = await insertPlans(app, user, [user.id], request.body);
-      const device = request.headers['x-registration-token']?.trim();
-      if (device) await rememberDevice(app, user.id, device);
-      await notifyUsers(app, [user.id], request.body, user);
-      return { success: true, message: 'Schedule created successfully', data: scheduleData(row) };
+      return addPlan(app, user, user.id, request.body, request.headers['x-registration-token']);
     },
   );
 
@@ -219,12 +227,7 @@ export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const planner = me(request);
       const target = await plannableUser(app, planner, request.query.userId);
-      checkOrder(request.body);
-      const [row] = await insertPlans(app, planner, [target.id], request.body);
-      const device = request.headers['x-registration-token']?.trim();
-      if (device) await rememberDevice(app, planner.id, device);
-      await notifyUsers(app, [target.id], request.body, planner);
-      return { success: true, message: 'Schedule created successfully', data: scheduleData(row) };
+      return addPlan(app, planner, target.id, request.body, request.headers['x-registration-token']);
     },
   );
 

@@ -8,6 +8,7 @@ import { ADMIN } from '../lib/roles';
 import { me, minLevel } from '../plugins/auth';
 import { envelope, idParam, refusals, userMessage } from '../schemas/common';
 import { countBucket, monthBucket } from '../schemas/records';
+import { regionOrFail } from '../store/access';
 
 type Bucket = { label: string; count: number };
 
@@ -41,11 +42,16 @@ async function potentialCounts(app: FastifyInstance, regionId?: string): Promise
   return rows.map((r) => ({ label: r.potential, count: Number(r.count) })).sort(byCountThenLabel);
 }
 
-async function regionOrFail(app: FastifyInstance, id: string): Promise<string> {
-  const region = await app.db.selectFrom('regions').select('id').where('id', '=', id).executeTakeFirst();
-  if (!region) throw badRequest('Region not found');
-  return region.id;
+/** The route type named in the path, or a refusal. */
+function routeTypeParam(text: string): string {
+  const type = text.trim().toLowerCase();
+  if (!(ROUTE_TYPES as readonly string[]).includes(type)) {
+    throw badRequest('Type must be construction, store or industry');
+  }
+  return type;
 }
+
+const statistics = <T>(data: T) => ({ success: true, message: 'Statistics fetched successfully', data });
 
 const REGION_TOP = 5;
 
@@ -53,72 +59,42 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
   const admin = minLevel(ADMIN);
   const buckets = { 200: envelope(z.array(countBucket)), ...refusals };
 
-  app.get(
+  /** One count over the whole company at `path`, and over one region at `regionPath`. */
+  const companyAndRegion = (
+    path: string,
+    regionPath: string,
+    summary: string,
+    count: (regionId?: string) => Promise<Bucket[]>,
+  ) => {
+    app.get(path, { config: admin, schema: { tags: ['statistics'], summary, response: buckets } }, async () =>
+      statistics(await count()),
+    );
+    app.get(
+      regionPath,
+      {
+        config: admin,
+        schema: {
+          tags: ['statistics'],
+          summary: `${summary} in one region`,
+          querystring: z.object({ id: idParam('Region id') }),
+          response: buckets,
+        },
+      },
+      async (request) => statistics(await count(await regionOrFail(app, request.query.id))),
+    );
+  };
+
+  companyAndRegion(
     '/stats/get-route-type-percentage',
-    {
-      config: admin,
-      schema: { tags: ['statistics'], summary: 'Routes per route type', response: buckets },
-    },
-    async () => ({
-      success: true,
-      message: 'Statistics fetched successfully',
-      data: await routeTypeCounts(app),
-    }),
-  );
-
-  app.get(
     '/stats/get-route-type-percentage-for-region',
-    {
-      config: admin,
-      schema: {
-        tags: ['statistics'],
-        summary: 'Routes per route type in one region',
-        querystring: z.object({ id: idParam('Region id') }),
-        response: buckets,
-      },
-    },
-    async (request) => {
-      const regionId = await regionOrFail(app, request.query.id);
-      return {
-        success: true,
-        message: 'Statistics fetched successfully',
-        data: await routeTypeCounts(app, regionId),
-      };
-    },
+    'Routes per route type',
+    (regionId) => routeTypeCounts(app, regionId),
   );
-
-  app.get(
+  companyAndRegion(
     '/stats/pins-grouped-according-to-potential',
-    {
-      config: admin,
-      schema: { tags: ['statistics'], summary: 'Pins per potential', response: buckets },
-    },
-    async () => ({
-      success: true,
-      message: 'Statistics fetched successfully',
-      data: await potentialCounts(app),
-    }),
-  );
-
-  app.get(
     '/stats/pins-grouped-according-to-potential-for-region',
-    {
-      config: admin,
-      schema: {
-        tags: ['statistics'],
-        summary: 'Pins per potential in one region',
-        querystring: z.object({ id: idParam('Region id') }),
-        response: buckets,
-      },
-    },
-    async (request) => {
-      const regionId = await regionOrFail(app, request.query.id);
-      return {
-        success: true,
-        message: 'Statistics fetched successfully',
-        data: await potentialCounts(app, regionId),
-      };
-    },
+    'Pins per potential',
+    (regionId) => potentialCounts(app, regionId),
   );
 
   app.get(
@@ -133,10 +109,7 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const type = request.params.type.trim().toLowerCase();
-      if (!(ROUTE_TYPES as readonly string[]).includes(type)) {
-        throw badRequest('Type must be construction, store or industry');
-      }
+      const type = routeTypeParam(request.params.type);
       const rows = await app.db
         .selectFrom('routes')
         .innerJoin('regions', 'regions.id', 'routes.region_id')
@@ -148,7 +121,7 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
         .map((r) => ({ label: r.name, count: Number(r.count) }))
         .sort(byCountThenLabel)
         .slice(0, REGION_TOP);
-      return { success: true, message: 'Statistics fetched successfully', data };
+      return statistics(data);
     },
   );
 
@@ -171,10 +144,7 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const type = request.params.type.trim().toLowerCase();
-      if (!(ROUTE_TYPES as readonly string[]).includes(type)) {
-        throw badRequest('Type must be construction, store or industry');
-      }
+      const type = routeTypeParam(request.params.type);
       const year = String(request.query.year).padStart(4, '0');
       const month = sql<string>`substr(visits.sort_date, 6, 2)`;
       const rows = await app.db
@@ -189,7 +159,7 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
         .execute();
       const counts = new Map(rows.map((r) => [Number(r.month), Number(r.count)]));
       const data = Array.from({ length: 12 }, (_, i) => ({ label: i + 1, count: counts.get(i + 1) ?? 0 }));
-      return { success: true, message: 'Statistics fetched successfully', data };
+      return statistics(data);
     },
   );
 
@@ -208,7 +178,7 @@ export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .where('user_id', '=', me(request).id)
         .executeTakeFirst();
-      return { success: true, message: 'Statistics fetched successfully', data: Number(row?.count ?? 0) };
+      return statistics(Number(row?.count ?? 0));
     },
   );
 };

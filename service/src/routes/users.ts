@@ -9,6 +9,7 @@ import { ADMIN, rolesFor, SUPERADMIN, WORKER } from '../lib/roles';
 import { me, minLevel } from '../plugins/auth';
 import { envelope, idParam, messageOnly, refusals, requiredText, userMessage } from '../schemas/common';
 import { createdPerson, personDetails, workerRecord } from '../schemas/records';
+import { regionOrFail } from '../store/access';
 import { type UserRow, workerRecords } from '../store/present';
 import { newPassword, normalizeEmail } from './auth';
 
@@ -49,10 +50,16 @@ interface Kind {
 const WORKERS: Kind = { level: WORKER, noun: 'Worker' };
 const ADMINS: Kind = { level: ADMIN, noun: 'Admin' };
 
-async function regionOrFail(app: FastifyInstance, id: string): Promise<string> {
-  const region = await app.db.selectFrom('regions').select('id').where('id', '=', id).executeTakeFirst();
-  if (!region) throw badRequest('Region not found');
-  return region.id;
+/** The reply listing the people of one kind by name, optionally only those of one region. */
+async function peopleList(app: FastifyInstance, kind: Kind, regionId?: string) {
+  let query = app.db.selectFrom('users').selectAll().where('role_level', '=', kind.level);
+  if (regionId) query = query.where('region_id', '=', regionId);
+  const rows = await query.orderBy('last_name').orderBy('first_name').orderBy('id').execute();
+  return {
+    success: true,
+    message: `${kind.noun}s fetched successfully`,
+    data: await workerRecords(app.db, rows),
+  };
 }
 
 async function findPerson(app: FastifyInstance, kind: Kind, id: string): Promise<UserRow> {
@@ -103,21 +110,7 @@ function registerPeople(app: FastifyInstance, kind: Kind, manager: RoleLevel, pl
         response: { 200: envelope(z.array(workerRecord)), ...refusals },
       },
     },
-    async () => {
-      const rows = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where('role_level', '=', kind.level)
-        .orderBy('last_name')
-        .orderBy('first_name')
-        .orderBy('id')
-        .execute();
-      return {
-        success: true,
-        message: `${kind.noun}s fetched successfully`,
-        data: await workerRecords(app.db, rows),
-      };
-    },
+    async () => peopleList(app, kind),
   );
 
   typed.post(
@@ -253,22 +246,6 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: envelope(z.array(workerRecord)), ...refusals },
       },
     },
-    async (request) => {
-      const regionId = await regionOrFail(app, request.query.region);
-      const rows = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where('role_level', '=', WORKER)
-        .where('region_id', '=', regionId)
-        .orderBy('last_name')
-        .orderBy('first_name')
-        .orderBy('id')
-        .execute();
-      return {
-        success: true,
-        message: 'Workers fetched successfully',
-        data: await workerRecords(app.db, rows),
-      };
-    },
+    async (request) => peopleList(app, WORKERS, await regionOrFail(app, request.query.region)),
   );
 };

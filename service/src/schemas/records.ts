@@ -14,6 +14,10 @@ export const userRecord = z.object({
 
 export const regionRecord = z.object({ _id: z.string(), name: z.string() });
 
+// Key sets that several records begin with, in the same order.
+const person = { _id: z.string(), email: z.string(), firstName: z.string(), lastName: z.string() };
+const route = { _id: z.string(), routeType: z.string(), name: z.string() };
+
 export const pinRecord = z.object({
   _id: z.string(),
   name: z.string(),
@@ -26,9 +30,7 @@ export const pinRecord = z.object({
 });
 
 export const routeListEntry = z.object({
-  _id: z.string(),
-  routeType: z.string(),
-  name: z.string(),
+  ...route,
   pins: z.array(pinRecord),
   /** The route's region id, as text. */
   createdBy: z.string(),
@@ -37,29 +39,19 @@ export const routeListEntry = z.object({
 });
 
 export const workerRecord = z.object({
-  _id: z.string(),
-  email: z.string(),
-  firstName: z.string(),
-  lastName: z.string(),
+  ...person,
   region: regionRecord.optional(),
   roles: z.array(z.string()),
 });
 
 export const routeDetails = z.object({
-  _id: z.string(),
-  routeType: z.string(),
-  name: z.string(),
+  ...route,
   createdBy: regionRecord,
   pins: z.array(pinRecord),
   workers: z.array(workerRecord),
 });
 
-export const regionRoute = z.object({
-  _id: z.string(),
-  routeType: z.string(),
-  name: z.string(),
-  pins: z.array(pinRecord),
-});
+export const regionRoute = z.object({ ...route, pins: z.array(pinRecord) });
 
 export const byRecord = z.object({
   id: z.string(),
@@ -112,35 +104,21 @@ export const importantNoteRecord = z.object({
 });
 
 export const personDetails = z.object({
-  _id: z.string(),
-  email: z.string(),
-  firstName: z.string(),
-  lastName: z.string(),
+  ...person,
   /** The region id, as text. */
   region: z.string().optional(),
 });
 
 export const createdPerson = z.object({
   user: z.object({
-    _id: z.string(),
-    email: z.string(),
-    firstName: z.string(),
-    lastName: z.string(),
+    ...person,
     roles: z.array(z.string()),
     region: z.string().optional(),
   }),
 });
 
-export const createdPin = z.object({
-  _id: z.string(),
-  name: z.string(),
-  address: z.string(),
-  city: z.string(),
-  region: z.string(),
-  postalCode: z.string(),
-  coordinates,
-  id: z.string(),
-});
+/** A pin record that also carries its id as `id`. */
+export const createdPin = pinRecord.extend({ id: z.string() });
 
 /** An entry of the store, construction and industry lists. */
 export const catalogEntry = z.object({

@@ -17,6 +17,13 @@ export async function isAssigned(app: FastifyInstance, routeId: string, userId: 
   return row !== undefined;
 }
 
+/** The id of an existing region, or a refusal. */
+export async function regionOrFail(app: FastifyInstance, id: string): Promise<string> {
+  const region = await app.db.selectFrom('regions').select('id').where('id', '=', id).executeTakeFirst();
+  if (!region) throw badRequest('Region not found');
+  return region.id;
+}
+
 export async function findRoute(app: FastifyInstance, routeId: string): Promise<RouteRow> {
   const route = await app.db.selectFrom('routes').selectAll().where('id', '=', routeId).executeTakeFirst();
   if (!route) throw badRequest('Route not found');

@@ -143,32 +143,35 @@ export async function authorMap(db: Db, ids: Iterable<string | null>): Promise<M
   );
 }
 
-export async function visitRecords(db: Db, rows: Selectable<VisitTable>[]): Promise<VisitRecord[]> {
+/** Each row's author as `{ by }`, or `{}` where there is none (a deleted account). */
+async function authorsOf(
+  db: Db,
+  rows: { author_id: string | null }[],
+): Promise<(authorId: string | null) => { by?: ByRecord }> {
   const authors = await authorMap(
     db,
     rows.map((r) => r.author_id),
   );
-  return rows.map((v) => {
-    const by = v.author_id ? authors.get(v.author_id) : undefined;
-    return {
-      _id: v.id,
-      date: v.date,
-      note: v.note,
-      ...(by ? { by } : {}),
-      newMembers: Number(v.new_members),
-    };
-  });
+  return (authorId) => {
+    const by = authorId ? authors.get(authorId) : undefined;
+    return by ? { by } : {};
+  };
+}
+
+export async function visitRecords(db: Db, rows: Selectable<VisitTable>[]): Promise<VisitRecord[]> {
+  const by = await authorsOf(db, rows);
+  return rows.map((v) => ({
+    _id: v.id,
+    date: v.date,
+    note: v.note,
+    ...by(v.author_id),
+    newMembers: Number(v.new_members),
+  }));
 }
 
 export async function noteRecords(db: Db, rows: Selectable<NoteTable>[]): Promise<NoteRecord[]> {
-  const authors = await authorMap(
-    db,
-    rows.map((r) => r.author_id),
-  );
-  return rows.map((n) => {
-    const by = n.author_id ? authors.get(n.author_id) : undefined;
-    return { _id: n.id, text: n.text, ...(by ? { by } : {}) };
-  });
+  const by = await authorsOf(db, rows);
+  return rows.map((n) => ({ _id: n.id, text: n.text, ...by(n.author_id) }));
 }
 
 /** The address photos are served from: the configured public URL or the one the client used. */

@@ -16,7 +16,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import './context';
-import { openDatabase, type OpenDatabase } from './db/database';
+import { IN_MEMORY, openDatabase, type OpenDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { ApiError } from './lib/errors';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './db/seed';
@@ -104,7 +104,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandler(app);
 
-  const database: OpenDatabase = openDatabase(options.databaseUrl ?? ':memory:');
+  const database: OpenDatabase = openDatabase(options.databaseUrl ?? IN_MEMORY);
   app.addHook('onClose', () => database.close());
   await migrateToLatest(database.db);
 

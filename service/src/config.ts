@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { type BuildOptions, DEFAULT_TOKEN_TTL_SECONDS } from './app';
-import { isPostgresUrl } from './db/database';
+import { IN_MEMORY, isPostgresUrl } from './db/database';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed';
 
 export interface ServerConfig {
@@ -21,7 +21,9 @@ export function resolveDatabaseUrl(env: Env, dataDir: string, cwd = process.cwd(
   const value = env.DATABASE_URL?.trim();
   if (!value) return path.join(dataDir, 'fieldry.sqlite');
   if (isPostgresUrl(value)) return value;
-  return path.resolve(cwd, value.replace(/^(sqlite|file):(\/\/)?/, ''));
+  const file = value.replace(/^(sqlite|file):(\/\/)?/, '');
+  // Taken as a path, ":memory:" would become a stray file of that name in the working folder.
+  return file === IN_MEMORY ? IN_MEMORY : path.resolve(cwd, file);
 }
 
 // Without a configured secret a development server makes one up and keeps it in

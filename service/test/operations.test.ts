@@ -5,7 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { sql, type Kysely } from 'kysely';
+import { build } from '../src/app';
 import { configFromEnv, resolveDatabaseUrl } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import type { Database } from '../src/db/schema';
 import { FcmNotifier } from '../src/lib/notifier';
 import { PASSWORD, setup } from './helper';
 
@@ -143,8 +147,26 @@ describe('settings', () => {
     [{ DATABASE_URL: 'postgres://u@h/db' }, '/data', 'postgres://u@h/db'],
     [{ DATABASE_URL: 'db/x.sqlite' }, '/data', '/srv/db/x.sqlite'],
     [{ DATABASE_URL: '/abs/x.sqlite' }, '/data', '/abs/x.sqlite'],
+    [{ DATABASE_URL: ':memory:' }, '/data', ':memory:'],
+    [{ DATABASE_URL: 'sqlite::memory:' }, '/data', ':memory:'],
   ])('DATABASE_URL %j opens %s', (env, dataDir, expected) => {
     expect(resolveDatabaseUrl(env, dataDir, '/srv')).toBe(expected);
+  });
+
+  // SQLite names no file for a database in memory; a file named ":memory:" would land in the working folder.
+  const fileOf = async (db: Kysely<Database>) =>
+    (await sql<{ file: string }>`PRAGMA database_list`.execute(db)).rows[0].file;
+
+  it('keeps an in-memory database in memory, from DATABASE_URL and without any database setting', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'fieldry-mem-'));
+    try {
+      const database = openDatabase(resolveDatabaseUrl({ DATABASE_URL: ':memory:' }, '/data', dataDir));
+      expect(await fileOf(database.db).finally(() => database.close())).toBe('');
+      const app = await build({ dataDir, hashCost: 'low' });
+      expect(await fileOf(app.db).finally(() => app.close())).toBe('');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('requires FIELDRY_JWT_SECRET in production and keeps a development secret across starts', () => {

@@ -13,6 +13,9 @@ export interface OpenDatabase {
   close(): Promise<void>;
 }
 
+/** SQLite's name for a database that lives in memory only. */
+export const IN_MEMORY = ':memory:';
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -29,7 +32,7 @@ export function openDatabase(url: string): OpenDatabase {
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
-  const inMemory = url === ':memory:';
+  const inMemory = url === IN_MEMORY;
   const file = inMemory ? url : path.resolve(url);
   if (!inMemory) mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);

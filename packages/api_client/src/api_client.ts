@@ -18,6 +18,8 @@ function shapeError(what: string, expected: string, value: unknown): FormatError
   return new FormatError(`Expected ${what} to be ${expected}, got ${value === null ? 'null' : got}`);
 }
 
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
 function replyObject(body: unknown): JsonObject {
   if (!isObject(body)) throw shapeError('the reply', 'a JSON object', body);
   return body;
@@ -27,16 +29,19 @@ function replyObject(body: unknown): JsonObject {
 export class ApiClient extends ApiClientFrame {
   // Shapes of the replies.
 
-  private async dataList(path: string): Promise<readonly unknown[]> {
+  /** GET, then the reply's "data" once it has the expected shape. */
+  private async data<T>(path: string, expected: string, fits: (value: unknown) => value is T): Promise<T> {
     const data = replyObject(await this.send({ method: 'GET', path }))['data'];
-    if (!Array.isArray(data)) throw shapeError('"data"', 'a JSON array', data);
+    if (!fits(data)) throw shapeError('"data"', expected, data);
     return data;
   }
 
-  private async dataObject(path: string): Promise<JsonObject> {
-    const data = replyObject(await this.send({ method: 'GET', path }))['data'];
-    if (!isObject(data)) throw shapeError('"data"', 'a JSON object', data);
-    return data;
+  private dataList(path: string): Promise<readonly unknown[]> {
+    return this.data(path, 'a JSON array', Array.isArray);
+  }
+
+  private dataObject(path: string): Promise<JsonObject> {
+    return this.data(path, 'a JSON object', isObject);
   }
 
   private async reply(request: SendRequest): Promise<JsonObject> {
@@ -405,12 +410,8 @@ export class ApiClient extends ApiClientFrame {
     return this.dataList('/stats/get-route-type-percentage');
   }
 
-  async getWorkerRouteCount(): Promise<number> {
-    const data = replyObject(await this.send({ method: 'GET', path: '/stats/get-worker-routes-count' }))[
-      'data'
-    ];
-    if (typeof data !== 'number' || !Number.isInteger(data)) throw shapeError('"data"', 'an integer', data);
-    return data;
+  getWorkerRouteCount(): Promise<number> {
+    return this.data('/stats/get-worker-routes-count', 'an integer', isInteger);
   }
 
   getIndustryBranchStats(year: string): Promise<readonly unknown[]> {

@@ -1,35 +1,29 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FormatError } from '@fieldry/bloc';
 import { openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { ApiClient } from './api_client';
 import { HttpFailure, HttpRequestFailure } from './frame';
+import { RecordingServer } from './test_support/recording_server';
 
 type Reply = { status: number; body?: string };
 
-let server: Server;
+let server: RecordingServer;
 let client: ApiClient;
 let urls: string[] = [];
 let reply: Reply = { status: 200, body: '{"success":true,"message":"Done","data":[]}' };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    urls.push(req.url ?? '');
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(reply.status, reply.body === undefined ? {} : { 'Content-Type': 'application/json' });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  server = await RecordingServer.start();
+  server.respond = (request) => {
+    urls.push(request.url);
+    return { status: reply.status, raw: reply.body };
+  };
   client = new ApiClient({
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: server.baseUrl,
     store: await openMemoryPreferenceStore({ token: 't' }),
   });
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   urls = [];

@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import axios from 'axios';
 import { FormatError } from '@fieldry/bloc';
 import { openMemoryPreferenceStore, type PreferenceStore } from '@fieldry/fd_storage';
@@ -11,6 +9,7 @@ import {
   type SendRequest,
   type UploadFile,
 } from './frame';
+import { RecordingServer, refusedBaseUrl, type RecordedRequest } from './test_support/recording_server';
 
 /** One method per kind of request, as endpoint methods use the frame. */
 class TestClient extends ApiClientFrame {
@@ -31,46 +30,27 @@ interface ParsedForm {
   getAll(name: string): File[];
 }
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
 /** Replies are chosen by path: "/status/<code>" answers with that code and the query's "body". */
-let server: http.Server;
+let server: RecordingServer;
 let base: string;
-const seen: Seen[] = [];
+let seen: RecordedRequest[];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      });
-      const url = new URL(req.url ?? '/', 'http://x');
-      const status = url.pathname.match(/^\/api\/status\/(\d+)$/);
-      if (status) {
-        const body = url.searchParams.get('body') ?? '';
-        res.writeHead(Number(status[1]), body ? { 'content-type': 'application/json' } : {});
-        res.end(body);
-        return;
-      }
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ success: true, message: 'done', data: [{ id: '1' }] }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  server = await RecordingServer.start();
+  seen = server.requests;
+  server.respond = (request) => {
+    const url = new URL(request.url, 'http://x');
+    const status = url.pathname.match(/^\/api\/status\/(\d+)$/);
+    if (status) {
+      const body = url.searchParams.get('body') ?? '';
+      return body ? { status: Number(status[1]), raw: body } : { status: Number(status[1]) };
+    }
+    return { json: { success: true, message: 'done', data: [{ id: '1' }] } };
+  };
+  base = `${server.baseUrl}/api`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 let store: PreferenceStore;
 let client: TestClient;
@@ -188,11 +168,7 @@ describe('error mapping', () => {
   });
 
   it('gives HttpFailure when the connection is refused', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const offline = new TestClient({ baseUrl: `http://127.0.0.1:${port}/api`, store });
+    const offline = new TestClient({ baseUrl: `${await refusedBaseUrl()}/api`, store });
     await expect(offline.get('/regions')).rejects.toBeInstanceOf(HttpFailure);
   });
 });

@@ -1,50 +1,29 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  RecordingServer,
+  refusedBaseUrl,
+  type RecordedRequest,
+} from '@fieldry/api_client/src/test_support/recording_server';
 import { openMemoryPreferenceStore, type PreferenceStore } from '@fieldry/fd_storage';
 import { AuthApiClient, HttpError, HttpRequestFailure, NO_INTERNET } from './auth_api_client';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
 /** The next reply of the test server: status and body text, or a delay to force a time-out. */
 let reply: { status: number; body?: unknown; delayMs?: number; location?: string };
-const seen: Seen[] = [];
-let server: http.Server;
+let seen: RecordedRequest[];
+let server: RecordingServer;
 let base: string;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      if (req.url === '/api/moved-here') {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ data: { moved: true } }));
-        return;
-      }
-      const send = () => {
-        const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/json' };
-        if (reply.location) headers.location = reply.location;
-        res.writeHead(reply.status, headers);
-        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
-      };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
-      else send();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  server = await RecordingServer.start();
+  seen = server.requests;
+  server.respond = (request) => {
+    if (request.url === '/api/moved-here') return { json: { data: { moved: true } } };
+    const { status, body, delayMs, location } = reply;
+    return { status, json: body, delayMs, headers: location ? { location } : undefined };
+  };
+  base = `${server.baseUrl}/api`;
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 let store: PreferenceStore;
 let client: AuthApiClient;
@@ -65,7 +44,7 @@ describe('endpoints', () => {
     expect(last()).toMatchObject({ method: 'POST', url: '/api/auth/login' });
     expect(last().headers.authorization).toBeUndefined();
     expect(last().headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(last().body)).toEqual({ email: 'a@b.c', password: 'pw' });
+    expect(JSON.parse(last().text)).toEqual({ email: 'a@b.c', password: 'pw' });
   });
 
   it('reads the profile and changes the password with the token, marker removed', async () => {
@@ -74,7 +53,7 @@ describe('endpoints', () => {
     reply = { status: 201, body: { message: 'Password updated' } };
     await expect(client.changePassword('old', 'new')).resolves.toEqual({ message: 'Password updated' });
     expect(last()).toMatchObject({ method: 'PATCH', url: '/api/auth/users/update-password' });
-    expect(JSON.parse(last().body)).toEqual({ currentPassword: 'old', password: 'new' });
+    expect(JSON.parse(last().text)).toEqual({ currentPassword: 'old', password: 'new' });
     for (const request of seen) {
       expect(request.headers.authorization).toBe('Bearer tk');
       expect(request.headers).not.toHaveProperty('hastoken');
@@ -130,11 +109,7 @@ describe('status mapping', () => {
   });
 
   it('reports a refused connection as no internet', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const offline = new AuthApiClient({ baseUrl: `http://127.0.0.1:${port}/api`, store });
+    const offline = new AuthApiClient({ baseUrl: `${await refusedBaseUrl()}/api`, store });
     const failure = await offline.login('a@b.c', 'pw').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpRequestFailure);
     expect(failure).toMatchObject({ statusCode: 400, message: NO_INTERNET });

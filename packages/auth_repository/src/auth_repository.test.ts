@@ -1,5 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { RecordingServer } from '@fieldry/api_client/src/test_support/recording_server';
 import { FormatError } from '@fieldry/bloc';
 import { FdStorage, openMemoryPreferenceStore, type CachedPreferenceStore } from '@fieldry/fd_storage';
 import { AuthRepository, AuthStatus } from './auth_repository';
@@ -23,38 +22,31 @@ const ben = { id: 'u2', email: 'ben@fieldry.app', roles: ['worker'], firstName: 
 /** A stand-in for the service: sign-in per e-mail, profile echoing the bearer, canned refusals. */
 let override: { status: number; body?: unknown } | undefined;
 const authorizations: Array<string | undefined> = [];
-let server: http.Server;
+let server: RecordingServer;
 let base: string;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (c: Buffer) => (raw += c.toString()));
-    req.on('end', () => {
-      const answer = (status: number, body?: unknown) => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(body === undefined ? '' : JSON.stringify(body));
+  server = await RecordingServer.start();
+  server.respond = (request) => {
+    authorizations.push(request.headers.authorization);
+    if (override) return { status: override.status, json: override.body };
+    if (request.url === '/api/auth/login') {
+      const { email } = JSON.parse(request.text) as { email: string };
+      const user = email === ana.email ? ana : ben;
+      return {
+        status: 201,
+        json: { data: { token: `token-of-${user.id}`, tokenExpiresOn: '2000-01-01T00:00:00Z', user } },
       };
-      authorizations.push(req.headers.authorization);
-      if (override) return answer(override.status, override.body);
-      if (req.url === '/api/auth/login') {
-        const { email } = JSON.parse(raw) as { email: string };
-        const user = email === ana.email ? ana : ben;
-        return answer(201, {
-          data: { token: `token-of-${user.id}`, tokenExpiresOn: '2000-01-01T00:00:00Z', user },
-        });
-      }
-      if (req.url === '/api/auth/profile/get-profile')
-        return answer(200, { data: { ...ana, email: req.headers.authorization } });
-      if (req.url === '/api/auth/users/update-password') return answer(200, { message: 'Password changed' });
-      answer(404);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+    }
+    if (request.url === '/api/auth/profile/get-profile')
+      return { json: { data: { ...ana, email: request.headers.authorization } } };
+    if (request.url === '/api/auth/users/update-password') return { json: { message: 'Password changed' } };
+    return { status: 404 };
+  };
+  base = `${server.baseUrl}/api`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 let store: CachedPreferenceStore;
 let repository: AuthRepository;

@@ -1,4 +1,9 @@
 import { ApiClient } from '@fieldry/api_client';
+import {
+  RecordingServer,
+  refusedBaseUrl,
+  type CannedReply,
+} from '@fieldry/api_client/src/test_support/recording_server';
 import { FormatError } from '@fieldry/bloc';
 import { openMemoryPreferenceStore, type PreferenceStore } from '@fieldry/fd_storage';
 import {
@@ -39,7 +44,6 @@ import {
   Visit,
   Worker,
 } from './models';
-import { RecordingServer, refusedBaseUrl, type CannedReply } from './test_support/recording_server';
 
 let server: RecordingServer;
 let store: PreferenceStore;

@@ -15,11 +15,15 @@ export interface CannedReply {
   status?: number;
   json?: unknown;
   raw?: string;
+  /** Further response headers, e.g. a redirect's location. */
+  headers?: Record<string, string>;
+  /** Answer only after this long (to run into a client's time-out). */
+  delayMs?: number;
 }
 
 export type Responder = (request: RecordedRequest) => CannedReply;
 
-/** A loopback HTTP server that records every request and answers as told. */
+/** A loopback HTTP server for the clients' tests: records every request and answers as told. */
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   respond: Responder = () => ({ json: { success: true, message: 'Done', data: null } });
@@ -43,11 +47,15 @@ export class RecordingServer {
         this.requests.push(request);
         const reply = this.respond(request);
         const payload = reply.raw ?? (reply.json === undefined ? undefined : JSON.stringify(reply.json));
-        res.writeHead(
-          reply.status ?? 200,
-          payload === undefined ? {} : { 'Content-Type': 'application/json' },
-        );
-        res.end(payload);
+        const answer = () => {
+          res.writeHead(reply.status ?? 200, {
+            ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
+            ...reply.headers,
+          });
+          res.end(payload);
+        };
+        if (reply.delayMs) setTimeout(answer, reply.delayMs);
+        else answer();
       });
     });
   }
@@ -71,6 +79,8 @@ export class RecordingServer {
   }
 
   close(): Promise<void> {
+    // Kept-alive and still-delayed exchanges would hold the server open.
+    this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 }

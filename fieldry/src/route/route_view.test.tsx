@@ -90,6 +90,23 @@ describe('RouteView table', () => {
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 
+  it('pulling the table down fetches the list again, also after a failed fetch', async () => {
+    const { repository, cubit } = await shown(3);
+    const pull = (table: string) => screen.getByTestId(`${table}-body`).props.refreshControl;
+
+    act(() => pull('route-table').props.onRefresh());
+    expect(repository.isPending('allRoutes')).toBe(true);
+    expect(screen.getByLabelText('Loading routes')).toBeOnTheScreen();
+    await act(() => repository.fail('allRoutes', new AdminFailure()));
+    expect(pull('route-table-failed').props.refreshing).toBe(false);
+
+    act(() => pull('route-table-failed').props.onRefresh());
+    await act(() => repository.answer('allRoutes', [ROUTES[1]]));
+    expect(pull('route-table').props.refreshing).toBe(false);
+    expect(row(0).getByText('Empty')).toBeOnTheScreen();
+    expect(cubit.state.routes).toEqual([ROUTES[1]]);
+  });
+
   it('"View" in the row menu opens the route detail', async () => {
     await shown(1);
     fireEvent.press(row(1).getByLabelText('More actions'));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useBloc, useBlocListener, useBlocState } from '@fieldry/bloc';
 import type { Route } from '@fieldry/fd_repository';
 import {
@@ -132,6 +132,15 @@ export function RouteView() {
     cubit.getAllRoutes(level).finally(() => setPulling(false));
   };
 
+  const pullToRefresh = (
+    <RefreshControl
+      refreshing={pulling}
+      onRefresh={refresh}
+      colors={[FdColors.primary]}
+      tintColor={FdColors.primary}
+    />
+  );
+
   let body: ReactNode;
   if (state.status === RouteStatus.loading) {
     body = (
@@ -152,6 +161,7 @@ export function RouteView() {
           <View key="menu" style={styles.menuHeader} />,
         ]}
         rowBuilder={(index) => <RouteRow route={state.routes[index]!} t={t} onDelete={askDelete} />}
+        refreshControl={pullToRefresh}
         testID="route-table"
       />
     );
@@ -168,6 +178,7 @@ export function RouteView() {
           <DataTableTitleTile key="branch" label={t.Branch} width={100} />,
         ]}
         rowBuilder={() => null}
+        refreshControl={pullToRefresh}
         testID="route-table-failed"
       />
     );
@@ -178,22 +189,7 @@ export function RouteView() {
       <View style={styles.bar}>
         <CustomAppBar title={t.Routes} showAdd={level !== 1} onAdd={openAddDialog} fontSize={25} />
       </View>
-      {/* TEMPORARY: the shared table takes no pull-to-refresh control yet, so it is wrapped. */}
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.grow}
-        nestedScrollEnabled
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={refresh}
-            colors={[FdColors.primary]}
-            tintColor={FdColors.primary}
-          />
-        }
-      >
-        {body}
-      </ScrollView>
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
@@ -226,6 +222,6 @@ const styles = StyleSheet.create({
   menuHeader: { width: 50, height: 50 },
   screen: { flex: 1, backgroundColor: FdColors.white },
   bar: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8 },
-  grow: { flexGrow: 1, paddingLeft: 12 },
+  body: { flex: 1, paddingLeft: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
 });

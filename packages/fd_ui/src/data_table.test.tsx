@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { FdColors } from './colors';
@@ -8,10 +10,11 @@ const names = ['north', 'south', 'east'];
 // The text as drawn, outer spaces included (queries trim them).
 const rawText = (start: string) => screen.getByText(new RegExp(`^${start}`)).props.children;
 
-function table(rowCount: number, onName = jest.fn()) {
+function table(rowCount: number, onName = jest.fn(), refreshControl?: ReactElement<RefreshControlProps>) {
   return (
     <CustomDataTable
       testID="table"
+      refreshControl={refreshControl}
       width={400}
       rowCount={rowCount}
       title={[
@@ -65,6 +68,13 @@ describe('CustomDataTable', () => {
       },
     });
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: 510, animated: false });
+  });
+
+  it('hands a pull-to-refresh control to the body list', () => {
+    const onRefresh = jest.fn();
+    render(table(3, jest.fn(), <RefreshControl refreshing={false} onRefresh={onRefresh} />));
+    screen.getByTestId('table-body').props.refreshControl.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('runs a highlighted cell’s action; a plain cell ignores taps', () => {

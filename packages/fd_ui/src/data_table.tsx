@@ -1,4 +1,4 @@
-import { Children, useCallback, useRef, useState, type ReactNode } from 'react';
+import { Children, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -9,6 +9,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type RefreshControlProps,
 } from 'react-native';
 
 import { FdColors } from './colors';
@@ -81,6 +82,8 @@ export interface CustomDataTableProps {
   rowCount: number;
   /** Width of the sideways-scrolling part; the 80-pixel number column comes on top. */
   width: number;
+  /** Pull to refresh on the body list, e.g. a `RefreshControl`. */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
@@ -95,7 +98,14 @@ const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) =
  * the other columns scroll sideways. Rows are drawn lazily; the number column
  * follows the body's vertical scrolling.
  */
-export function CustomDataTable({ title, rowBuilder, rowCount, width, testID }: CustomDataTableProps) {
+export function CustomDataTable({
+  title,
+  rowBuilder,
+  rowCount,
+  width,
+  refreshControl,
+  testID,
+}: CustomDataTableProps) {
   const numbers = useRef<FlatList<number>>(null);
   const indices = useIndices(rowCount);
   // Inside the sideways scroller nothing bounds the body's height (the browser
@@ -154,6 +164,7 @@ export function CustomDataTable({ title, rowBuilder, rowCount, width, testID }: 
             getItemLayout={rowLayout}
             onScroll={follow}
             scrollEventThrottle={16}
+            refreshControl={refreshControl}
             initialNumToRender={20}
             windowSize={11}
             testID={testID && `${testID}-body`}

@@ -115,27 +115,21 @@ describe('profile and password', () => {
 
   it('changes the password only with the current one, and the new one then signs in', async () => {
     const email = 'elena.bianchi@fieldry.test';
-    const wrong = await t.call(email, {
-      method: 'PATCH',
-      url: '/api/auth/users/update-password',
-      payload: { currentPassword: 'nope-nope', password: 'new-password-1' },
-    });
+    const change = (currentPassword: string, password: string) =>
+      t.call(email, {
+        method: 'PATCH',
+        url: '/api/auth/users/update-password',
+        payload: { currentPassword, password },
+      });
+    const wrong = await change('nope-nope', 'new-password-1');
     expect(wrong.statusCode).toBe(400);
     expect(wrong.json().message).toBe('Current password is incorrect');
 
-    const short = await t.call(email, {
-      method: 'PATCH',
-      url: '/api/auth/users/update-password',
-      payload: { currentPassword: PASSWORD, password: 'short' },
-    });
+    const short = await change(PASSWORD, 'short');
     expect(short.statusCode).toBe(400);
     expect(short.json().message).toBe('Password must be at least 8 characters');
 
-    const ok = await t.call(email, {
-      method: 'PATCH',
-      url: '/api/auth/users/update-password',
-      payload: { currentPassword: PASSWORD, password: 'new-password-1' },
-    });
+    const ok = await change(PASSWORD, 'new-password-1');
     expect(ok.statusCode).toBe(200);
     expect(ok.json()).toEqual({ success: true, message: 'Password updated successfully' });
     expect((await login(email, PASSWORD, '10.2.0.1')).statusCode).toBe(400);

@@ -36,6 +36,23 @@ function textOf(json: Json, key: string): string {
   return value;
 }
 
+/** The pair of failures one operation raises for the client's refusals and other failures. */
+type Failures = { request: new (message: string) => Error; other: new () => Error };
+
+const LOGIN: Failures = { request: LoginRequestFailure, other: LoginFailure };
+const PASSWORD: Failures = { request: ChangePasswordRequestFailure, other: ChangePasswordFailure };
+
+/** The exchange's body; the client's failures become the operation's pair, everything else passes. */
+async function mapFailures(failures: Failures, exchange: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await exchange();
+  } catch (error) {
+    if (error instanceof HttpRequestFailure) throw new failures.request(error.message ?? '');
+    if (error instanceof HttpError) throw new failures.other();
+    throw error;
+  }
+}
+
 /** Signs in and out, keeps the sign-in in the preference store and announces the status. */
 export class AuthRepository {
   private readonly client: AuthApiClient;
@@ -87,14 +104,7 @@ export class AuthRepository {
   }
 
   async login(email: string, password: string): Promise<User> {
-    let body: unknown;
-    try {
-      body = await this.client.login(email, password);
-    } catch (error) {
-      if (error instanceof HttpRequestFailure) throw new LoginRequestFailure(error.message ?? '');
-      if (error instanceof HttpError) throw new LoginFailure();
-      throw error;
-    }
+    const body = await mapFailures(LOGIN, () => this.client.login(email, password));
     const data = objectOf(objectOf(body, 'the sign-in reply').data, '"data"');
     const token = textOf(data, 'token');
     const tokenExpiresOn = textOf(data, 'tokenExpiresOn');
@@ -116,13 +126,13 @@ export class AuthRepository {
 
   /** The own profile, fresh from the service; nothing is stored. */
   async getUserData(): Promise<User> {
-    const body = await this.passwordCall(() => this.client.getUserProfile());
+    const body = await mapFailures(PASSWORD, () => this.client.getUserProfile());
     return User.fromJson(objectOf(body, 'the profile reply').data);
   }
 
   /** Returns the service's confirmation text. */
   async changePassword(currentPassword: string, password: string): Promise<string> {
-    const body = await this.passwordCall(() => this.client.changePassword(currentPassword, password));
+    const body = await mapFailures(PASSWORD, () => this.client.changePassword(currentPassword, password));
     const message = objectOf(body, 'the password reply').message;
     return message === undefined || message === null ? 'null' : String(message);
   }
@@ -133,15 +143,5 @@ export class AuthRepository {
     if (user && token) return AuthStatus.authenticated;
     if (!user && !token) return AuthStatus.unauthenticated;
     return AuthStatus.unknown;
-  }
-
-  private async passwordCall(call: () => Promise<unknown>): Promise<unknown> {
-    try {
-      return await call();
-    } catch (error) {
-      if (error instanceof HttpRequestFailure) throw new ChangePasswordRequestFailure(error.message ?? '');
-      if (error instanceof HttpError) throw new ChangePasswordFailure();
-      throw error;
-    }
   }
 }

@@ -7,6 +7,7 @@ import {
   CustomDataTable,
   DataTableTitleTile,
   FdColors,
+  RowMenu,
   capitalize,
   capitalizeFirst,
   useSizeX,
@@ -17,7 +18,6 @@ import { BarChartSample2 } from '../home/bar_chart_sample2';
 import { fullLabel, pieOf } from '../home/chart_rules';
 import { CustomPieChart } from '../home/custom_pie_chart';
 import { LoadingCard } from '../home/dashboard_card';
-import { RowMenu } from '../route/row_menu';
 import {
   RegionDataCubit,
   RegionDataPinStatus,

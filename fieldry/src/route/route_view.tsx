@@ -8,6 +8,7 @@ import {
   CustomDataTable,
   DataTableTitleTile,
   FdColors,
+  RowMenu,
   capitalize,
   capitalizeFirst,
   showDeleteDialog,
@@ -24,7 +25,6 @@ import { useL10n, type Catalog } from '../l10n';
 import { showAddRouteDialog } from './add_route_dialog';
 import { HALF_A_MILLISECOND, useLater } from './later';
 import { AddRouteStatus, DeleteStatus, RouteCubit, RouteStatus } from './route_cubit';
-import { RowMenu } from './row_menu';
 
 export const DELETE_ROUTE_TITLE = 'Delete this route?';
 export const DELETE_ROUTE_MESSAGE = 'This action is irreversible.';

@@ -33,3 +33,4 @@ export * from './overlay_host';
 export * from './size_x';
 export * from './string_x';
 export * from './data_table';
+export * from './row_menu';

@@ -8,7 +8,9 @@ import {
   useWindowDimensions,
   type View as ViewType,
 } from 'react-native';
-import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
+import { FdColors } from './colors';
+import { Icon } from './icon';
+import { fdText } from './text_style';
 
 export interface RowMenuEntry {
   label: string;

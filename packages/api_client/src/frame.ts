@@ -19,7 +19,7 @@ export class HttpFailure extends Error {
 }
 
 /** Marker header of requests that need the bearer token; it never leaves the device. */
-const TOKEN_MARKER = 'hasToken';
+export const TOKEN_MARKER = 'hasToken';
 const CREATING_FALLBACK = 'Something went wrong, Try again later';
 
 /** Turns the "hasToken" marker into the Authorization header, reading the token afresh each time. */

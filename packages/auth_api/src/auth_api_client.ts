@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { ApiInterceptor, TOKEN_MARKER } from '@fieldry/api_client';
 import type { PreferenceStore } from '@fieldry/fd_storage';
 
 /** The service refused the request (a status below 500), or the network could not be reached. */
@@ -23,24 +24,8 @@ export class HttpError extends Error {
 
 export const NO_INTERNET = 'Oops internet is not available';
 
-const TOKEN_MARKER = 'hasToken';
-
-/** Turns the "hasToken" marker into the Authorization header, reading the token afresh each time. */
-export class ApiInterceptor {
-  constructor(private readonly store: PreferenceStore) {}
-
-  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const token = this.store.getString('token');
-    const marked = String(config.headers.get(TOKEN_MARKER)) === 'true';
-    config.headers.delete(TOKEN_MARKER);
-    if (marked && token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
-  };
-
-  attach(http: AxiosInstance): void {
-    http.interceptors.request.use(this.onRequest);
-  }
-}
+// The same token rule as the domain client: the marker becomes the bearer header.
+export { ApiInterceptor };
 
 export type AuthApiClientOptions = {
   baseUrl: string;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { BarChart } from 'react-native-gifted-charts';
 import { SetLocale } from '../app/app_event';
 import type { HomeRepository } from './home_bloc';
 import { HomePage } from './home_page';
@@ -7,20 +8,6 @@ import { FixtureStats, renderPages, signedIn } from './testing';
 jest.mock('../region/region_page', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { RegionPage: () => <Text>RegionPage</Text> };
-});
-
-// A stand-in for the chart library (it ships ES modules this Jest setup does
-// not compile): each bar's value, the axis top, each slice's colour.
-jest.mock('react-native-gifted-charts', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    BarChart: (props: { data: Array<{ value: number }>; maxValue?: number }) => (
-      <Text testID="bars">{`${props.data.map((d) => d.value).join(' ')} | ${props.maxValue}`}</Text>
-    ),
-    PieChart: (props: { data: Array<{ value: number; color?: string }> }) => (
-      <Text testID="pie">{props.data.map((d) => `${d.color}:${d.value}`).join(' ')}</Text>
-    ),
-  };
 });
 
 const settle = (ms = 40) =>
@@ -44,17 +31,19 @@ const headers = () =>
     .map((h) => h.props.children as string)
     .filter((text) => text !== 'Herzlich willkommen Ana');
 
-/** Each bar chart as "label:value …" and the top of its axis. */
+const textOf = (text: unknown) =>
+  typeof text === 'string' ? text : ((text as { props: { children: string } }).props.children as string);
+
+/** Each bar chart as "label:value …" and the top of its drawn value axis. */
 function barCharts() {
   return screen.getAllByTestId('bar-chart').map((chart) => {
-    const labels = within(chart)
-      .getByTestId('bar-labels')
-      .children.map((text) => (typeof text === 'string' ? text : (text.props.children as string)));
-    const [values, top] = (within(chart).getByTestId('bars').props.children as string).split(' | ');
-    return `${values
-      .split(' ')
-      .map((value, i) => `${labels[i]}:${value}`)
-      .join(' ')} | ${top}`;
+    const labels = within(chart).getByTestId('bar-labels').children.map(textOf);
+    const values = (within(chart).UNSAFE_getByType(BarChart).props.data as Array<{ value: number }>).map(
+      (bar) => bar.value,
+    );
+    // The value axis' numbers are drawn before the texts under the bars, from the top down.
+    const top = within(chart).getAllByText(/^[\d.]+$/)[0]?.props.children as string;
+    return `${values.map((value, i) => `${labels[i]}:${value}`).join(' ')} | ${top}`;
   });
 }
 
@@ -104,7 +93,7 @@ describe('dashboard', () => {
       'Pins gruppiert nach Potenzial',
       'Filialbesuche',
     ]);
-    expect(screen.getAllByTestId('bars')).toHaveLength(4);
+    expect(screen.getAllByTestId('bar-chart')).toHaveLength(4);
   });
 
   it.each([

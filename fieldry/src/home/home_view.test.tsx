@@ -8,20 +8,6 @@ jest.mock('../region/region_page', () => {
   return { RegionPage: () => <Text>RegionPage</Text> };
 });
 
-// The chart library ships ES modules the app's Jest setup does not compile; a
-// stand-in draws each bar's label and value so the dashboard's data stays visible.
-jest.mock('react-native-gifted-charts', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    BarChart: (props: { data: Array<{ label?: string; value: number }>; maxValue?: number }) => (
-      <Text testID="bars">{`${props.data.map((d) => `${d.label}:${d.value}`).join(' ')} max ${props.maxValue}`}</Text>
-    ),
-    PieChart: (props: { data: Array<{ value: number; color?: string }> }) => (
-      <Text testID="pie">{props.data.map((d) => `${d.color}:${d.value}`).join(' ')}</Text>
-    ),
-  };
-});
-
 // The router's test renderer runs on fake timers.
 const settle = (ms = 40) =>
   act(async () => {

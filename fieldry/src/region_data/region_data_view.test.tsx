@@ -12,10 +12,6 @@ jest.mock('../app/app_router', () => {
   return { ...actual, AppRouter: { open: jest.fn(), replace: jest.fn(), back: jest.fn() } };
 });
 
-// The chart library ships ES modules this Jest setup does not compile; the
-// chart cards around it are real.
-jest.mock('react-native-gifted-charts', () => ({ BarChart: () => null, PieChart: () => null }));
-
 beforeEach(() => {
   jest.useFakeTimers();
   resetOverlay();

@@ -7,7 +7,6 @@ jest.mock('../region/region_page', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { RegionPage: () => <Text>RegionPage</Text> };
 });
-jest.mock('react-native-gifted-charts', () => ({ BarChart: () => null, PieChart: () => null }));
 
 const settle = (ms = 40) =>
   act(async () => {

@@ -137,6 +137,20 @@ describe('LoginView', () => {
     expect(signedIn).toBe('super@fieldry.test');
   });
 
+  it('the eye shows the password as typed, still without corrections or capitals', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await until(() => screen.queryByRole('button', { name: 'Hide password' }) !== null);
+    const field = screen.getByPlaceholderText('Passwort');
+    expect(field.props).toMatchObject({
+      value: 'fieldry-demo',
+      secureTextEntry: false,
+      autoCorrect: false,
+      autoCapitalize: 'none',
+      spellCheck: false,
+    });
+  });
+
   it('closes only its own dialog: a failure after the user closed it leaves the page in place', async () => {
     const result = await openSignIn();
     submit();

@@ -35,7 +35,7 @@ export function RegisterPage() {
             <InputBox hint="Email" keyboardType="email-address" autoComplete="email" />
           </View>
           <View style={{ marginBottom: 3 * v }}>
-            <InputBox hint="Password" autoCapitalize="none" />
+            <InputBox hint="Password" secure autoComplete="new-password" />
           </View>
           <View style={{ marginTop: 3 * v, marginBottom: 3 * v }}>
             <SolidButton text="Register" onPressed={doNothing} />

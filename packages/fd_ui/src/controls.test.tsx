@@ -137,6 +137,54 @@ describe('form fields', () => {
   });
 });
 
+describe('InputBox typing aids', () => {
+  const aids = (label: string) => {
+    const { autoCorrect, autoCapitalize, spellCheck, autoComplete, textContentType } =
+      screen.getByLabelText(label).props;
+    return { autoCorrect, autoCapitalize, spellCheck, autoComplete, textContentType };
+  };
+  const none = { autoCorrect: false, autoCapitalize: 'none', spellCheck: false };
+
+  it.each([
+    ['hidden', { obscureText: true }, { ...none, autoComplete: 'password', textContentType: 'password' }],
+    [
+      'a new password',
+      { obscureText: true, autoComplete: 'new-password' as const },
+      { ...none, autoComplete: 'new-password', textContentType: 'newPassword' },
+    ],
+    [
+      'marked secure but shown',
+      { secure: true, autoCapitalize: 'words' as const },
+      { ...none, autoComplete: 'password', textContentType: 'password' },
+    ],
+  ])('a password field (%s) is never corrected, capitalised or spell-checked', (_, props, expected) => {
+    render(<InputBox hint="Password" {...props} />);
+    expect(aids('Password')).toEqual(expected);
+  });
+
+  it('keeps them while the eye toggle shows the text', () => {
+    const field = (hidden: boolean) => (
+      <InputBox hint="Password" obscureText={hidden} autoComplete="current-password" autoCapitalize="none" />
+    );
+    const { rerender } = render(field(true));
+    rerender(field(false));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(aids('Password')).toMatchObject({ ...none, autoComplete: 'current-password' });
+  });
+
+  it('other fields: an e-mail is not corrected, a name is', () => {
+    render(
+      <>
+        <InputBox hint="Email" keyboardType="email-address" />
+        <InputBox hint="Name" />
+      </>,
+    );
+    expect(aids('Email')).toMatchObject({ autoCorrect: false, autoCapitalize: 'none' });
+    expect(aids('Name')).toMatchObject({ autoCorrect: true, autoCapitalize: 'sentences' });
+    expect(aids('Name').textContentType).toBeUndefined();
+  });
+});
+
 describe('SelectBox', () => {
   const items = [
     { value: 'low', label: 'Low' },

@@ -34,6 +34,11 @@ export interface InputBoxProps extends TextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Hides the text, for passwords. */
   obscureText?: boolean;
+  /**
+   * A password field: never corrected, capitalised or spell-checked, also while
+   * an eye toggle shows its text. Implied by `obscureText` or a password `autoComplete`.
+   */
+  secure?: boolean;
   /** A trailing icon, by code point or icon name. */
   suffixIcon?: number | FdIconName;
   onSuffixTap?: () => void;
@@ -57,6 +62,36 @@ function useFieldText({ initialValue, controller, value, onChanged }: TextFieldP
   return { text, change };
 }
 
+const PASSWORD_KINDS: ReadonlySet<TextInputProps['autoComplete']> = new Set([
+  'password',
+  'current-password',
+  'new-password',
+  'password-new',
+]);
+
+/** What the keyboard may do to the text: nothing at all in a password field. */
+function typingAids(props: InputBoxProps): TextInputProps {
+  const { obscureText = false, keyboardType, autoComplete } = props;
+  const secure = props.secure ?? (obscureText || PASSWORD_KINDS.has(autoComplete));
+  if (secure) {
+    const kind = autoComplete !== undefined && PASSWORD_KINDS.has(autoComplete) ? autoComplete : 'password';
+    const isNew = kind === 'new-password' || kind === 'password-new';
+    return {
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: kind,
+      textContentType: isNew ? 'newPassword' : 'password',
+    };
+  }
+  const plain = keyboardType === 'email-address';
+  return {
+    autoCapitalize: props.autoCapitalize ?? (plain ? 'none' : 'sentences'),
+    autoCorrect: !plain,
+    autoComplete,
+  };
+}
+
 /** A one-line text field that checks itself as the user types, from the first change on. */
 export function InputBox(props: InputBoxProps) {
   const {
@@ -71,7 +106,6 @@ export function InputBox(props: InputBoxProps) {
   } = props;
   const { text, change } = useFieldText(props);
   const { error, touched } = useFieldValidation(text, validator, 'onUserInteraction');
-  const plain = keyboardType === 'email-address' || obscureText;
   return (
     <View>
       <View style={[fieldStyles.box, styles.row, error !== null && fieldStyles.boxError]}>
@@ -87,9 +121,7 @@ export function InputBox(props: InputBoxProps) {
           }}
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
-          autoCapitalize={props.autoCapitalize ?? (plain ? 'none' : 'sentences')}
-          autoCorrect={!plain}
-          autoComplete={props.autoComplete}
+          {...typingAids(props)}
           returnKeyType={props.returnKeyType}
           onSubmitEditing={props.onSubmitEditing}
           aria-invalid={error !== null}

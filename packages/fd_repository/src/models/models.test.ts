@@ -261,6 +261,36 @@ describe('writers', () => {
     expect(Object.keys(new Image().toJson())).toEqual(['_id', 'url', 'publicId']);
     expect(Object.keys(new Message().toJson())).toEqual(['success', 'message', 'data']);
     expect(Object.keys(new CreatedBy().toJson())).toEqual(['_id', 'name']);
+    expect(Object.keys(new Region().toJson())).toEqual(['_id', 'name']);
+    expect(Object.keys(new RouteDetails().toJson())).toEqual([
+      '_id',
+      'routeType',
+      'name',
+      'createdBy',
+      'pins',
+      'workers',
+    ]);
+    expect(Object.keys(new PinDetails().toJson())).toEqual([
+      'name',
+      'city',
+      'address',
+      'postalCode',
+      'company',
+      'coordinates',
+      'potential',
+      'startDate',
+      'finishDate',
+      'lastUpdated',
+      'lastVisited',
+      'constructionPhase',
+      'branches',
+      'id',
+      'pinType',
+      'region',
+      'images',
+      'visits',
+      'notes',
+    ]);
   });
 
   it('reads back what RouteDetails writes, workers with regions included', () => {

@@ -202,4 +202,20 @@ describe('multipart upload', () => {
     ]);
     expect([...new Uint8Array(await parts[0].arrayBuffer())]).toEqual([0xff, 0xd8, 1]);
   });
+
+  it('hands an Android/iOS file over as its URI, named after the last "/", for the platform to read', async () => {
+    const append = jest.spyOn(FormData.prototype, 'append');
+    try {
+      await client.photos('/up', [
+        { uri: 'file:///data/cache/ImagePicker/a1.png', name: 'Holiday.png' },
+        { uri: 'file:///data/cache/ImagePicker/b2' },
+      ]);
+      expect(append.mock.calls).toEqual([
+        ['images', { uri: 'file:///data/cache/ImagePicker/a1.png', name: 'a1.png', type: 'image/jpeg' }],
+        ['images', { uri: 'file:///data/cache/ImagePicker/b2', name: 'b2', type: 'image/jpeg' }],
+      ]);
+    } finally {
+      append.mockRestore();
+    }
+  });
 });

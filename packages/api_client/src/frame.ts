@@ -40,7 +40,11 @@ export class ApiInterceptor {
   }
 }
 
-/** A file to upload: on Android/iOS its URI; in the browser also the picked file's bytes. */
+/**
+ * A file to upload: on Android/iOS its URI; in the browser also the picked file's bytes, with the
+ * picked file's name (a browser URI has no file name in it). Otherwise the name is the URI's part
+ * after its last "/".
+ */
 export type UploadFile = { uri: string; name?: string; file?: Blob };
 
 export type ApiClientOptions = { baseUrl: string; store: PreferenceStore };
@@ -132,7 +136,7 @@ export abstract class ApiClientFrame {
   protected upload<T = unknown>(path: string, files: readonly UploadFile[]): Promise<T> {
     const form = new FormData();
     for (const file of files) {
-      const name = file.name ?? fileNameOf(file.uri);
+      const name = (file.file && file.name) || fileNameOf(file.uri);
       // The sample is always the JPEG start marker, so every part is sent as image/jpeg.
       const type = lookupMediaType(name, JPEG_START) ?? 'application/octet-stream';
       if (file.file) {

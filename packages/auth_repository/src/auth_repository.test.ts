@@ -1,6 +1,11 @@
 import { RecordingServer } from '@fieldry/api_client/src/test_support/recording_server';
 import { FormatError } from '@fieldry/bloc';
-import { FdStorage, openMemoryPreferenceStore, type CachedPreferenceStore } from '@fieldry/fd_storage';
+import {
+  CachedPreferenceStore,
+  FdStorage,
+  openMemoryPreferenceStore,
+  type KeyValueBackend,
+} from '@fieldry/fd_storage';
 import { AuthRepository, AuthStatus } from './auth_repository';
 import {
   ChangePasswordFailure,
@@ -70,6 +75,14 @@ function record(): { seen: AuthStatus[]; cancel(): void } {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** A device store that starts empty; tests replace the operations they watch. */
+const empty: KeyValueBackend = {
+  readAll: async () => [],
+  write: async () => undefined,
+  delete: async () => undefined,
+  clear: async () => undefined,
+};
+
 /** Class and message of a rejection, so that failures of different classes never compare equal. */
 const rejection = (promise: Promise<unknown>) =>
   promise.then(
@@ -130,6 +143,16 @@ describe('sign-in', () => {
     expect(repository.user).toMatchObject(ana);
   });
 
+  it('starts the writes of "token", "tokenExpiresOn" and "user" in that order without waiting for them', async () => {
+    // A device store that never finishes writing.
+    const stuck: KeyValueBackend = { ...empty, write: () => new Promise<void>(() => undefined) };
+    store = await CachedPreferenceStore.open({ plain: stuck });
+    repository = new AuthRepository(new FdStorage(store), { baseUrl: base });
+    await repository.login(ana.email, 'pw');
+    expect(store.keys()).toEqual(['token', 'tokenExpiresOn', 'user']);
+    await expect(repository.getUserData()).resolves.toMatchObject({ email: 'Bearer token-of-u1' });
+  });
+
   it('replaces the stored user at the next sign-in', async () => {
     await repository.login(ana.email, 'pw');
     await repository.logOut();
@@ -175,6 +198,43 @@ describe('sign-in', () => {
 });
 
 describe('sign-out', () => {
+  it('removes "user", then "token", then clears the store, each waited for, then announces', async () => {
+    const steps: string[] = [];
+    const later = () => new Promise((r) => setTimeout(r, 5));
+    const device: KeyValueBackend = {
+      ...empty,
+      delete: async (key) => {
+        await later();
+        steps.push(`deleted ${key}`);
+      },
+      clear: async () => {
+        await later();
+        steps.push('cleared');
+      },
+    };
+    store = await CachedPreferenceStore.open({ plain: device });
+    const storage = new FdStorage(store);
+    repository = new AuthRepository(storage, { baseUrl: base });
+    await repository.login(ana.email, 'pw');
+    const remove = storage.remove.bind(storage);
+    const clear = storage.clear.bind(storage);
+    jest.spyOn(storage, 'remove').mockImplementation((key) => (steps.push(`remove ${key}`), remove(key)));
+    jest.spyOn(storage, 'clear').mockImplementation(() => (steps.push('clear'), clear()));
+    repository.status.listen((status) => status === AuthStatus.unauthenticated && steps.push(status));
+    await tick();
+
+    await repository.logOut();
+    expect(steps).toEqual([
+      'remove user',
+      'deleted user',
+      'remove token',
+      'deleted token',
+      'clear',
+      'cleared',
+      AuthStatus.unauthenticated,
+    ]);
+  });
+
   it('removes every key of the store, also those other parts stored', async () => {
     await setUp({ lang: 'fr', draft: '{}' });
     await repository.login(ana.email, 'pw');

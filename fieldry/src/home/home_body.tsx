@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import { CircularProgressIndicator, FdTextStyle, fdText, useSizeX } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
@@ -12,7 +12,7 @@ import { DashboardCard, LoadingCard, sectionTitle } from './dashboard_card';
 import { HomeBloc, type HomeState } from './home_bloc';
 import { useL10n, type Catalog } from '../l10n';
 import { LanguageMenu } from './language_menu';
-import { DrawerPicture } from './pictures';
+import { DrawerButton } from './drawer_button';
 import { roleLevel } from './role_level';
 
 type T = Catalog;
@@ -30,15 +30,7 @@ export function HomeBody() {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Pressable
-          onPress={() => home.scaffoldKey?.openDrawer()}
-          accessibilityRole="button"
-          accessibilityLabel="Open navigation"
-          hitSlop={8}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <DrawerPicture />
-        </Pressable>
+        <DrawerButton onPress={() => home.scaffoldKey?.openDrawer()} />
         <LanguageMenu locale={app.currentLocale} onSelected={(code) => appBloc.add(new SetLocale(code))} />
       </View>
       {v(2)}
@@ -183,7 +175,6 @@ function WorkerCard({ status, count, t }: { status: string; count: string; t: T 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 20, backgroundColor: '#FFFFFF' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pressed: { opacity: 0.5 },
   greeting: fdText({ size: 24, weight: 400 }),
   content: { flex: 1, marginHorizontal: -4 },
   // Room for the cards' shadows at the sides.

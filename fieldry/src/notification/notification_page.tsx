@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import { FdTextStyle, fdText, useSizeX } from '@fieldry/fd_ui';
 import { HomeBloc } from '../home/home_bloc';
-import { DrawerPicture, NoHistoryPicture } from '../home/pictures';
+import { DrawerButton } from '../home/drawer_button';
+import { NoHistoryPicture } from '../home/pictures';
 
 /** The notifications tab: the platform shows push messages, so the page only has its empty state. */
 export function NotificationPage() {
@@ -12,15 +13,7 @@ export function NotificationPage() {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Pressable
-          onPress={() => home.scaffoldKey?.openDrawer()}
-          accessibilityRole="button"
-          accessibilityLabel="Open navigation"
-          hitSlop={8}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <DrawerPicture />
-        </Pressable>
+        <DrawerButton onPress={() => home.scaffoldKey?.openDrawer()} />
         <Text style={styles.title} accessibilityRole="header">
           Notifications
         </Text>
@@ -38,7 +31,6 @@ export function NotificationPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 20, backgroundColor: '#FFFFFF' },
   header: { flexDirection: 'row', alignItems: 'center' },
-  pressed: { opacity: 0.5 },
   title: { ...fdText({ size: 30, weight: 900 }), flex: 1, textAlign: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 import { useBloc, useBlocListener, useBlocState } from '@fieldry/bloc';
 import type { Region } from '@fieldry/fd_repository';
 import {
@@ -13,8 +12,8 @@ import {
   useFormKey,
   type DialogHandle,
 } from '@fieldry/fd_ui';
-import { svgs } from '../../assets/svgs';
 import { AppPaths, AppRouter } from '../app/app_router';
+import { DrawerButton } from '../home/drawer_button';
 import { HALF_A_MILLISECOND, useLater } from '../route/later';
 import { showAddRegionDialog } from './add_region_dialog';
 import { AddRegionStatus, RegionCubit, RegionStatus } from './region_cubit';
@@ -70,15 +69,7 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
     <View style={styles.screen}>
       <View style={styles.header}>
         {onOpenDrawer ? (
-          <Pressable
-            onPress={onOpenDrawer}
-            accessibilityRole="button"
-            accessibilityLabel="Open navigation"
-            hitSlop={8}
-            style={styles.headerButton}
-          >
-            <SvgXml xml={svgs.drawer} color={FdColors.primary} width={28} height={28} />
-          </Pressable>
+          <DrawerButton onPress={onOpenDrawer} style={styles.headerButton} />
         ) : (
           <Pressable
             onPress={() => AppRouter.back()}

@@ -8,16 +8,15 @@ import {
   DataTableTitleTile,
   FdColors,
   RowMenu,
-  capitalize,
-  capitalizeFirst,
+  RowMenuHeader,
   useSizeX,
 } from '@fieldry/fd_ui';
-import { AppPaths, AppRouter } from '../app/app_router';
 import { CustomAppBar } from '../app/custom_app_bar';
 import { BarChartSample2 } from '../home/bar_chart_sample2';
 import { fullLabel, pieOf } from '../home/chart_rules';
 import { CustomPieChart } from '../home/custom_pie_chart';
 import { LoadingCard } from '../home/dashboard_card';
+import { RouteNameTile, branchOf, viewEntry } from '../route/route_cells';
 import {
   RegionDataCubit,
   RegionDataPinStatus,
@@ -90,7 +89,7 @@ function RegionRoutesTable({ routes }: { routes: readonly RegionRoute[] }) {
           <DataTableTitleTile key="sn" label="S/N" width={100} />,
           <DataTableTitleTile key="name" label="Name" width={150} showArrow />,
           <DataTableTitleTile key="branch" label="Branch" width={200} />,
-          <View key="menu" style={styles.menuHeader} />,
+          <RowMenuHeader key="menu" />,
         ]}
         rowBuilder={(index) => <RegionRouteRow route={routes[index]!} />}
         testID="region-route-table"
@@ -100,18 +99,16 @@ function RegionRoutesTable({ routes }: { routes: readonly RegionRoute[] }) {
 }
 
 function RegionRouteRow({ route }: { route: RegionRoute }) {
-  const openDetail = () => AppRouter.open(AppPaths.routeDetail(route.id ?? ''));
   return (
     <>
-      <ColumnTile text={capitalize(route.name ?? '')} width={150} highlighted onTap={openDetail} />
-      <ColumnTile text={route.routeType ? capitalizeFirst(route.routeType) : 'N/A'} width={200} />
-      <RowMenu width={50} entries={[{ label: 'View', onSelected: openDetail }]} />
+      <RouteNameTile id={route.id} name={route.name} />
+      <ColumnTile text={branchOf(route.routeType)} width={200} />
+      <RowMenu width={50} entries={[viewEntry(route.id)]} />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  menuHeader: { width: 50, height: 50 },
   screen: { flex: 1, backgroundColor: FdColors.white },
   bar: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },

@@ -9,7 +9,7 @@ import {
   DataTableTitleTile,
   FdColors,
   RowMenu,
-  capitalize,
+  RowMenuHeader,
   capitalizeFirst,
   showDeleteDialog,
   showErrorMessage,
@@ -19,25 +19,23 @@ import {
   type DialogHandle,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
-import { AppPaths, AppRouter } from '../app/app_router';
 import { CustomAppBar } from '../app/custom_app_bar';
 import { useL10n, type Catalog } from '../l10n';
 import { showAddRouteDialog } from './add_route_dialog';
 import { HALF_A_MILLISECOND, useLater } from './later';
+import { RouteNameTile, branchOf, viewEntry } from './route_cells';
 import { AddRouteStatus, DeleteStatus, RouteCubit, RouteStatus } from './route_cubit';
 
 export const DELETE_ROUTE_TITLE = 'Delete this route?';
 export const DELETE_ROUTE_MESSAGE = 'This action is irreversible.';
+
+export { branchOf };
 
 /** Each pin's city with a capital first letter; a pin without a city shows "N/A". */
 export function citiesOf(route: Route, t: Catalog): string {
   const pins = route.pins ?? [];
   if (pins.length === 0) return t['No locations added yet'];
   return pins.map((pin) => (pin.city ? capitalizeFirst(pin.city) : 'N/A')).join(', ');
-}
-
-export function branchOf(type: string | undefined): string {
-  return type ? capitalizeFirst(type) : 'N/A';
 }
 
 /** The route list: all routes, or a field worker's own, with add and delete. */
@@ -148,38 +146,21 @@ export function RouteView() {
         <CircularProgressIndicator label="Loading routes" />
       </View>
     );
-  } else if (state.status === RouteStatus.success) {
-    body = (
-      <CustomDataTable
-        width={550}
-        rowCount={state.routes.length}
-        title={[
-          <DataTableTitleTile key="sn" label={t['S/N']} width={100} />,
-          <DataTableTitleTile key="name" label={t.Name} width={150} />,
-          <DataTableTitleTile key="cities" label={t.Cities} width={200} />,
-          <DataTableTitleTile key="branch" label={t.Branch} width={150} />,
-          <View key="menu" style={styles.menuHeader} />,
-        ]}
-        rowBuilder={(index) => <RouteRow route={state.routes[index]!} t={t} onDelete={askDelete} />}
-        refreshControl={pullToRefresh}
-        testID="route-table"
-      />
-    );
   } else {
-    // Only the numbers of the rows still held; no message.
+    // After a failure: only the numbers of the rows still held, under narrower headers; no message.
+    const failed = state.status === RouteStatus.failure;
     body = (
       <CustomDataTable
         width={550}
         rowCount={state.routes.length}
-        title={[
-          <DataTableTitleTile key="sn" label={t['S/N']} width={100} />,
-          <DataTableTitleTile key="name" label={t.Name} width={100} />,
-          <DataTableTitleTile key="cities" label={t.Cities} width={100} />,
-          <DataTableTitleTile key="branch" label={t.Branch} width={100} />,
-        ]}
-        rowBuilder={() => null}
+        title={routeTitles(t, failed)}
+        rowBuilder={
+          failed
+            ? () => null
+            : (index) => <RouteRow route={state.routes[index]!} t={t} onDelete={askDelete} />
+        }
         refreshControl={pullToRefresh}
-        testID="route-table-failed"
+        testID={failed ? 'route-table-failed' : 'route-table'}
       />
     );
   }
@@ -194,6 +175,17 @@ export function RouteView() {
   );
 }
 
+function routeTitles(t: Catalog, failed: boolean): ReactNode[] {
+  const width = (shown: number) => (failed ? 100 : shown);
+  const titles = [
+    <DataTableTitleTile key="sn" label={t['S/N']} width={100} />,
+    <DataTableTitleTile key="name" label={t.Name} width={width(150)} />,
+    <DataTableTitleTile key="cities" label={t.Cities} width={width(200)} />,
+    <DataTableTitleTile key="branch" label={t.Branch} width={width(150)} />,
+  ];
+  return failed ? titles : [...titles, <RowMenuHeader key="menu" />];
+}
+
 interface RouteRowProps {
   route: Route;
   t: Catalog;
@@ -201,25 +193,20 @@ interface RouteRowProps {
 }
 
 function RouteRow({ route, t, onDelete }: RouteRowProps) {
-  const openDetail = () => AppRouter.open(AppPaths.routeDetail(route.id ?? ''));
   return (
     <>
-      <ColumnTile text={capitalize(route.name ?? '')} width={150} highlighted onTap={openDetail} />
+      <RouteNameTile id={route.id} name={route.name} />
       <ColumnTile text={citiesOf(route, t)} width={200} />
       <ColumnTile text={branchOf(route.routeType)} width={150} />
       <RowMenu
         width={50}
-        entries={[
-          { label: 'View', onSelected: openDetail },
-          { label: 'Delete', onSelected: () => onDelete(route) },
-        ]}
+        entries={[viewEntry(route.id), { label: 'Delete', onSelected: () => onDelete(route) }]}
       />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  menuHeader: { width: 50, height: 50 },
   screen: { flex: 1, backgroundColor: FdColors.white },
   bar: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8 },
   body: { flex: 1, paddingLeft: 12 },

@@ -104,6 +104,11 @@ export function RowMenu({ entries, width = 50, testID }: RowMenuProps) {
   );
 }
 
+/** The empty header cell above a column of row menus. */
+export function RowMenuHeader({ width = 50 }: { width?: number }) {
+  return <View style={[styles.cell, { width }]} />;
+}
+
 const styles = StyleSheet.create({
   cell: { height: 50, alignItems: 'center', justifyContent: 'center' },
   button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

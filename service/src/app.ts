@@ -26,6 +26,7 @@ import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './lib/thr
 import { TokenService } from './lib/tokens';
 import { registerAuthentication } from './plugins/auth';
 import { registerErrorHandler } from './plugins/errors';
+import { registerInputGuard } from './plugins/input';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalogs';
 import { healthRoutes } from './routes/health';
@@ -194,6 +195,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(
     async (api) => {
       registerAuthentication(api);
+      registerInputGuard(api);
       const typed = api.withTypeProvider<ZodTypeProvider>();
       await typed.register(healthRoutes);
       await typed.register(authRoutes);

@@ -139,6 +139,29 @@ describe('malformed bodies', () => {
       'Route type must be construction, store or industry',
     );
   });
+
+  it('takes a JSON content type without a body as no body', async () => {
+    const note = await t.call('worker', {
+      method: 'POST',
+      url: `/api/routes/update/add-note?pinId=${pinId}`,
+      payload: { note: 'to delete' },
+    });
+    const res = await t.call('worker', {
+      method: 'DELETE',
+      url: `/api/routes/update/delete-note?pinId=${pinId}&noteId=${note.json().data._id}`,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expectRefusal(
+      await t.call('worker', {
+        method: 'POST',
+        url: `/api/routes/update/add-note?pinId=${pinId}`,
+        headers: { 'content-type': 'application/json' },
+        payload: '',
+      }),
+      'Request body must be a JSON object',
+    );
+  });
 });
 
 describe('ids and names with SQL metacharacters and path parts', () => {
@@ -147,6 +170,7 @@ describe('ids and names with SQL metacharacters and path parts', () => {
     ['1; DROP TABLE pins; --'],
     ['../../../etc/passwd'],
     ['%00'],
+    ['abc\u0000def'],
     [`${'a'.repeat(200)}`],
   ])('answers "Pin not found" for the pin id %s and changes nothing', async (id) => {
     const before = await counts();
@@ -173,6 +197,18 @@ describe('ids and names with SQL metacharacters and path parts', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().data.id).toBe(pinId);
+  });
+
+  // PostgreSQL cannot hold U+0000 in text: refused alike on every database, before anything changes.
+  it.each([
+    ['a region name', 'super', 'POST', '/api/routes/regions/new', { name: 'Zu\u0000g' }],
+    ['a note', 'worker', 'POST', () => `/api/routes/update/add-note?pinId=${pinId}`, { note: 'x\u0000' }],
+    ['a sign-in e-mail', 'anonymous', 'POST', '/api/auth/login', { email: 'a\u0000@b.ch', password: 'x' }],
+  ] as const)('refuses a NUL character in %s', async (_name, who, method, url, payload) => {
+    const before = await counts();
+    const res = await t.call(who, { method, url: typeof url === 'string' ? url : url(), payload });
+    expectRefusal(res, 'The request contains a character that is not allowed');
+    expect(await counts()).toEqual(before);
   });
 
   it('stores names with quotes and path parts as plain text', async () => {
@@ -310,6 +346,26 @@ describe('photo uploads', () => {
   ])('refuses %s and stores nothing', async (_name, files, message) => {
     const before = await counts();
     expectRefusal(await upload(files), message);
+    expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    ['a form cut short', (form: ReturnType<typeof multipart>) => form.payload.subarray(0, 150), undefined],
+    [
+      'a form without a boundary',
+      (form: ReturnType<typeof multipart>) => form.payload,
+      'multipart/form-data',
+    ],
+  ])('refuses %s and stores nothing', async (_name, body, contentType) => {
+    const before = await counts();
+    const form = multipart([{ filename: 'a.jpg', content: jpeg() }]);
+    const res = await t.call('worker', {
+      method: 'POST',
+      url: `/api/routes/update/add-images?pinId=${pinId}`,
+      headers: { 'content-type': contentType ?? form.headers['content-type'] },
+      payload: body(form),
+    });
+    expectRefusal(res, 'The photos could not be read, please send them again');
     expect(await counts()).toEqual(before);
   });
 

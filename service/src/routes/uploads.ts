@@ -76,6 +76,9 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
       throw badRequest(`At most ${maxPhotoFiles} photos can be uploaded at once`);
     }
     if (code === 'FST_FIELDS_LIMIT') throw badRequest('The upload holds unexpected fields');
-    throw error;
+    // The form's parser raises plain errors without a code (no boundary, a form cut short):
+    // the client's form cannot be read. File-system errors (disk full) and the like are ours.
+    if (code !== undefined || !(error instanceof Error) || error.constructor !== Error) throw error;
+    throw badRequest('The photos could not be read, please send them again');
   }
 }

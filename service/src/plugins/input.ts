@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../lib/errors';
+
+const NUL = '\u0000';
+
+/** Whether a parsed query, path or body holds U+0000 in any text or key; walked without recursion. */
+export function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes(NUL)) return true;
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes(NUL)) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * PostgreSQL cannot store or even compare text holding U+0000, and SQLite would keep it
+ * silently: refuse it on every database alike, before a handler touches anything.
+ */
+export function registerInputGuard(api: FastifyInstance): void {
+  // An empty JSON body (a DELETE sent with a JSON content type) is no body at all.
+  const parseJson = api.getDefaultJsonParser('error', 'error');
+  api.removeContentTypeParser('application/json');
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    parseJson(request, text, done);
+  });
+
+  api.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
+      throw badRequest('The request contains a character that is not allowed');
+    }
+  });
+}

@@ -1,13 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { ChangePasswordRequestFailure } from '@fieldry/auth_repository';
 import { resetOverlay } from '@fieldry/fd_ui';
-import { FixtureStats, renderPages, signedIn } from '../home/testing';
+import { FixtureStats } from '../testing/fixture_stats';
+import { renderPages, settle, signedIn } from '../testing/screen';
 import { ChangePasswordPage } from './change_password_page';
-
-const settle = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 afterEach(() => {
   jest.useRealTimers();

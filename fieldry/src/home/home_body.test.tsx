@@ -1,19 +1,14 @@
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { BarChart } from 'react-native-gifted-charts';
 import { SetLocale } from '../app/app_event';
 import type { HomeRepository } from './home_bloc';
 import { HomePage } from './home_page';
-import { FixtureStats, renderPages, signedIn } from './testing';
+import { FixtureStats } from '../testing/fixture_stats';
+import { renderPages, settle, signedIn } from '../testing/screen';
 
-jest.mock('../region/region_page', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { RegionPage: () => <Text>RegionPage</Text> };
-});
-
-const settle = (ms = 40) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+jest.mock('../region/region_page', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('RegionPage'),
+);
 
 afterEach(() => jest.useRealTimers());
 
@@ -21,7 +16,7 @@ async function dashboard(level: number, failing: Array<keyof HomeRepository> = [
   const deps = await signedIn(level);
   if (locale) deps.appBloc.add(new SetLocale(locale));
   renderPages(deps, new FixtureStats(new Set(failing)), { home: HomePage }, '/home');
-  await settle();
+  await settle(40);
   return deps;
 }
 
@@ -108,7 +103,7 @@ describe('dashboard', () => {
       const entries = screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel);
       expect(entries).toEqual(['English', 'Deutsch', 'Français', 'Italiano']);
       fireEvent.press(screen.getByRole('menuitem', { name: language }));
-      await settle();
+      await settle(40);
       expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
       expect(screen.getByText(greeting)).toBeTruthy();
       expect(screen.getByText(title)).toBeTruthy();

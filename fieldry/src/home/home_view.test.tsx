@@ -1,18 +1,12 @@
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { HomePage } from './home_page';
-import { FixtureStats, renderPages, signedIn } from './testing';
+import { FixtureStats } from '../testing/fixture_stats';
+import { renderPages, settle, signedIn } from '../testing/screen';
 
 // The regions tab has its own tests; here it only has to be there.
-jest.mock('../region/region_page', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { RegionPage: () => <Text>RegionPage</Text> };
-});
-
-// The router's test renderer runs on fake timers.
-const settle = (ms = 40) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+jest.mock('../region/region_page', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('RegionPage'),
+);
 
 afterEach(() => jest.useRealTimers());
 
@@ -21,7 +15,7 @@ async function openHome(level: number, user: Record<string, unknown> = {}) {
   const stats = new FixtureStats();
   const logout = jest.spyOn(deps.appBloc, 'logout').mockImplementation(() => {});
   const router = renderPages(deps, stats, { home: HomePage }, '/home');
-  await settle();
+  await settle(40);
   return { ...deps, stats, router, logout };
 }
 
@@ -82,7 +76,7 @@ describe('main frame', () => {
     const { router } = await openHome(2);
     fireEvent.press(screen.getAllByLabelText('Open navigation')[0]);
     fireEvent.press(screen.getByRole('button', { name: 'Bau & Gewerbe' }));
-    await settle();
+    await settle(40);
     expect(router.getPathname()).toBe('/construction');
     expect(screen.getByText('ConstructionPage')).toBeTruthy();
   });

@@ -3,26 +3,21 @@
  */
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import { ApiClient } from '@fieldry/api_client';
 import { AuthRepository } from '@fieldry/auth_repository';
 import { FdRepository } from '@fieldry/fd_repository';
 import { FdStorage, openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { back, openDialogCount, resetOverlay } from '@fieldry/fd_ui';
-import { App } from '../app/app';
 import { AppBloc } from '../app/app_bloc';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { FakeLocationService, FakePushMessaging } from '../platform/fakes';
+import { renderApp } from '../testing/root_view';
 
-jest.mock('../home/home_page', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomePage: () => <Text>HomePage</Text> };
-});
+jest.mock('../home/home_page', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('HomePage'),
+);
 
-const APP_DIR = path.resolve(__dirname, '../../app');
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const USER = {
   id: 'u1',
@@ -66,21 +61,7 @@ async function openSignIn(at: 'login' | 'splash' = 'login') {
   const store = await openMemoryPreferenceStore();
   const authRepository = new AuthRepository(new FdStorage(store), { baseUrl, timeoutMs: 5000 });
   const fdRepository = new FdRepository(new ApiClient({ baseUrl, store }));
-  const Layout = () => (
-    <App
-      authRepository={authRepository}
-      fdRepository={fdRepository}
-      location={new FakeLocationService()}
-      pushMessaging={new FakePushMessaging({ authorization: 'denied' })}
-    >
-      <UserProbe />
-      <Stack screenOptions={{ headerShown: false }} />
-    </App>
-  );
-  const result = renderRouter(
-    { appDir: APP_DIR, overrides: { _layout: Layout } },
-    { initialUrl: '/register' },
-  );
+  const result = renderApp({ authRepository, fdRepository }, '/register', <UserProbe />);
   // The root view draws nothing until its fonts are in.
   await until(() => screen.queryByText(/^HomePage$|Create new account/) !== null);
   act(() => AppRouter.open(at === 'login' ? AppPaths.login : AppPaths.splash));

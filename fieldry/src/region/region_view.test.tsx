@@ -1,28 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BlocProvider } from '@fieldry/bloc';
 import { AddWorkerRequestFailure, Message, Region, RegionFailure } from '@fieldry/fd_repository';
-import { resetOverlay } from '@fieldry/fd_ui';
 import { AppRouter } from '../app/app_router';
 import { HomeBloc, HomeStarted } from '../home/home_bloc';
 import { RegionCubit } from './region_cubit';
 import { RegionPage } from './region_page';
-import { FakeRepository } from './testing/fake_repository';
-import { Screen, flush } from './testing/harness';
+import { FakeRepository } from '../testing/fake_repository';
+import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 
-jest.mock('../app/app_router', () => {
-  const actual = jest.requireActual<typeof import('../app/app_router')>('../app/app_router');
-  return { ...actual, AppRouter: { open: jest.fn(), replace: jest.fn(), back: jest.fn() } };
-});
+jest.mock('../app/app_router', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
+);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetOverlay();
-  jest.mocked(AppRouter.open).mockClear();
-});
-afterEach(() => {
-  act(() => resetOverlay());
-  jest.useRealTimers();
-});
+resetScreensAroundEach();
 
 async function shown() {
   const repository = new FakeRepository();

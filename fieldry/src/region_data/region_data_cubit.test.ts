@@ -1,6 +1,6 @@
 import { FormatError } from '@fieldry/bloc';
 import { RegionFailure, RegionRequestFailure, RegionRoute, RouteTypeStats } from '@fieldry/fd_repository';
-import { FakeRepository } from '../region/testing/fake_repository';
+import { FakeRepository } from '../testing/fake_repository';
 import {
   RegionDataCubit,
   RegionDataPinStatus,

@@ -1,26 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RegionRequestFailure, RegionRoute, RouteTypeStats } from '@fieldry/fd_repository';
-import { resetOverlay } from '@fieldry/fd_ui';
 import { AppRouter } from '../app/app_router';
-import { FakeRepository } from '../region/testing/fake_repository';
-import { Screen, flush } from '../region/testing/harness';
+import { FakeRepository } from '../testing/fake_repository';
+import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { RegionDataPage } from './region_data_page';
 import { potentialPie } from './region_data_view';
 
-jest.mock('../app/app_router', () => {
-  const actual = jest.requireActual<typeof import('../app/app_router')>('../app/app_router');
-  return { ...actual, AppRouter: { open: jest.fn(), replace: jest.fn(), back: jest.fn() } };
-});
+jest.mock('../app/app_router', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
+);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetOverlay();
-  jest.mocked(AppRouter.open).mockClear();
-});
-afterEach(() => {
-  act(() => resetOverlay());
-  jest.useRealTimers();
-});
+resetScreensAroundEach();
 
 const stats = (label: string, count: number) => new RouteTypeStats({ label, count });
 

@@ -10,7 +10,7 @@ import {
   RouteRequestFailure,
 } from '@fieldry/fd_repository';
 import { RegionCubit } from '../region/region_cubit';
-import { FakeRepository } from '../region/testing/fake_repository';
+import { FakeRepository } from '../testing/fake_repository';
 import {
   AddRouteStatus,
   DeleteStatus,

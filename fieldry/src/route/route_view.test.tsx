@@ -1,28 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BlocProvider } from '@fieldry/bloc';
 import { AdminFailure, Message, Pin, Region, Route, RouteRequestFailure } from '@fieldry/fd_repository';
-import { openDialogCount, resetOverlay } from '@fieldry/fd_ui';
+import { openDialogCount } from '@fieldry/fd_ui';
 import { AppRouter } from '../app/app_router';
 import { RegionCubit } from '../region/region_cubit';
-import { FakeRepository } from '../region/testing/fake_repository';
-import { Screen, flush } from '../region/testing/harness';
+import { FakeRepository } from '../testing/fake_repository';
+import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { RouteCubit } from './route_cubit';
 import { RoutePage } from './route_page';
 
-jest.mock('../app/app_router', () => {
-  const actual = jest.requireActual<typeof import('../app/app_router')>('../app/app_router');
-  return { ...actual, AppRouter: { open: jest.fn(), replace: jest.fn(), back: jest.fn() } };
-});
+jest.mock('../app/app_router', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
+);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetOverlay();
-  jest.mocked(AppRouter.open).mockClear();
-});
-afterEach(() => {
-  act(() => resetOverlay());
-  jest.useRealTimers();
-});
+resetScreensAroundEach();
 
 const ROUTES = [
   new Route({

@@ -1,17 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { SetLocale } from '../app/app_event';
 import { HomePage } from '../home/home_page';
-import { FixtureStats, renderPages, signedIn } from '../home/testing';
+import { FixtureStats } from '../testing/fixture_stats';
+import { renderPages, settle, signedIn } from '../testing/screen';
 
-jest.mock('../region/region_page', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { RegionPage: () => <Text>RegionPage</Text> };
-});
-
-const settle = (ms = 40) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+jest.mock('../region/region_page', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('RegionPage'),
+);
 
 afterEach(() => jest.useRealTimers());
 
@@ -19,7 +14,7 @@ async function settingsTab(level: number) {
   const deps = await signedIn(level);
   const logout = jest.spyOn(deps.appBloc, 'logout').mockImplementation(() => {});
   const router = renderPages(deps, new FixtureStats(), { home: HomePage }, '/home');
-  await settle();
+  await settle(40);
   fireEvent.press(screen.getByRole('tab', { name: 'Einstellungen' }));
   return { ...deps, router, logout };
 }
@@ -45,7 +40,7 @@ describe('settings tab', () => {
   ])('opens %s at %s', async (label, path, page) => {
     const { router } = await settingsTab(3);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await settle();
+    await settle(40);
     expect(router.getPathname()).toBe(path);
     expect(screen.getByText(page)).toBeTruthy();
   });

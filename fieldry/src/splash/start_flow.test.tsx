@@ -1,25 +1,19 @@
-import path from 'node:path';
-import { Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { ApiClient } from '@fieldry/api_client';
 import { AuthRepository } from '@fieldry/auth_repository';
 import { FdRepository } from '@fieldry/fd_repository';
 import { FdStorage, openMemoryPreferenceStore, type CachedPreferenceStore } from '@fieldry/fd_storage';
-import { App } from '../app/app';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { FakeLocationService, FakePushMessaging } from '../platform/fakes';
+import { renderApp } from '../testing/root_view';
 
 // The pages the start flow hands over to stand in as stubs.
-jest.mock('../home/home_page', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomePage: () => <Text>HomePage</Text> };
-});
-jest.mock('../login/login_page', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { LoginPage: () => <Text>LoginPage</Text> };
-});
+jest.mock('../home/home_page', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('HomePage'),
+);
+jest.mock('../login/login_page', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('LoginPage'),
+);
 
-const APP_DIR = path.resolve(__dirname, '../../app');
 const USER = JSON.stringify({ id: 'u1', email: 'worker@fieldry.test', roles: ['worker'] });
 
 let store: CachedPreferenceStore;
@@ -28,17 +22,7 @@ async function start(initialUrl: string, stored: Record<string, string>) {
   store = await openMemoryPreferenceStore(stored);
   const authRepository = new AuthRepository(new FdStorage(store), { baseUrl: 'http://127.0.0.1:9/api' });
   const fdRepository = new FdRepository(new ApiClient({ baseUrl: 'http://127.0.0.1:9/api', store }));
-  const Layout = () => (
-    <App
-      authRepository={authRepository}
-      fdRepository={fdRepository}
-      location={new FakeLocationService()}
-      pushMessaging={new FakePushMessaging({ authorization: 'denied' })}
-    >
-      <Stack screenOptions={{ headerShown: false }} />
-    </App>
-  );
-  const result = renderRouter({ appDir: APP_DIR, overrides: { _layout: Layout } }, { initialUrl });
+  const result = renderApp({ authRepository, fdRepository }, initialUrl);
   await settle();
   return result;
 }

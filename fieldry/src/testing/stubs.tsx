@@ -1,0 +1,25 @@
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+// Stand-ins for the parts a test passes through but does not look at.
+
+/** A page that only names itself. */
+export function stubPage(name: string) {
+  return function Stub() {
+    return <Text>{name}</Text>;
+  };
+}
+
+/**
+ * A page module whose one export names itself, for `jest.mock`:
+ * `jest.mock('../region/region_page', () => jest.requireActual('../testing/stubs').stubModule('RegionPage'))`.
+ */
+export function stubModule(name: string): Record<string, () => ReactElement> {
+  return { [name]: stubPage(name) };
+}
+
+/** The app's router module with `AppRouter` replaced by mock functions, for `jest.mock`. */
+export function mockedAppRouter() {
+  const actual = jest.requireActual<typeof import('../app/app_router')>('../app/app_router');
+  return { ...actual, AppRouter: { open: jest.fn(), replace: jest.fn(), back: jest.fn() } };
+}

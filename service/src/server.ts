@@ -38,8 +38,14 @@ async function main(): Promise<void> {
     ? 'PostgreSQL'
     : `SQLite ${config.build.databaseUrl}`;
   console.log(`Database: ${database}`);
-  console.log('Demo accounts (password from FIELDRY_DEMO_PASSWORD, default "fieldry-demo"):');
-  for (const account of demoAccounts(config.demoPassword)) {
+  // Only the demo accounts this database holds: none when seeding is off or they were removed.
+  const accounts = demoAccounts(config.demoPassword);
+  const emails = accounts.map((a) => a.email);
+  const rows = await app.db.selectFrom('users').select('email').where('email', 'in', emails).execute();
+  const present = new Set(rows.map((row) => row.email));
+  if (present.size === 0) console.log('No demo accounts in this database');
+  else console.log('Demo accounts (password from FIELDRY_DEMO_PASSWORD, default "fieldry-demo"):');
+  for (const account of accounts.filter((a) => present.has(a.email))) {
     console.log(`  ${account.email.padEnd(22)} ${ROLE_NAMES[account.level]}`);
   }
   console.log(`Fieldry is running at ${base}/ (API at ${base}/api)`);

@@ -1,4 +1,4 @@
-import { Bloc, ValueState, isException } from '@fieldry/bloc';
+import { Bloc, ValueState, failureMessage } from '@fieldry/bloc';
 import { ChangePasswordRequestFailure, type AuthRepository } from '@fieldry/auth_repository';
 
 export enum ChangePasswordStatus {
@@ -64,8 +64,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
         const confirmation = await this.authRepository.changePassword(currentPassword, newPassword);
         emit(this.state.copyWith({ status: ChangePasswordStatus.success, successMessage: confirmation }));
       } catch (error) {
-        if (!isException(error)) throw error;
-        const errorMessage = error instanceof ChangePasswordRequestFailure ? error.message : GENERIC_FAILURE;
+        const errorMessage = failureMessage(error, ChangePasswordRequestFailure, GENERIC_FAILURE);
         emit(this.state.copyWith({ status: ChangePasswordStatus.failure, errorMessage }));
       }
     });

@@ -1,4 +1,4 @@
-import { Bloc, ValueState, isException, type Emitter } from '@fieldry/bloc';
+import { Bloc, ValueState, failureMessage, type Emitter } from '@fieldry/bloc';
 import { LoginRequestFailure, User, type AuthRepository } from '@fieldry/auth_repository';
 import type { FormKey } from '@fieldry/fd_ui';
 
@@ -98,13 +98,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       const user = await this.authRepository.login(this.state.email, this.state.password);
       emit(this.state.copyWith({ status: LoginStatus.success, user }));
     } catch (error) {
-      if (error instanceof LoginRequestFailure) {
-        emit(this.state.copyWith({ status: LoginStatus.failure, errorMessage: error.message }));
-      } else if (isException(error)) {
-        emit(this.state.copyWith({ status: LoginStatus.failure, errorMessage: LOGIN_GENERIC_ERROR }));
-      } else {
-        throw error;
-      }
+      const errorMessage = failureMessage(error, LoginRequestFailure, LOGIN_GENERIC_ERROR);
+      emit(this.state.copyWith({ status: LoginStatus.failure, errorMessage }));
     }
   }
 }

@@ -1,5 +1,5 @@
-import { Cubit, ValueState, isException } from '@fieldry/bloc';
-import { RegionFailure, RegionRequestFailure, type FdRepository, type Region } from '@fieldry/fd_repository';
+import { Cubit, ValueState, failureMessage, isException } from '@fieldry/bloc';
+import { RegionRequestFailure, type FdRepository, type Region } from '@fieldry/fd_repository';
 
 /** The repository operations the region state holder uses. */
 export type RegionRepository = Pick<FdRepository, 'allRegions' | 'addRegion'>;
@@ -68,13 +68,8 @@ export class RegionCubit extends Cubit<RegionState> {
       const regions = await this.repository.allRegions();
       this.emit(this.state.copyWith({ status: RegionStatus.success, regions: sortRegions(regions) }));
     } catch (error) {
-      if (error instanceof RegionRequestFailure) {
-        this.emit(this.state.copyWith({ status: RegionStatus.failure, errorMessage: error.message }));
-      } else if (error instanceof RegionFailure || isException(error)) {
-        this.emit(this.state.copyWith({ status: RegionStatus.failure, errorMessage: REGION_GENERIC_ERROR }));
-      } else {
-        throw error;
-      }
+      const errorMessage = failureMessage(error, RegionRequestFailure, REGION_GENERIC_ERROR);
+      this.emit(this.state.copyWith({ status: RegionStatus.failure, errorMessage }));
     }
   }
 

@@ -1,6 +1,5 @@
-import { Cubit, ValueState, isException } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage } from '@fieldry/bloc';
 import {
-  RegionFailure,
   RegionRequestFailure,
   type FdRepository,
   type RegionRoute,
@@ -101,10 +100,7 @@ export class RegionDataCubit extends Cubit<RegionDataState> {
       const result = await call();
       this.emit(this.state.copyWith({ [statusKey]: statuses.success, [resultKey]: result }));
     } catch (error) {
-      let errorMessage: string;
-      if (error instanceof RegionRequestFailure) errorMessage = error.message;
-      else if (error instanceof RegionFailure || isException(error)) errorMessage = REGION_DATA_ERROR;
-      else throw error;
+      const errorMessage = failureMessage(error, RegionRequestFailure, REGION_DATA_ERROR);
       this.emit(this.state.copyWith({ [statusKey]: statuses.failure, errorMessage }));
     }
   }

@@ -1,6 +1,5 @@
-import { Cubit, FormatError, ValueState, isException, type Subscription } from '@fieldry/bloc';
+import { Cubit, FormatError, ValueState, failureMessage, type Subscription } from '@fieldry/bloc';
 import {
-  AdminFailure,
   AdminRequestFailure,
   Region,
   Route,
@@ -118,17 +117,8 @@ export class RouteCubit extends Cubit<RouteState> {
         roleLevel === 1 ? await this.repository.allWorkerRoutes() : await this.repository.allRoutes();
       this.emit(this.state.copyWith({ status: RouteStatus.success, routes, ...reset }));
     } catch (error) {
-      if (error instanceof AdminRequestFailure) {
-        this.emit(
-          this.state.copyWith({ status: RouteStatus.failure, errorMessage: error.message, ...reset }),
-        );
-      } else if (error instanceof AdminFailure || isException(error)) {
-        this.emit(
-          this.state.copyWith({ status: RouteStatus.failure, errorMessage: ROUTE_LIST_ERROR, ...reset }),
-        );
-      } else {
-        throw error;
-      }
+      const errorMessage = failureMessage(error, AdminRequestFailure, ROUTE_LIST_ERROR);
+      this.emit(this.state.copyWith({ status: RouteStatus.failure, errorMessage, ...reset }));
     }
   }
 
@@ -149,8 +139,7 @@ export class RouteCubit extends Cubit<RouteState> {
         }),
       );
     } catch (error) {
-      if (!isException(error)) throw error;
-      const errorMessage = error instanceof RouteRequestFailure ? error.message : ROUTE_WRITE_ERROR;
+      const errorMessage = failureMessage(error, RouteRequestFailure, ROUTE_WRITE_ERROR);
       this.emit(
         this.state.copyWith({
           addRouteStatus: AddRouteStatus.failure,
@@ -173,8 +162,7 @@ export class RouteCubit extends Cubit<RouteState> {
         }),
       );
     } catch (error) {
-      if (!isException(error)) throw error;
-      const errorMessage = error instanceof RouteRequestFailure ? error.message : ROUTE_WRITE_ERROR;
+      const errorMessage = failureMessage(error, RouteRequestFailure, ROUTE_WRITE_ERROR);
       this.emit(this.state.copyWith({ deleteStatus: DeleteStatus.failure, errorMessage }));
     }
   }

@@ -1,5 +1,5 @@
 import { Bloc, Cubit } from './bloc';
-import { FormatError, isException } from './errors';
+import { FormatError, failureMessage, isException } from './errors';
 import { ValueState, copyWithPatch } from './equatable';
 import { StreamController } from './stream';
 
@@ -138,5 +138,22 @@ describe('isException', () => {
     [{ message: 'failure object' }, true],
   ])('%p -> %p', (error, expected) => {
     expect(isException(error)).toBe(expected);
+  });
+});
+
+describe('failureMessage', () => {
+  class RequestFailure extends Error {}
+
+  it.each([
+    [new RequestFailure('Route exists'), 'Route exists'],
+    [new Error('offline'), 'Try again'],
+    ['text', 'Try again'],
+  ])('%p shows %p', (error, expected) => {
+    expect(failureMessage(error, RequestFailure, 'Try again')).toBe(expected);
+  });
+
+  it('throws a programming error again', () => {
+    const error = new FormatError('bad "data"');
+    expect(() => failureMessage(error, RequestFailure, 'Try again')).toThrow(error);
   });
 });

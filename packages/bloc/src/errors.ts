@@ -20,3 +20,18 @@ export function isException(error: unknown): boolean {
     error instanceof SyntaxError
   );
 }
+
+/**
+ * The text a failure state shows: the message of a `requestFailure` (the
+ * service's own words), `fallback` for any other exception. A programming
+ * error is thrown again.
+ */
+export function failureMessage(
+  error: unknown,
+  requestFailure: abstract new (...args: never[]) => Error,
+  fallback: string,
+): string {
+  if (error instanceof requestFailure) return error.message;
+  if (isException(error)) return fallback;
+  throw error;
+}

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon } from '@fieldry/fd_ui';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Icon, MenuPopup } from '@fieldry/fd_ui';
 import { Flag, type FlagCode } from './pictures';
 
 /** The menu's entries, in order, with their spoken names. */
@@ -58,31 +58,24 @@ export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
         <Flag code={flagFor(locale)} />
         <Icon icon="angleDown" size={20} color="#343747" />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-          accessibilityLabel="Close menu"
-        />
-        {open && (
-          <View
-            style={[styles.menu, { top: anchor.top, left: Math.max(8, anchor.right - MENU_WIDTH) }]}
-            accessibilityRole="menu"
+      <MenuPopup
+        visible={open}
+        onClose={() => setOpen(false)}
+        closeLabel="Close menu"
+        style={[styles.menu, { top: anchor.top, left: Math.max(8, anchor.right - MENU_WIDTH) }]}
+      >
+        {LANGUAGE_ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.code}
+            onPress={() => choose(entry.code)}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry.label}
+            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
           >
-            {LANGUAGE_ENTRIES.map((entry) => (
-              <Pressable
-                key={entry.code}
-                onPress={() => choose(entry.code)}
-                accessibilityRole="menuitem"
-                accessibilityLabel={entry.label}
-                style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
-              >
-                <Flag code={entry.code} />
-              </Pressable>
-            ))}
-          </View>
-        )}
-      </Modal>
+            <Flag code={entry.code} />
+          </Pressable>
+        ))}
+      </MenuPopup>
     </>
   );
 }
@@ -90,15 +83,7 @@ export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, paddingLeft: 6 },
   pressed: { opacity: 0.6 },
-  menu: {
-    position: 'absolute',
-    width: MENU_WIDTH,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingVertical: 8,
-    elevation: 8,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
-  },
+  menu: { width: MENU_WIDTH, paddingVertical: 8 },
   entry: { height: 50, alignItems: 'center', justifyContent: 'center' },
   entryPressed: { backgroundColor: '#F0F0F0' },
 });

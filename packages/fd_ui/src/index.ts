@@ -33,4 +33,5 @@ export * from './overlay_host';
 export * from './size_x';
 export * from './string_x';
 export * from './data_table';
+export * from './menu_popup';
 export * from './row_menu';

@@ -1,15 +1,8 @@
 import { useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type View as ViewType,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type View as ViewType } from 'react-native';
 import { FdColors } from './colors';
 import { Icon } from './icon';
+import { MenuPopup } from './menu_popup';
 import { fdText } from './text_style';
 
 export interface RowMenuEntry {
@@ -80,26 +73,18 @@ export function RowMenu({ entries, width = 50, testID }: RowMenuProps) {
       >
         <Icon icon="ellipsisV" size={22} color={FdColors.text} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View style={[styles.menu, position]} accessibilityRole="menu">
-          {entries.map((entry) => (
-            <Pressable
-              key={entry.label}
-              onPress={() => choose(entry)}
-              accessibilityRole="menuitem"
-              style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-            >
-              <Text style={styles.itemText}>{entry.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </Modal>
+      <MenuPopup visible={open} onClose={() => setOpen(false)} style={[styles.menu, position]}>
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.label}
+            onPress={() => choose(entry)}
+            accessibilityRole="menuitem"
+            style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+          >
+            <Text style={styles.itemText}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </MenuPopup>
     </View>
   );
 }
@@ -113,18 +98,7 @@ const styles = StyleSheet.create({
   cell: { height: 50, alignItems: 'center', justifyContent: 'center' },
   button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: '#EEEEEE' },
-  menu: {
-    position: 'absolute',
-    minWidth: MENU_WIDTH,
-    paddingVertical: 8,
-    backgroundColor: FdColors.white,
-    borderRadius: 4,
-    shadowColor: FdColors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
-  },
+  menu: { minWidth: MENU_WIDTH, paddingVertical: 8 },
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   itemPressed: { backgroundColor: '#F0F0F0' },
   itemText: fdText({ size: 16, color: FdColors.black }),

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FdColors } from './colors';
 import { FieldError, fieldStyles } from './field';
 import { useFieldValidation, type Validator } from './form';
 import { Icon } from './icon';
+import { MenuPopup } from './menu_popup';
 import { fdText } from './text_style';
 
 export interface SelectBoxItem<T> {
@@ -98,39 +99,29 @@ export function SelectBox<T>({ items, value, onChanged, validator, label, testID
         <Icon icon="angleDown" size={25} color={FdColors.selectArrow} />
       </Pressable>
       <FieldError error={error} testID={testID && `${testID}-error`} />
-      <Modal
+      <MenuPopup
         visible={open}
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={() => setOpen(false)}
+        onClose={() => setOpen(false)}
+        style={menuStyle}
+        testID={testID && `${testID}-menu`}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-          accessibilityLabel="Close"
-          accessibilityRole="button"
-        />
-        <View style={[styles.menu, menuStyle]} accessibilityRole="menu" testID={testID && `${testID}-menu`}>
-          <ScrollView bounces={false}>
-            {items.map((item, index) => (
-              <Pressable
-                key={index}
-                onPress={() => choose(item)}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: item.value === selected }}
-                style={({ pressed }) => [
-                  styles.item,
-                  (pressed || item.value === selected) && styles.itemSelected,
-                ]}
-              >
-                <Text style={styles.itemText}>{item.label}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
-      </Modal>
+        <ScrollView bounces={false}>
+          {items.map((item, index) => (
+            <Pressable
+              key={index}
+              onPress={() => choose(item)}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: item.value === selected }}
+              style={({ pressed }) => [
+                styles.item,
+                (pressed || item.value === selected) && styles.itemSelected,
+              ]}
+            >
+              <Text style={styles.itemText}>{item.label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </MenuPopup>
     </View>
   );
 }
@@ -146,17 +137,6 @@ const styles = StyleSheet.create({
   },
   fieldText: { flex: 1, minWidth: 0 },
   itemText: { ...fdText({ size: 14, color: FdColors.black }), lineHeight: 21 },
-  menu: {
-    position: 'absolute',
-    backgroundColor: FdColors.white,
-    borderRadius: 4,
-    overflow: 'hidden',
-    shadowColor: FdColors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
-  },
   item: { minHeight: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
   itemSelected: { backgroundColor: '#F0F0F0' },
 });

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FdColors } from './colors';
+
+export interface MenuPopupProps {
+  visible: boolean;
+  /** A tap beside the menu, or the platform's back action. */
+  onClose: () => void;
+  /** Where the menu stands on the screen (window coordinates), and its size. */
+  style?: StyleProp<ViewStyle>;
+  /** Spoken label of the area around the menu, which closes it. */
+  closeLabel?: string;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A white menu card over the whole screen, placed by the caller from its
+ * button's `measureInWindow`; a tap anywhere else closes it. Covers the system
+ * bars too, so that window coordinates hold on Android as well.
+ */
+export function MenuPopup({
+  visible,
+  onClose,
+  style,
+  closeLabel = 'Close',
+  testID,
+  children,
+}: MenuPopupProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={closeLabel}
+      />
+      <View style={[styles.menu, style]} accessibilityRole="menu" testID={testID}>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    backgroundColor: FdColors.white,
+    borderRadius: 4,
+    overflow: 'hidden',
+    shadowColor: FdColors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+});

@@ -35,13 +35,12 @@ function postgresUrl() {
   return r.stdout.trim().split('\n').pop();
 }
 
-let ok = run('unit, component and service tests', [
-  jest,
-  '--ci',
-  '--json',
-  `--outputFile=${path.join(reports, 'jest.json')}`,
-  ...extra,
-]);
+// The first run keeps the service on its embedded SQLite; PostgreSQL gets its own run below.
+let ok = run(
+  'unit, component and service tests',
+  [jest, '--ci', '--json', `--outputFile=${path.join(reports, 'jest.json')}`, ...extra],
+  { TEST_DATABASE_URL: '' },
+);
 
 const pg = postgresUrl();
 if (pg) {

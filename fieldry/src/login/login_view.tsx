@@ -1,9 +1,8 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { useBloc, useBlocListener, useBlocState } from '@fieldry/bloc';
 import {
-  FdColors,
   FdTextStyle,
   Form,
   InputBox,
@@ -17,8 +16,8 @@ import { AppBloc } from '../app/app_bloc';
 import { AppUserUpdated } from '../app/app_event';
 import { AppPaths, AppRouter } from '../app/app_router';
 import { svgs } from '../../assets/svgs';
-import { SystemBar } from '../landing/system_bar';
 import { useL10n } from '../l10n';
+import { AuthFrame } from './auth_frame';
 import { Entrance } from './entrance';
 import {
   LoginBloc,
@@ -117,23 +116,10 @@ export function LoginView() {
     </Entrance>
   );
 
-  return (
-    <View style={styles.page}>
-      <SystemBar color={FdColors.primary} content="light" />
-      <ScrollView
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        {state.formKey ? <Form formKey={state.formKey}>{content}</Form> : content}
-      </ScrollView>
-    </View>
-  );
+  return <AuthFrame>{state.formKey ? <Form formKey={state.formKey}>{content}</Form> : content}</AuthFrame>;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: FdColors.white },
-  column: { paddingHorizontal: 20, paddingVertical: 30, flexGrow: 1 },
   title: FdTextStyle.derive({ size: 27, weight: 900 }),
   subtitle: FdTextStyle.derive({ size: 14, weight: 400 }),
 });

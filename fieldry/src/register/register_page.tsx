@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { FdColors, FdTextStyle, InputBox, SolidButton, useSizeX } from '@fieldry/fd_ui';
 import { AppPaths, AppRouter } from '../app/app_router';
 import { svgs } from '../../assets/svgs';
-import { SystemBar } from '../landing/system_bar';
+import { AuthFrame } from '../login/auth_frame';
 import { Entrance } from '../login/entrance';
 
 // Accounts are created by administrators; this page only shows the form.
@@ -13,53 +13,44 @@ const doNothing = () => undefined;
 export function RegisterPage() {
   const { minBlockVertical: v } = useSizeX();
   return (
-    <View style={styles.page}>
-      <SystemBar color={FdColors.primary} content="light" />
-      <ScrollView
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <Entrance>
-          <View style={{ marginTop: 5 * v, marginBottom: 5 * v }} accessible={false}>
-            <SvgXml xml={svgs.register} width="100%" height={150} />
-          </View>
-          <Text accessibilityRole="header" style={[FdTextStyle.bigText, { marginBottom: v }]}>
-            Create new account
+    <AuthFrame>
+      <Entrance>
+        <View style={{ marginTop: 5 * v, marginBottom: 5 * v }} accessible={false}>
+          <SvgXml xml={svgs.register} width="100%" height={150} />
+        </View>
+        <Text accessibilityRole="header" style={[FdTextStyle.bigText, { marginBottom: v }]}>
+          Create new account
+        </Text>
+        <Text style={[FdTextStyle.caption, { marginBottom: 5 * v }]}>Register to get started</Text>
+        <View style={{ marginBottom: 3 * v }}>
+          <InputBox hint="Full Name" autoComplete="name" />
+        </View>
+        <View style={{ marginBottom: 3 * v }}>
+          <InputBox hint="Email" keyboardType="email-address" autoComplete="email" />
+        </View>
+        <View style={{ marginBottom: 3 * v }}>
+          <InputBox hint="Password" secure autoComplete="new-password" />
+        </View>
+        <View style={{ marginTop: 3 * v, marginBottom: 3 * v }}>
+          <SolidButton text="Register" onPressed={doNothing} />
+        </View>
+        <Text style={[FdTextStyle.caption, styles.footer]}>
+          {'Already have an account? '}
+          <Text
+            accessibilityRole="link"
+            onPress={() => AppRouter.replace(AppPaths.login)}
+            style={styles.link}
+            suppressHighlighting
+          >
+            Login
           </Text>
-          <Text style={[FdTextStyle.caption, { marginBottom: 5 * v }]}>Register to get started</Text>
-          <View style={{ marginBottom: 3 * v }}>
-            <InputBox hint="Full Name" autoComplete="name" />
-          </View>
-          <View style={{ marginBottom: 3 * v }}>
-            <InputBox hint="Email" keyboardType="email-address" autoComplete="email" />
-          </View>
-          <View style={{ marginBottom: 3 * v }}>
-            <InputBox hint="Password" secure autoComplete="new-password" />
-          </View>
-          <View style={{ marginTop: 3 * v, marginBottom: 3 * v }}>
-            <SolidButton text="Register" onPressed={doNothing} />
-          </View>
-          <Text style={[FdTextStyle.caption, styles.footer]}>
-            {'Already have an account? '}
-            <Text
-              accessibilityRole="link"
-              onPress={() => AppRouter.replace(AppPaths.login)}
-              style={styles.link}
-              suppressHighlighting
-            >
-              Login
-            </Text>
-          </Text>
-        </Entrance>
-      </ScrollView>
-    </View>
+        </Text>
+      </Entrance>
+    </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: FdColors.white },
-  column: { paddingHorizontal: 20, paddingVertical: 30, flexGrow: 1 },
   footer: { textAlign: 'center' },
   link: FdTextStyle.derive({ size: 14, weight: 600, color: FdColors.primary }),
 });

@@ -93,6 +93,15 @@ const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) =
   index,
 });
 
+/** What both lists must share for the number column to stay level with the body, row by row. */
+const sameRows = (indices: number[]) => ({
+  data: indices,
+  keyExtractor: String,
+  getItemLayout: rowLayout,
+  initialNumToRender: 20,
+  windowSize: 11,
+});
+
 /**
  * A table whose header stays on top and whose number column stays put while
  * the other columns scroll sideways. Rows are drawn lazily; the number column
@@ -144,29 +153,21 @@ export function CustomDataTable({
         <View style={styles.row}>{numberHeader}</View>
         <FlatList
           ref={numbers}
-          data={indices}
-          keyExtractor={String}
+          {...sameRows(indices)}
           renderItem={renderNumber}
-          getItemLayout={rowLayout}
           scrollEnabled={false}
           showsVerticalScrollIndicator={false}
-          initialNumToRender={20}
-          windowSize={11}
         />
       </View>
       <ScrollView horizontal bounces={false} style={styles.side} contentContainerStyle={styles.sideContent}>
         <View style={height === undefined ? { width, flex: 1 } : { width, height }}>
           <View style={styles.row}>{Children.toArray(headers)}</View>
           <FlatList
-            data={indices}
-            keyExtractor={String}
+            {...sameRows(indices)}
             renderItem={renderRow}
-            getItemLayout={rowLayout}
             onScroll={follow}
             scrollEventThrottle={16}
             refreshControl={refreshControl}
-            initialNumToRender={20}
-            windowSize={11}
             testID={testID && `${testID}-body`}
           />
         </View>

@@ -33,6 +33,12 @@ export function DateInputBox(props: DateInputBoxProps) {
     pick(withTime(day ?? value ?? new Date(), picked));
   };
 
+  // The Android dialogs' buttons, in the picker's language.
+  const androidButtons = {
+    positiveButton: { label: texts.confirmText },
+    negativeButton: { label: texts.cancelText },
+  };
+
   const openTime = (day: Date, at: Date) => {
     if (Platform.OS === 'android') {
       DateTimePickerAndroid.open({
@@ -40,8 +46,7 @@ export function DateInputBox(props: DateInputBoxProps) {
         mode: 'time',
         display: 'clock',
         is24Hour: false,
-        positiveButton: { label: texts.confirmText },
-        negativeButton: { label: texts.cancelText },
+        ...androidButtons,
         onValueChange: (_event, date) => finish('time', date, day),
       });
     } else {
@@ -62,8 +67,7 @@ export function DateInputBox(props: DateInputBoxProps) {
         mode: 'date',
         display: 'calendar',
         minimumDate: EARLIEST_DATE,
-        positiveButton: { label: texts.confirmText },
-        negativeButton: { label: texts.cancelText },
+        ...androidButtons,
         onValueChange: (_event, date) => finish('date', date),
       });
     } else {

@@ -43,6 +43,8 @@ export function CircularProgressIndicator({
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  // The track and the turning arc are the same ring.
+  const ring = { cx: size / 2, cy: size / 2, r: radius, strokeWidth, fill: 'none' };
   return (
     <View
       testID={testID}
@@ -53,23 +55,12 @@ export function CircularProgressIndicator({
     >
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
         <Svg width={size} height={size}>
+          <Circle {...ring} stroke={trackColor} />
           <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            stroke={trackColor}
-            strokeWidth={strokeWidth}
-            fill="none"
-          />
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
+            {...ring}
             stroke={color}
-            strokeWidth={strokeWidth}
             strokeLinecap="round"
             strokeDasharray={`${circumference * 0.28} ${circumference}`}
-            fill="none"
           />
         </Svg>
       </Animated.View>

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, MenuPopup } from '@fieldry/fd_ui';
+import { useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Icon, MenuPopup, useMenuAnchor } from '@fieldry/fd_ui';
 import { Flag, type FlagCode } from './pictures';
 
 /** The menu's entries, in order, with their spoken names. */
@@ -25,17 +25,16 @@ const MENU_WIDTH = 96;
 
 /** The active language's flag and a down arrow; opens a menu of the four flags. */
 export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
-  const button = useRef<View>(null);
+  const { ref: button, anchor, measure } = useMenuAnchor();
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
-  // Below the button at the page's top right until the button is measured.
-  const [anchor, setAnchor] = useState({ top: 64, right: window.width - 20 });
+  // Below the button, right-aligned with it; at the page's top right until it is measured.
+  const top = anchor ? anchor.y + anchor.height + 4 : 64;
+  const right = anchor ? anchor.x + anchor.width : window.width - 20;
 
   const show = () => {
     setOpen(true);
-    button.current?.measureInWindow((x, y, width, height) => {
-      setAnchor({ top: y + height + 4, right: x + width });
-    });
+    measure();
   };
 
   const choose = (code: FlagCode) => {
@@ -62,7 +61,7 @@ export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
         visible={open}
         onClose={() => setOpen(false)}
         closeLabel="Close menu"
-        style={[styles.menu, { top: anchor.top, left: Math.max(8, anchor.right - MENU_WIDTH) }]}
+        style={[styles.menu, { top, left: Math.max(8, right - MENU_WIDTH) }]}
       >
         {LANGUAGE_ENTRIES.map((entry) => (
           <Pressable

@@ -1,7 +1,27 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FdColors } from './colors';
+
+/** Where the control a menu opens from stands, in window coordinates. */
+export interface MenuAnchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The control a menu opens from: give `ref` to it and call `measure` as the
+ * menu opens; `anchor` is null until the first measurement arrives.
+ */
+export function useMenuAnchor() {
+  const ref = useRef<View>(null);
+  const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
+  const measure = () =>
+    ref.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  return { ref, anchor, measure };
+}
 
 export interface MenuPopupProps {
   visible: boolean;

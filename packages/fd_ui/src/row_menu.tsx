@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type View as ViewType } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FdColors } from './colors';
 import { Icon } from './icon';
-import { MenuPopup } from './menu_popup';
+import { MenuPopup, useMenuAnchor } from './menu_popup';
 import { fdText } from './text_style';
 
 export interface RowMenuEntry {
@@ -21,26 +21,18 @@ const ITEM_HEIGHT = 48;
 const MENU_WIDTH = 140;
 const MARGIN = 8;
 
-interface Anchor {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /**
  * The three-dots button of a table row and its popup menu. Choosing an entry
  * closes the menu first and then runs the entry's action.
  */
 export function RowMenu({ entries, width = 50, testID }: RowMenuProps) {
   const [open, setOpen] = useState(false);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const button = useRef<ViewType>(null);
+  const { ref: button, anchor, measure } = useMenuAnchor();
   const window = useWindowDimensions();
 
   const openMenu = () => {
     setOpen(true);
-    button.current?.measureInWindow((x, y, w, h) => setAnchor({ x, y, width: w, height: h }));
+    measure();
   };
   const choose = (entry: RowMenuEntry) => {
     setOpen(false);

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FdColors } from './colors';
 import { FieldError, fieldStyles } from './field';
 import { useFieldValidation, type Validator } from './form';
 import { Icon } from './icon';
-import { MenuPopup } from './menu_popup';
+import { MenuPopup, useMenuAnchor } from './menu_popup';
 import { fdText } from './text_style';
 
 export interface SelectBoxItem<T> {
@@ -30,19 +30,11 @@ export interface SelectBoxProps<T> {
 const ITEM_HEIGHT = 48;
 const MENU_MARGIN = 8;
 
-interface Anchor {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** A drop-down field: shows the selected entry and opens a white menu as wide as itself. */
 export function SelectBox<T>({ items, value, onChanged, validator, label, testID }: SelectBoxProps<T>) {
   const [selected, setSelected] = useState<T | null>(value ?? null);
   const [open, setOpen] = useState(false);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const field = useRef<View>(null);
+  const { ref: field, anchor, measure } = useMenuAnchor();
   const window = useWindowDimensions();
   const { error } = useFieldValidation(selected, validator, 'onSubmit');
 
@@ -56,7 +48,7 @@ export function SelectBox<T>({ items, value, onChanged, validator, label, testID
 
   const openMenu = () => {
     setOpen(true);
-    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    measure();
   };
   const choose = (item: SelectBoxItem<T>) => {
     setOpen(false);

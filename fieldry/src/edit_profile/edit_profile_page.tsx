@@ -11,8 +11,9 @@ export function EditProfilePage() {
   return (
     <BlocProvider type={EditProfileBloc} create={() => new EditProfileBloc(authRepository)}>
       <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-        <Started />
+        {/* After the view, so that its listeners are there for the first status (loading). */}
         <EditProfileView />
+        <Started />
       </SafeAreaView>
     </BlocProvider>
   );

@@ -1,4 +1,4 @@
-import { screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { ChangePasswordFailure, User } from '@fieldry/auth_repository';
 import { resetOverlay } from '@fieldry/fd_ui';
 import { FixtureStats } from '../testing/fixture_stats';
@@ -19,9 +19,12 @@ async function profilePage(answer: () => Promise<User>) {
 }
 
 describe('profile page', () => {
-  it('fills the fields from the profile endpoint, not from the stored sign-in', async () => {
-    await profilePage(async () =>
-      User.fromJson({ email: 'ana.ruiz@fieldry.test', firstName: 'Anabel', lastName: 'Ruiz-Diaz' }),
+  it('shows the loading dialog, then fills the fields from the profile endpoint, not the stored sign-in', async () => {
+    let answer: (user: User) => void = () => {};
+    await profilePage(() => new Promise((resolve) => (answer = resolve)));
+    expect(screen.getByTestId('loading-dialog')).toBeTruthy();
+    await act(async () =>
+      answer(User.fromJson({ email: 'ana.ruiz@fieldry.test', firstName: 'Anabel', lastName: 'Ruiz-Diaz' })),
     );
     expect(screen.getByLabelText('Email Address').props.value).toBe('ana.ruiz@fieldry.test');
     expect(screen.getByLabelText('First Name').props.value).toBe('Anabel');

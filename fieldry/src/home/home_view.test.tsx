@@ -72,6 +72,14 @@ describe('main frame', () => {
     expect(screen.getByText('RegionPage')).toBeTruthy();
   });
 
+  it('opens the drawer from the notifications tab too', async () => {
+    await openHome(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'Benachrichtigungen' }));
+    // The hidden dashboard's button is out of reach; this is the notifications page's own.
+    fireEvent.press(screen.getByLabelText('Open navigation'));
+    expect(within(screen.getByTestId('app-drawer')).getByRole('button', { name: 'Abmelden' })).toBeTruthy();
+  });
+
   it('opens a list from the drawer on top of the frame', async () => {
     const { router } = await openHome(2);
     fireEvent.press(screen.getAllByLabelText('Open navigation')[0]);

@@ -132,10 +132,15 @@ test.describe('regions, region data and routes', () => {
     await expect(last.getByText('Noch kein Standort hinzugefügt')).toBeVisible();
 
     await last.getByRole('button', { name: 'More actions' }).click();
+    await expect(page.getByRole('menuitem', { name: 'View' })).toBeVisible();
+    await page.waitForTimeout(300); // the menu's fade-in
+    await page.screenshot({ path: screenshotPath('route_row_menu') });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const confirm = page.getByTestId('delete-dialog');
     await expect(confirm.getByText('Delete this route?')).toBeVisible();
     await expect(confirm.getByText('This action is irreversible.')).toBeVisible();
+    await page.waitForTimeout(400); // the row menu's fade-out
+    await page.screenshot({ path: screenshotPath('route_delete_dialog') });
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Route deleted successfully')).toBeVisible();
     await expect(rows(page)).toHaveCount(before);

@@ -87,6 +87,19 @@ describe('RegionDataView', () => {
     expect(screen.queryByText('Unknown region')).toBeNull();
   });
 
+  it('a region with no routes shows both charts empty and the table header alone', async () => {
+    const repository = await shown();
+    await act(() => repository.answer('regionDetails', []));
+    await act(() => repository.answer('regionPinStats', []));
+    await act(() => repository.answer('regionRouteStats', []));
+    expect(screen.getByTestId('bar-chart')).toBeOnTheScreen();
+    expect(screen.getByTestId('pie-chart')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-card')).toBeNull();
+    const table = within(screen.getByTestId('region-route-table'));
+    expect(table.getByText('Branch ')).toBeOnTheScreen();
+    expect(table.queryByTestId('data-table-row-0')).toBeNull();
+  });
+
   it('the routes table waits with a progress indicator', async () => {
     const repository = await shown();
     await act(() => repository.answer('regionDetails', []));

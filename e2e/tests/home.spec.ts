@@ -88,7 +88,13 @@ test.describe('main frame and dashboard', () => {
       'Besuche in der Industrie',
     ]);
 
-    // Region bars are labelled by the first three letters of the region.
+    // Region bars are labelled by the first three letters of the region and stand as high as its count.
+    await expect(page.getByTestId('bar-chart').first().locator('[aria-label]').first()).toHaveAttribute(
+      'aria-label',
+      `Regionen mit höchster Konzentration an Geschäftsrouten: ${storeRegions
+        .map((b) => `${String(b.label).slice(0, 3)} ${b.count}`)
+        .join(', ')}`,
+    );
     const regionLabels = page.getByTestId('bar-chart').first().getByTestId('bar-labels');
     for (const bucket of storeRegions) {
       await expect(
@@ -160,12 +166,22 @@ test.describe('main frame and dashboard', () => {
   }) => {
     const api = await apiAs(request, 'admin@fieldry.test');
     const routeCount = await api.data<Bucket[]>('/stats/get-route-type-percentage');
+    const potentials = await api.data<Bucket[]>('/stats/pins-grouped-according-to-potential');
 
     await signIn(page, 'admin@fieldry.test', 'Andreas');
     await expect(page.getByTestId('loading-card')).toHaveCount(0, { timeout: 20_000 });
     expect(await sectionTitles(page)).toEqual(['Anzahl der Routen', 'Pins gruppiert nach Potenzial']);
     const labels = page.getByTestId('bar-chart').getByTestId('bar-labels');
     await expect(labels).toHaveText(routeCount.map((b) => String(b.label)).join(''));
+    await expect(page.getByTestId('bar-chart').locator('[aria-label]').first()).toHaveAttribute(
+      'aria-label',
+      `Anzahl der Routen: ${routeCount.map((b) => `${b.label} ${b.count}`).join(', ')}`,
+    );
+    const potentialSum = potentials.reduce((sum, b) => sum + (b.count ?? 0), 0);
+    const potentialPie = page.getByTestId('pie-chart');
+    for (const bucket of potentials) {
+      await expect(potentialPie.getByText(percent(bucket.count ?? 0, potentialSum)).first()).toBeAttached();
+    }
     await settle(page);
     await page.screenshot({ path: screenshotPath('home_admin') });
 

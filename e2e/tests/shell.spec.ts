@@ -4,6 +4,8 @@ test.describe('web app shell', () => {
   test('opens at / on a phone-sized screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByLabel('Fieldry', { exact: true })).toBeVisible();
+    // The logo fades in from nothing; without the wait the picture is a white page.
+    await page.waitForTimeout(1800);
     await page.screenshot({ path: screenshotPath('shell') });
   });
 

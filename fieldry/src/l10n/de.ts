@@ -122,4 +122,6 @@ export const de: Catalog = {
   'User Plan': 'Benutzer-Terminplan',
   "User's Planings": 'Benutzerplan',
   'View your plan and task': 'Zeigen Sie Ihren Zeitplan und Ihre Aufgaben an',
+  // Every screen that fetches
+  'Try again': 'Erneut versuchen',
 };

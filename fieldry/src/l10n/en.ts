@@ -120,6 +120,8 @@ export const en = {
   'User Plan': 'User Plan',
   "User's Planings": "User's Planings",
   'View your plan and task': 'View your plan and task',
+  // Every screen that fetches
+  'Try again': 'Try again',
 } as const satisfies Record<string, string>;
 
 /** A message of the catalog. */

@@ -121,4 +121,6 @@ export const fr: Catalog = {
   'User Plan': 'Horaire des utilisateurs',
   "User's Planings": 'Planifications',
   'View your plan and task': "Afficher l'emploi du temps et les tâches",
+  // Every screen that fetches
+  'Try again': 'Réessayer',
 };

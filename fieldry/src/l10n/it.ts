@@ -122,4 +122,6 @@ export const it: Catalog = {
   'User Plan': "Programma dell'utente",
   "User's Planings": 'Programma di altri utenti',
   'View your plan and task': 'Visualizza il tuo programma e le tue attività',
+  // Every screen that fetches
+  'Try again': 'Riprova',
 };

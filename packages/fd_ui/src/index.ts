@@ -35,3 +35,5 @@ export * from './string_x';
 export * from './data_table';
 export * from './menu_popup';
 export * from './row_menu';
+export * from './request_reactions';
+export * from './fetch_failure';

@@ -1,5 +1,6 @@
 import { Equatable, ValueState } from '@fieldry/bloc';
 import { AuthStatus, User } from '@fieldry/auth_repository';
+import { roleLevel } from '../shared/role_level';
 
 /** The languages of the app, in the order the language menu offers them. */
 export const SUPPORTED_LOCALES = ['de', 'en', 'fr', 'it'] as const;
@@ -43,8 +44,8 @@ export class AppState extends ValueState<AppFields> {
     });
   }
 
-  /** 1 field worker, 2 administrator, 3 super administrator (0 before a sign-in). */
+  /** The signed-in user's `RoleLevel` (0 before a sign-in). */
   get roleLevel(): number {
-    return this.user.roles?.length ?? 0;
+    return roleLevel(this.user);
   }
 }

@@ -1,6 +1,6 @@
 import { Bloc, ValueState, isException, type Emitter } from '@fieldry/bloc';
 import type { BranchStats, RouteTypeStats } from '@fieldry/fd_repository';
-import { roleLevel, type RoleHolder } from './role_level';
+import { RoleLevel, roleLevel, type RoleHolder } from '../shared/role_level';
 
 /** The statistics operations of the domain repository that the dashboard reads. */
 export interface HomeRepository {
@@ -231,10 +231,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     await delay(20);
     const year = String(new Date().getFullYear());
     switch (roleLevel(event.appState.user)) {
-      case 1:
+      case RoleLevel.worker:
         this.add(new GetWorkerRouteCount());
         break;
-      case 2:
+      case RoleLevel.admin:
         this.add(new GetPinPotentialStats());
         this.add(new GetRouteCount());
         this.add(new GetWorkerRouteCount());

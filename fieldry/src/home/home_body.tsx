@@ -13,7 +13,7 @@ import { HomeBloc, type HomeState } from './home_bloc';
 import { useL10n, type Catalog } from '../l10n';
 import { LanguageMenu } from './language_menu';
 import { DrawerButton } from './drawer_button';
-import { roleLevel } from './role_level';
+import { RoleLevel, roleLevel } from '../shared/role_level';
 
 type T = Catalog;
 
@@ -47,7 +47,7 @@ export function HomeBody() {
 
 function Sections({ app, home, t, gap }: { app: AppState; home: HomeState; t: T; gap: ReactNode }) {
   const level = roleLevel(app.user);
-  if (level === 3) {
+  if (level === RoleLevel.superAdmin) {
     return (
       <Spaced gap={gap}>
         {[
@@ -91,7 +91,7 @@ function Sections({ app, home, t, gap }: { app: AppState; home: HomeState; t: T;
       </Spaced>
     );
   }
-  if (level === 2) {
+  if (level === RoleLevel.admin) {
     return (
       <Spaced gap={gap} trailing>
         {[

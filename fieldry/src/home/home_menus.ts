@@ -1,7 +1,7 @@
 import { AppPaths } from '../app/app_router';
+import { RoleLevel } from '../shared/role_level';
 
-// What the main frame offers at each role level (1 field worker, 2
-// administrator, 3 super administrator). Labels are message names of the
+// What the main frame offers at each `RoleLevel`. Labels are message names of the
 // catalog; icons are code points of the line-icon font.
 
 export type TabKey = 'home' | 'routes' | 'notifications' | 'settings';
@@ -19,7 +19,9 @@ const SETTINGS: TabEntry = { key: 'settings', label: 'Settings', codePoint: 0xf0
 
 /** The tabs shown at a role level, in order; `HomeState.currentIndex` indexes this list. */
 export function tabsFor(level: number): readonly TabEntry[] {
-  return level === 3 ? [HOME, ROUTES, NOTIFICATIONS, SETTINGS] : [HOME, NOTIFICATIONS, SETTINGS];
+  return level === RoleLevel.superAdmin
+    ? [HOME, ROUTES, NOTIFICATIONS, SETTINGS]
+    : [HOME, NOTIFICATIONS, SETTINGS];
 }
 
 export type ListLabel = 'Planning' | 'Routes' | 'Construction' | 'Store' | 'Industry' | 'Workers' | 'Admin';
@@ -36,11 +38,31 @@ export interface ListEntry {
 const LISTS: readonly ListEntry[] = [
   { label: 'Planning', codePoint: 0xf02d, path: AppPaths.planing, levels: 'all' },
   { label: 'Routes', codePoint: 0xf4d7, path: AppPaths.route, levels: 'all' },
-  { label: 'Construction', codePoint: 0xf7aa, path: AppPaths.construction, levels: [2, 3] },
-  { label: 'Store', codePoint: 0xf54e, path: AppPaths.store, levels: [2, 3] },
-  { label: 'Industry', codePoint: 0xf275, path: AppPaths.industry, levels: [2, 3] },
-  { label: 'Workers', codePoint: 0xe869, path: AppPaths.worker, levels: [2, 3] },
-  { label: 'Admin', codePoint: 0xf4fc, path: AppPaths.admin, levels: [3] },
+  {
+    label: 'Construction',
+    codePoint: 0xf7aa,
+    path: AppPaths.construction,
+    levels: [RoleLevel.admin, RoleLevel.superAdmin],
+  },
+  {
+    label: 'Store',
+    codePoint: 0xf54e,
+    path: AppPaths.store,
+    levels: [RoleLevel.admin, RoleLevel.superAdmin],
+  },
+  {
+    label: 'Industry',
+    codePoint: 0xf275,
+    path: AppPaths.industry,
+    levels: [RoleLevel.admin, RoleLevel.superAdmin],
+  },
+  {
+    label: 'Workers',
+    codePoint: 0xe869,
+    path: AppPaths.worker,
+    levels: [RoleLevel.admin, RoleLevel.superAdmin],
+  },
+  { label: 'Admin', codePoint: 0xf4fc, path: AppPaths.admin, levels: [RoleLevel.superAdmin] },
 ];
 
 /** The list entries a role level sees (Logout comes after them, always). */

@@ -14,7 +14,7 @@ import { CurrentIndexChanged, HomeBloc } from './home_bloc';
 import { HomeBody } from './home_body';
 import { tabsFor, type TabKey } from './home_menus';
 import { useL10n } from '../l10n';
-import { roleLevel } from './role_level';
+import { roleLevel } from '../shared/role_level';
 import { SideDrawer } from './side_drawer';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

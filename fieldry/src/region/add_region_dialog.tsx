@@ -10,7 +10,7 @@ import {
   type DialogHandle,
   type FormKey,
 } from '@fieldry/fd_ui';
-import { AddRegionStatus, type RegionCubit } from './region_cubit';
+import { AddRegionStatus, type RegionCubit } from '../shared/state/region_cubit';
 
 export const NAME_REQUIRED = 'Name cannot be empty';
 

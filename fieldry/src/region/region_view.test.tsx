@@ -3,7 +3,7 @@ import { BlocProvider } from '@fieldry/bloc';
 import { AddWorkerRequestFailure, Message, Region, RegionFailure } from '@fieldry/fd_repository';
 import { AppRouter } from '../app/app_router';
 import { HomeBloc, HomeStarted } from '../home/home_bloc';
-import { RegionCubit } from './region_cubit';
+import { RegionCubit } from '../shared/state/region_cubit';
 import { RegionPage } from './region_page';
 import { FakeRepository } from '../testing/fake_repository';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';

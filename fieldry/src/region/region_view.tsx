@@ -16,7 +16,7 @@ import { AppPaths, AppRouter } from '../app/app_router';
 import { DrawerButton } from '../home/drawer_button';
 import { HALF_A_MILLISECOND, useLater } from '../route/later';
 import { showAddRegionDialog } from './add_region_dialog';
-import { AddRegionStatus, RegionCubit, RegionStatus } from './region_cubit';
+import { AddRegionStatus, RegionCubit, RegionStatus } from '../shared/state/region_cubit';
 
 /** Line Awesome "angle right": the "next" chevron of a list entry. */
 const CHEVRON_RIGHT = 0xf105;

@@ -14,7 +14,7 @@ import {
   type SelectBoxItem,
 } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
-import { AddRouteStatus, type RouteCubit } from './route_cubit';
+import { AddRouteStatus, type RouteCubit } from '../shared/state/route_cubit';
 
 export const ROUTE_NAME_REQUIRED = 'Name cannot be empty';
 export const BRANCH_REQUIRED = 'Branch cannot be empty';

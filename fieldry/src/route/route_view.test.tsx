@@ -3,10 +3,10 @@ import { BlocProvider } from '@fieldry/bloc';
 import { AdminFailure, Message, Pin, Region, Route, RouteRequestFailure } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
 import { AppRouter } from '../app/app_router';
-import { RegionCubit } from '../region/region_cubit';
+import { RegionCubit } from '../shared/state/region_cubit';
 import { FakeRepository } from '../testing/fake_repository';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
-import { RouteCubit } from './route_cubit';
+import { RouteCubit } from '../shared/state/route_cubit';
 import { RoutePage } from './route_page';
 
 jest.mock('../app/app_router', () =>

@@ -24,7 +24,8 @@ import { useL10n, type Catalog } from '../l10n';
 import { showAddRouteDialog } from './add_route_dialog';
 import { HALF_A_MILLISECOND, useLater } from './later';
 import { RouteNameTile, branchOf, viewEntry } from './route_cells';
-import { AddRouteStatus, DeleteStatus, RouteCubit, RouteStatus } from './route_cubit';
+import { AddRouteStatus, DeleteStatus, RouteCubit, RouteStatus } from '../shared/state/route_cubit';
+import { RoleLevel } from '../shared/role_level';
 
 export const DELETE_ROUTE_TITLE = 'Delete this route?';
 export const DELETE_ROUTE_MESSAGE = 'This action is irreversible.';
@@ -107,7 +108,7 @@ export function RouteView() {
   );
 
   const openAddDialog = () => {
-    addDialog.current = showAddRouteDialog({ cubit, t }, formKey, level === 2, () => {
+    addDialog.current = showAddRouteDialog({ cubit, t }, formKey, level === RoleLevel.admin, () => {
       if (formKey.validate()) void cubit.createRoute(level !== 2);
     });
   };

@@ -6,7 +6,7 @@ import { AppBloc } from '../app/app_bloc';
 import { AppPaths, AppRouter } from '../app/app_router';
 import { PERSON_CODE_POINT } from '../home/home_menus';
 import { useL10n } from '../l10n';
-import { roleLevel } from '../home/role_level';
+import { roleLevel } from '../shared/role_level';
 import { settingEntriesFor, type SettingEntry } from './setting_entries';
 import { SettingTile } from './setting_tile';
 

@@ -1,7 +1,7 @@
 import type { Message, Region, RegionRoute, Route, RouteTypeStats } from '@fieldry/fd_repository';
-import type { RegionRepository } from '../region/region_cubit';
+import type { RegionRepository } from '../shared/state/region_cubit';
 import type { RegionDataRepository } from '../region_data/region_data_cubit';
-import type { RouteRepository } from '../route/route_cubit';
+import type { RouteRepository } from '../shared/state/route_cubit';
 
 type Operations = RegionRepository & RouteRepository & RegionDataRepository;
 export type Operation = keyof Operations;

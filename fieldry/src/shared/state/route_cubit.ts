@@ -7,7 +7,8 @@ import {
   type FdRepository,
   type JsonObject,
 } from '@fieldry/fd_repository';
-import { RegionCubit, RegionStatus, type RegionRepository } from '../region/region_cubit';
+import { RegionCubit, RegionStatus, type RegionRepository } from './region_cubit';
+import { RoleLevel } from '../role_level';
 
 /** The repository operations the route list uses. */
 export type RouteRepository = Pick<
@@ -108,13 +109,15 @@ export class RouteCubit extends Cubit<RouteState> {
     this.emit(this.state.copyWith({ regions: [REGION_PLACEHOLDER, ...regions] }));
   }
 
-  /** Role level 1 sees only the worker's own routes. */
+  /** A field worker sees only the worker's own routes. */
   async getAllRoutes(roleLevel: number): Promise<void> {
     const reset = { deleteStatus: DeleteStatus.initial, addRouteStatus: AddRouteStatus.initial };
     this.emit(this.state.copyWith({ status: RouteStatus.loading, ...reset }));
     try {
       const routes =
-        roleLevel === 1 ? await this.repository.allWorkerRoutes() : await this.repository.allRoutes();
+        roleLevel === RoleLevel.worker
+          ? await this.repository.allWorkerRoutes()
+          : await this.repository.allRoutes();
       this.emit(this.state.copyWith({ status: RouteStatus.success, routes, ...reset }));
     } catch (error) {
       const errorMessage = failureMessage(error, AdminRequestFailure, ROUTE_LIST_ERROR);

@@ -8,7 +8,7 @@ import {
   RegionRequestFailure,
 } from '@fieldry/fd_repository';
 import { AddRegionStatus, RegionCubit, RegionStatus, sortRegions } from './region_cubit';
-import { FakeRepository } from '../testing/fake_repository';
+import { FakeRepository } from '../../testing/fake_repository';
 
 const region = (name?: string, id = name ?? 'none') => new Region({ id, name });
 const names = (regions: readonly Region[]) => regions.map((r) => r.name);

@@ -9,8 +9,8 @@ import {
   RouteFailure,
   RouteRequestFailure,
 } from '@fieldry/fd_repository';
-import { RegionCubit } from '../region/region_cubit';
-import { FakeRepository } from '../testing/fake_repository';
+import { RegionCubit } from './region_cubit';
+import { FakeRepository } from '../../testing/fake_repository';
 import {
   AddRouteStatus,
   DeleteStatus,

@@ -1,0 +1,68 @@
+import type { ReactElement, ReactNode } from 'react';
+import { BlocProvider, RepositoryProvider } from '@fieldry/bloc';
+import { AuthRepository } from '@fieldry/auth_repository';
+import { FdRepository } from '@fieldry/fd_repository';
+import type { LocationService } from '../platform/location';
+import type { PushMessaging } from '../platform/push_messaging';
+import { RegionCubit } from '../shared/state/region_cubit';
+import { createRouteCubit, RouteCubit } from '../shared/state/route_cubit';
+import { AppBloc } from './app_bloc';
+import { AppFCMToken } from './app_event';
+
+/** The long-lived objects the root view is built from. */
+export interface AppDependencies {
+  authRepository: AuthRepository;
+  fdRepository: FdRepository;
+  location: LocationService;
+  pushMessaging: PushMessaging;
+}
+
+export type Provide = (children: ReactNode) => ReactElement;
+
+/**
+ * What the root view hands to every screen, outermost first: the repositories, then the app-wide
+ * state holders, one entry each. Each holder is created on first lookup and lives as long as the
+ * root view.
+ */
+export function appProviders({
+  authRepository,
+  fdRepository,
+  location,
+  pushMessaging,
+}: AppDependencies): Provide[] {
+  const createAppBloc = () => {
+    const bloc = new AppBloc(authRepository, { location, pushMessaging });
+    bloc.add(new AppFCMToken());
+    return bloc;
+  };
+  return [
+    // Repositories
+    (children) => (
+      <RepositoryProvider type={AuthRepository} value={authRepository}>
+        {children}
+      </RepositoryProvider>
+    ),
+    (children) => (
+      <RepositoryProvider type={FdRepository} value={fdRepository}>
+        {children}
+      </RepositoryProvider>
+    ),
+    // App-wide state holders
+    (children) => (
+      <BlocProvider type={AppBloc} create={createAppBloc}>
+        {children}
+      </BlocProvider>
+    ),
+    (children) => (
+      <BlocProvider type={RegionCubit} create={() => new RegionCubit(fdRepository)}>
+        {children}
+      </BlocProvider>
+    ),
+    // The route list brings its own private region state holder, separate from the app-wide one.
+    (children) => (
+      <BlocProvider type={RouteCubit} create={() => createRouteCubit(fdRepository)}>
+        {children}
+      </BlocProvider>
+    ),
+  ];
+}

@@ -28,6 +28,7 @@ module.exports = {
     nodeProject(
       'packages',
       [
+        '<rootDir>/packages/core',
         '<rootDir>/packages/bloc',
         '<rootDir>/packages/api_client',
         '<rootDir>/packages/auth_api',

@@ -1,7 +1,6 @@
+import { StreamController } from '@fieldry/core';
 import { Bloc, Cubit } from './bloc';
-import { FormatError, failureMessage, isException } from './errors';
 import { ValueState, copyWithPatch } from './equatable';
-import { StreamController } from './stream';
 
 interface PairFields {
   a: number;
@@ -123,37 +122,5 @@ describe('copyWith and equality', () => {
     class Hold extends ValueState<HoldFields> {}
     expect(new Hold({ r: rec }).equals(new Hold({ r: rec }))).toBe(true);
     expect(new Hold({ r: {} }).equals(new Hold({ r: {} }))).toBe(false);
-  });
-});
-
-describe('isException', () => {
-  it.each([
-    [new FormatError('x'), false],
-    [new TypeError('x'), false],
-    [new ReferenceError('x'), false],
-    [new RangeError('x'), false],
-    [new SyntaxError('x'), false],
-    [new Error('x'), true],
-    ['text', true],
-    [{ message: 'failure object' }, true],
-  ])('%p -> %p', (error, expected) => {
-    expect(isException(error)).toBe(expected);
-  });
-});
-
-describe('failureMessage', () => {
-  class RequestFailure extends Error {}
-
-  it.each([
-    [new RequestFailure('Route exists'), 'Route exists'],
-    [new Error('offline'), 'Try again'],
-    ['text', 'Try again'],
-  ])('%p shows %p', (error, expected) => {
-    expect(failureMessage(error, RequestFailure, 'Try again')).toBe(expected);
-  });
-
-  it('throws a programming error again', () => {
-    const error = new FormatError('bad "data"');
-    expect(() => failureMessage(error, RequestFailure, 'Try again')).toThrow(error);
   });
 });

@@ -1,5 +1,4 @@
-import { deepEquals } from './equatable';
-import { StreamController, type Stream, type Subscription } from './stream';
+import { StreamController, deepEquals, type Stream, type Subscription } from '@fieldry/core';
 
 export type Listener<S> = (state: S) => void;
 

@@ -1,5 +1,14 @@
 export * from './bloc';
 export * from './equatable';
-export * from './errors';
-export * from './stream';
 export * from './react';
+// The error rule, equality and streams live in the core package; the app still imports them from here too.
+export {
+  FormatError,
+  deepEquals,
+  failureMessage,
+  isException,
+  StreamController,
+  type Equals,
+  type Stream,
+  type Subscription,
+} from '@fieldry/core';

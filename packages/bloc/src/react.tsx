@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { BlocBase } from './bloc';
-import { deepEquals } from './equatable';
+import { deepEquals } from '@fieldry/core';
 
 /** The class (or any token) under which a provided value is looked up. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,4 +1,4 @@
-import { FormatError } from '@fieldry/bloc';
+import { FormatError } from '@fieldry/core';
 import { openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { ApiClient } from './api_client';
 import { HttpFailure, HttpRequestFailure } from './frame';

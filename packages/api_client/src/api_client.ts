@@ -1,29 +1,13 @@
-import { FormatError } from '@fieldry/bloc';
+import { expectObject, formatError, isJsonObject, type JsonObject } from '@fieldry/core';
 import { ApiClientFrame, type SendRequest, type UploadFile } from './frame';
-
-/** A decoded JSON object of a reply. */
-export type JsonObject = { readonly [key: string]: unknown };
 
 // Query values are encoded so that an id can never add or change a parameter;
 // for the ids the service hands out the text is unchanged.
 const q = encodeURIComponent;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function shapeError(what: string, expected: string, value: unknown): FormatError {
-  const got =
-    value === undefined || value === '' ? 'nothing' : Array.isArray(value) ? 'an array' : typeof value;
-  return new FormatError(`Expected ${what} to be ${expected}, got ${value === null ? 'null' : got}`);
-}
-
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
-function replyObject(body: unknown): JsonObject {
-  if (!isObject(body)) throw shapeError('the reply', 'a JSON object', body);
-  return body;
-}
+const replyObject = (body: unknown): JsonObject => expectObject(body, 'reply');
 
 /** The domain client: one method per endpoint of the service. */
 export class ApiClient extends ApiClientFrame {
@@ -32,7 +16,7 @@ export class ApiClient extends ApiClientFrame {
   /** GET, then the reply's "data" once it has the expected shape. */
   private async data<T>(path: string, expected: string, fits: (value: unknown) => value is T): Promise<T> {
     const data = replyObject(await this.send({ method: 'GET', path }))['data'];
-    if (!fits(data)) throw shapeError('"data"', expected, data);
+    if (!fits(data)) throw formatError('data', expected, data);
     return data;
   }
 
@@ -41,7 +25,7 @@ export class ApiClient extends ApiClientFrame {
   }
 
   private dataObject(path: string): Promise<JsonObject> {
-    return this.data(path, 'a JSON object', isObject);
+    return this.data(path, 'a JSON object', isJsonObject);
   }
 
   private async reply(request: SendRequest): Promise<JsonObject> {

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { FormatError } from '@fieldry/bloc';
+import { FormatError } from '@fieldry/core';
 import { openMemoryPreferenceStore, type PreferenceStore } from '@fieldry/fd_storage';
 import {
   ApiClientFrame,

@@ -1,8 +1,11 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { FormatError } from '@fieldry/bloc';
+import { FormatError, StorageKey, isJsonObject } from '@fieldry/core';
 import type { PreferenceStore } from '@fieldry/fd_storage';
 
-/** The service refused the request with status 400; `message` is its reason. */
+/**
+ * The service refused the request with status 400; `message` is its reason.
+ * Not auth_api's HttpRequestFailure (a status and an optional text): each client maps refusals its own way.
+ */
 export class HttpRequestFailure extends Error {
   constructor(override readonly message: string) {
     super(message);
@@ -27,7 +30,7 @@ export class ApiInterceptor {
   constructor(private readonly store: PreferenceStore) {}
 
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const token = this.store.getString('token');
+    const token = this.store.getString(StorageKey.token);
     const marked = String(config.headers.get(TOKEN_MARKER)) === 'true';
     config.headers.delete(TOKEN_MARKER);
     // Without a stored token there is nothing to send; the service refuses the request.
@@ -126,10 +129,8 @@ export abstract class ApiClientFrame {
   /** GET returning the body's "data" member. */
   protected async fetchData<T = unknown>(path: string): Promise<T> {
     const body = await this.send({ method: 'GET', path });
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new FormatError('the response body must be an object with "data"');
-    }
-    return (body as { data?: T }).data as T;
+    if (!isJsonObject(body)) throw new FormatError('the response body must be an object with "data"');
+    return body['data'] as T;
   }
 
   /** POSTs the files as a multipart form, one "images" entry per file, in order. */
@@ -156,8 +157,7 @@ function mapError(error: unknown, creating: boolean): unknown {
   const response = error.response;
   if (!response || response.status !== 400) return new HttpFailure();
   const body: unknown = response.data;
-  const message =
-    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  const message = isJsonObject(body) ? body['message'] : undefined;
   if (creating) {
     if (body === undefined || body === null || body === '') return new HttpRequestFailure(CREATING_FALLBACK);
     if (typeof message !== 'string') return new FormatError('"message" of a 400 reply must be text');

@@ -1,8 +1,4 @@
-import {
-  RecordingServer,
-  refusedBaseUrl,
-  type RecordedRequest,
-} from '@fieldry/api_client/src/test_support/recording_server';
+import { RecordingServer, refusedBaseUrl, type RecordedRequest } from '@fieldry/api_client/testing';
 import { openMemoryPreferenceStore, type PreferenceStore } from '@fieldry/fd_storage';
 import { AuthApiClient, HttpError, HttpRequestFailure, NO_INTERNET } from './auth_api_client';
 

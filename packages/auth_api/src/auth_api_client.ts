@@ -1,8 +1,12 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiInterceptor, TOKEN_MARKER } from '@fieldry/api_client';
+import { isJsonObject } from '@fieldry/core';
 import type { PreferenceStore } from '@fieldry/fd_storage';
 
-/** The service refused the request (a status below 500), or the network could not be reached. */
+/**
+ * The service refused the request (a status below 500), or the network could not be reached.
+ * Not api_client's HttpRequestFailure (a 400 with its text): each client maps refusals its own way.
+ */
 export class HttpRequestFailure {
   constructor(
     readonly statusCode: number,
@@ -104,8 +108,8 @@ function mapError(error: unknown): unknown {
 }
 
 function messageOf(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const message = (body as { message?: unknown }).message;
+  if (!isJsonObject(body)) return undefined;
+  const message = body['message'];
   if (message === undefined || message === null) return undefined;
   return typeof message === 'string' ? message : JSON.stringify(message);
 }

@@ -1,5 +1,5 @@
-import { RecordingServer } from '@fieldry/api_client/src/test_support/recording_server';
-import { FormatError } from '@fieldry/bloc';
+import { RecordingServer } from '@fieldry/api_client/testing';
+import { FormatError } from '@fieldry/core';
 import {
   CachedPreferenceStore,
   FdStorage,

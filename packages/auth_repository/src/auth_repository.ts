@@ -1,4 +1,13 @@
-import { FormatError, StreamController, type Stream, type Subscription } from '@fieldry/bloc';
+import {
+  StorageKey,
+  StreamController,
+  expectObject,
+  readText,
+  required,
+  type JsonObject,
+  type Stream,
+  type Subscription,
+} from '@fieldry/core';
 import { AuthApiClient, HttpError, HttpRequestFailure } from '@fieldry/auth_api';
 import type { FdStorage } from '@fieldry/fd_storage';
 import {
@@ -21,20 +30,7 @@ export type AuthRepositoryOptions = {
   timeoutMs?: number;
 };
 
-type Json = Record<string, unknown>;
-
-function objectOf(value: unknown, what: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new FormatError(`${what} must be an object`);
-  }
-  return value as Json;
-}
-
-function textOf(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new FormatError(`"${key}" must be String`);
-  return value;
-}
+const readRequiredText = (json: JsonObject, key: string): string => required(readText, json, key, 'a text');
 
 /** The pair of failures one operation raises for the client's refusals and other failures. */
 type Failures = { request: new (message: string) => Error; other: new () => Error };
@@ -100,26 +96,26 @@ export class AuthRepository {
 
   /** The stored user; throws when none is stored or it cannot be read. */
   get user(): User {
-    return User.fromJson(JSON.parse(this.storage.readString('user') ?? ''));
+    return User.fromJson(JSON.parse(this.storage.readString(StorageKey.user) ?? ''));
   }
 
   async login(email: string, password: string): Promise<User> {
     const body = await mapFailures(LOGIN, () => this.client.login(email, password));
-    const data = objectOf(objectOf(body, 'the sign-in reply').data, '"data"');
-    const token = textOf(data, 'token');
-    const tokenExpiresOn = textOf(data, 'tokenExpiresOn');
-    const user = User.fromJson(data.user);
+    const data = expectObject(expectObject(body, 'sign-in reply')['data'], 'data');
+    const token = readRequiredText(data, 'token');
+    const tokenExpiresOn = readRequiredText(data, 'tokenExpiresOn');
+    const user = User.fromJson(data['user']);
     // The in-memory copy changes at once; the next request already finds the token.
-    void this.storage.saveString('token', token);
-    void this.storage.saveString('tokenExpiresOn', tokenExpiresOn);
-    void this.storage.saveString('user', JSON.stringify(data.user));
+    void this.storage.saveString(StorageKey.token, token);
+    void this.storage.saveString(StorageKey.tokenExpiresOn, tokenExpiresOn);
+    void this.storage.saveString(StorageKey.user, JSON.stringify(data['user']));
     this.announcements.add(AuthStatus.authenticated);
     return user;
   }
 
   async logOut(): Promise<void> {
-    await this.storage.remove('user');
-    await this.storage.remove('token');
+    await this.storage.remove(StorageKey.user);
+    await this.storage.remove(StorageKey.token);
     await this.storage.clear();
     this.announcements.add(AuthStatus.unauthenticated);
   }
@@ -127,19 +123,19 @@ export class AuthRepository {
   /** The own profile, fresh from the service; nothing is stored. */
   async getUserData(): Promise<User> {
     const body = await mapFailures(PASSWORD, () => this.client.getUserProfile());
-    return User.fromJson(objectOf(body, 'the profile reply').data);
+    return User.fromJson(expectObject(body, 'profile reply')['data']);
   }
 
   /** Returns the service's confirmation text. */
   async changePassword(currentPassword: string, password: string): Promise<string> {
     const body = await mapFailures(PASSWORD, () => this.client.changePassword(currentPassword, password));
-    const message = objectOf(body, 'the password reply').message;
+    const message = expectObject(body, 'password reply')['message'];
     return message === undefined || message === null ? 'null' : String(message);
   }
 
   private storedStatus(): AuthStatus {
-    const user = this.storage.check('user');
-    const token = this.storage.check('token');
+    const user = this.storage.check(StorageKey.user);
+    const token = this.storage.check(StorageKey.token);
     if (user && token) return AuthStatus.authenticated;
     if (!user && !token) return AuthStatus.unauthenticated;
     return AuthStatus.unknown;

@@ -1,22 +1,4 @@
-import { FormatError } from '@fieldry/bloc';
-
-type Json = Record<string, unknown>;
-
-function text(json: Json, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new FormatError(`User "${key}" must be String`);
-  return value;
-}
-
-function texts(json: Json, key: string): string[] | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || value.some((role) => typeof role !== 'string')) {
-    throw new FormatError(`User "${key}" must be List<String>`);
-  }
-  return [...(value as string[])];
-}
+import { expectObject, readText, readTexts } from '@fieldry/core';
 
 /** The signed-in user's record; every field is optional. Compared by identity. */
 export class User {
@@ -35,16 +17,13 @@ export class User {
   static readonly empty: User = new User({});
 
   static fromJson(json: unknown): User {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new FormatError('User must be an object');
-    }
-    const map = json as Json;
+    const map = expectObject(json, 'user');
     return new User({
-      id: text(map, 'id'),
-      email: text(map, 'email'),
-      roles: texts(map, 'roles'),
-      firstName: text(map, 'firstName'),
-      lastName: text(map, 'lastName'),
+      id: readText(map, 'id'),
+      email: readText(map, 'email'),
+      roles: readTexts(map, 'roles'),
+      firstName: readText(map, 'firstName'),
+      lastName: readText(map, 'lastName'),
     });
   }
 

@@ -1,10 +1,6 @@
 import { ApiClient } from '@fieldry/api_client';
-import {
-  RecordingServer,
-  refusedBaseUrl,
-  type CannedReply,
-} from '@fieldry/api_client/src/test_support/recording_server';
-import { FormatError } from '@fieldry/bloc';
+import { RecordingServer, refusedBaseUrl, type CannedReply } from '@fieldry/api_client/testing';
+import { FormatError } from '@fieldry/core';
 import { openMemoryPreferenceStore, type PreferenceStore } from '@fieldry/fd_storage';
 import {
   AddWorkerFailure,

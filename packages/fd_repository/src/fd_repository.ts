@@ -21,7 +21,7 @@ import {
   Visit,
   Worker,
 } from './models';
-import { expectArray, expectObject, readEach, type JsonObject } from './models/json';
+import { expectArray, expectObject, readEach, type JsonObject } from '@fieldry/core';
 
 export type { UploadFile };
 

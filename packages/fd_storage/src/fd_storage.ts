@@ -1,3 +1,4 @@
+import { StorageKey } from '@fieldry/core';
 import type { PreferenceStore } from './preference_store';
 
 /** The app's thin wrapper over the preference store. */
@@ -10,7 +11,7 @@ export class FdStorage {
   }
 
   /** The text stored under the key ("user" unless told). */
-  readString(key = 'user'): string | undefined {
+  readString(key: string = StorageKey.user): string | undefined {
     return this.store.getString(key);
   }
 

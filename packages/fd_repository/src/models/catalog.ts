@@ -1,5 +1,4 @@
 import {
-  initRecord,
   readArray,
   readNumbers,
   readRecord,
@@ -7,7 +6,8 @@ import {
   readText,
   readTexts,
   type JsonObject,
-} from './json';
+} from '@fieldry/core';
+import { initRecord } from './record';
 import { Note, Visit } from './pin_details';
 import { Region } from './region';
 import { Route } from './route';

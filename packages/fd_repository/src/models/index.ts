@@ -1,5 +1,5 @@
 export * from './catalog';
-export { type JsonObject, type JsonMap } from './json';
+export type { JsonObject, JsonMap } from '@fieldry/core';
 export * from './message';
 export * from './people';
 export * from './pin';

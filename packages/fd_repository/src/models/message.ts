@@ -1,5 +1,4 @@
 import {
-  initRecord,
   orNull,
   readFlag,
   readRecords,
@@ -7,7 +6,8 @@ import {
   required,
   type JsonMap,
   type JsonObject,
-} from './json';
+} from '@fieldry/core';
+import { initRecord } from './record';
 import { Image } from './pin_details';
 
 export interface MessageFields {

@@ -1,4 +1,4 @@
-import { FormatError } from '@fieldry/bloc';
+import { FormatError } from '@fieldry/core';
 import {
   Admin,
   AdminDetails,

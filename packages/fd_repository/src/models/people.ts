@@ -1,6 +1,5 @@
-import { deepEquals } from '@fieldry/bloc';
 import {
-  initRecord,
+  deepEquals,
   listOrNull,
   orNull,
   readRecord,
@@ -8,7 +7,8 @@ import {
   readTexts,
   type JsonMap,
   type JsonObject,
-} from './json';
+} from '@fieldry/core';
+import { initRecord } from './record';
 import { Region } from './region';
 
 export interface WorkerFields {

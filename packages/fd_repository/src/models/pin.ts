@@ -1,5 +1,13 @@
-import { deepEquals } from '@fieldry/bloc';
-import { initRecord, listOrNull, orNull, readNumbers, readText, type JsonMap, type JsonObject } from './json';
+import {
+  deepEquals,
+  listOrNull,
+  orNull,
+  readNumbers,
+  readText,
+  type JsonMap,
+  type JsonObject,
+} from '@fieldry/core';
+import { initRecord } from './record';
 
 export interface PinFields {
   readonly id?: string;

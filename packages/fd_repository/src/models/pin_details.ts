@@ -1,5 +1,4 @@
 import {
-  initRecord,
   listOrNull,
   orNull,
   readFlag,
@@ -12,7 +11,8 @@ import {
   required,
   type JsonMap,
   type JsonObject,
-} from './json';
+} from '@fieldry/core';
+import { initRecord } from './record';
 import { Region } from './region';
 
 export interface ByFields {

@@ -1,4 +1,5 @@
-import { initRecord, orNull, readText, type JsonMap, type JsonObject } from './json';
+import { orNull, readText, type JsonMap, type JsonObject } from '@fieldry/core';
+import { initRecord } from './record';
 
 export interface RegionFields {
   readonly id?: string;

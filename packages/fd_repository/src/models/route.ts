@@ -1,6 +1,5 @@
-import { deepEquals } from '@fieldry/bloc';
 import {
-  initRecord,
+  deepEquals,
   orNull,
   readRecord,
   readRecords,
@@ -8,7 +7,8 @@ import {
   readTexts,
   type JsonMap,
   type JsonObject,
-} from './json';
+} from '@fieldry/core';
+import { initRecord } from './record';
 import { Worker } from './people';
 import { Pin } from './pin';
 import { CreatedBy } from './region';

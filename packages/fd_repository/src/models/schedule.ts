@@ -1,4 +1,5 @@
-import { initRecord, readFlag, readText, type JsonObject } from './json';
+import { readFlag, readText, type JsonObject } from '@fieldry/core';
+import { initRecord } from './record';
 
 export interface ScheduleFields {
   readonly title?: string;

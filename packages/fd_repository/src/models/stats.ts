@@ -1,4 +1,5 @@
-import { initRecord, readInteger, readText, type JsonObject } from './json';
+import { readInteger, readText, type JsonObject } from '@fieldry/core';
+import { initRecord } from './record';
 
 export interface BranchStatsFields {
   readonly label?: number;

@@ -12,6 +12,8 @@ import { type DemoAccount, DEFAULT_DEMO_PASSWORD, demoAccounts as accountsFor } 
 import { MemoryNotifier } from './lib/notifier';
 
 export type { DemoAccount };
+// Clients' tests upload real photos.
+export { encodeTiledJpeg } from './lib/jpeg';
 
 /** super@, admin@ and worker@fieldry.test with the default demo password. */
 export const demoAccounts: DemoAccount[] = accountsFor(DEFAULT_DEMO_PASSWORD);

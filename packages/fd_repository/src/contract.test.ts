@@ -2,8 +2,7 @@
 // fresh seeded database, signed in as each demo role.
 import { ApiClient } from '@fieldry/api_client';
 import { openMemoryPreferenceStore } from '@fieldry/fd_storage';
-import { encodeTiledJpeg } from '@fieldry/service/src/lib/jpeg';
-import { demoAccounts, startTestServer, type TestServer } from '@fieldry/service/src/testing';
+import { demoAccounts, encodeTiledJpeg, startTestServer, type TestServer } from '@fieldry/service/testing';
 import { AddWorkerFailure, PinRequestFailure } from './failures';
 import { FdRepository } from './fd_repository';
 import {

@@ -1,3 +1,3 @@
-import { UnknownPage } from '../src/unknown/unknown_page';
+import { UnknownPage } from '../src/unknown';
 
 export default UnknownPage;

@@ -1,3 +1,3 @@
-import { ConstructionPage } from '../src/construction/construction_page';
+import { ConstructionPage } from '../src/construction';
 
 export default ConstructionPage;

@@ -1,3 +1,3 @@
-import { HomePage } from '../src/home/home_page';
+import { MainFramePage } from '../src/pages';
 
-export default HomePage;
+export default MainFramePage;

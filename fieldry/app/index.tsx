@@ -1,3 +1,3 @@
-import { LandingPage } from '../src/landing/landing_page';
+import { LandingPage } from '../src/landing';
 
 export default LandingPage;

@@ -1,3 +1,3 @@
-import { IndustryPage } from '../src/industry/industry_page';
+import { IndustryPage } from '../src/industry';
 
 export default IndustryPage;

@@ -1,3 +1,3 @@
-import { LoginPage } from '../src/login/login_page';
+import { LoginPage } from '../src/login';
 
 export default LoginPage;

@@ -1,3 +1,3 @@
-import { RegisterPage } from '../src/register/register_page';
+import { RegisterPage } from '../src/register';
 
 export default RegisterPage;

@@ -1,3 +1,3 @@
-import { SplashPage } from '../src/splash/splash_page';
+import { StartPage } from '../src/pages';
 
-export default SplashPage;
+export default StartPage;

@@ -1,3 +1,3 @@
-import { StorePage } from '../src/store/store_page';
+import { StorePage } from '../src/store';
 
 export default StorePage;

@@ -1,3 +1,3 @@
-import { CreateAdminPage } from '../../src/admin/create_admin_page';
+import { CreateAdminPage } from '../../src/admin';
 
 export default CreateAdminPage;

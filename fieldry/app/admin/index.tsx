@@ -1,3 +1,3 @@
-import { AdminPage } from '../../src/admin/admin_page';
+import { AdminPage } from '../../src/admin';
 
 export default AdminPage;

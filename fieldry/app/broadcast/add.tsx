@@ -1,3 +1,3 @@
-import { BroadcastPage } from '../../src/broadcast/broadcast_page';
+import { BroadcastPage } from '../../src/broadcast';
 
 export default BroadcastPage;

@@ -1,3 +1,3 @@
-import { ChangePasswordPage } from '../../src/change_password/change_password_page';
+import { ChangePasswordPage } from '../../src/change_password';
 
 export default ChangePasswordPage;

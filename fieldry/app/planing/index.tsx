@@ -1,3 +1,3 @@
-import { PlaningPage } from '../../src/planing/planing_page';
+import { PlaningPage } from '../../src/planing';
 
 export default PlaningPage;

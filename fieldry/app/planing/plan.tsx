@@ -1,3 +1,3 @@
-import { PlansPage } from '../../src/planing/plans_page';
+import { PlansPage } from '../../src/planing';
 
 export default PlansPage;

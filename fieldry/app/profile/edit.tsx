@@ -1,3 +1,3 @@
-import { EditProfilePage } from '../../src/edit_profile/edit_profile_page';
+import { EditProfilePage } from '../../src/edit_profile';
 
 export default EditProfilePage;

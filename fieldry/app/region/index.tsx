@@ -1,3 +1,3 @@
-import { RegionPage } from '../../src/region/region_page';
+import { RegionPage } from '../../src/region';
 
 export default RegionPage;

@@ -1,3 +1,3 @@
-import { RoutePage } from '../../src/route/route_page';
+import { RoutePage } from '../../src/route';
 
 export default RoutePage;

@@ -1,3 +1,3 @@
-import { AddWorkerPage } from '../../src/add_worker/add_worker_page';
+import { AddWorkerPage } from '../../src/add_worker';
 
 export default AddWorkerPage;

@@ -1,3 +1,3 @@
-import { WorkerPage } from '../../src/worker/worker_page';
+import { WorkerPage } from '../../src/worker';
 
 export default WorkerPage;

@@ -1,6 +1,6 @@
 import { Equatable } from '@fieldry/bloc';
 import type { AuthStatus, User } from '@fieldry/auth_repository';
-import type { AppLocale } from './app_state';
+import type { SupportedLocale } from '../l10n';
 
 export abstract class AppEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -36,7 +36,7 @@ export class AppFCMToken extends AppEvent {}
 
 /** Switch the language of every screen. */
 export class SetLocale extends AppEvent {
-  constructor(readonly code: AppLocale) {
+  constructor(readonly code: SupportedLocale) {
     super();
   }
   override get props(): readonly unknown[] {

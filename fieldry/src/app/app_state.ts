@@ -1,10 +1,7 @@
 import { Equatable, ValueState } from '@fieldry/bloc';
 import { AuthStatus, User } from '@fieldry/auth_repository';
+import { defaultLocale, type SupportedLocale } from '../l10n';
 import { roleLevel } from '../shared/role_level';
-
-/** The languages of the app, in the order the language menu offers them. */
-export const SUPPORTED_LOCALES = ['de', 'en', 'fr', 'it'] as const;
-export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
 
 /** A map coordinate: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export class LatLng extends Equatable {
@@ -29,7 +26,7 @@ interface AppFields {
   user: User;
   currentLocation: LatLng;
   deviceToken: string;
-  currentLocale: AppLocale;
+  currentLocale: SupportedLocale;
 }
 
 export interface AppState extends AppFields {}
@@ -40,7 +37,7 @@ export class AppState extends ValueState<AppFields> {
       user: User.empty,
       currentLocation: new LatLng(0, 0),
       deviceToken: '',
-      currentLocale: 'de',
+      currentLocale: defaultLocale,
     });
   }
 

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, fdText, useSizeX } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
 import { DrawerTile } from './drawer_tile';
-import { LOGOUT, PERSON_CODE_POINT, listEntriesFor } from './home_menus';
+import { LOGOUT, PERSON_CODE_POINT, listEntriesFor } from '../shared/menus';
 
 export interface AppDrawerProps {
   firstName?: string;

@@ -4,18 +4,17 @@ import { SetLocale } from '../app/app_event';
 import type { HomeRepository } from './home_bloc';
 import { HomePage } from './home_page';
 import { FixtureStats } from '../testing/fixture_stats';
+import { stubTabPages } from '../testing/stubs';
 import { renderPages, settle, signedIn } from '../testing/screen';
 
-jest.mock('../region/region_page', () =>
-  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('RegionPage'),
-);
+const Home = () => <HomePage tabPages={stubTabPages} />;
 
 afterEach(() => jest.useRealTimers());
 
 async function dashboard(level: number, failing: Array<keyof HomeRepository> = [], locale?: 'en') {
   const deps = await signedIn(level);
   if (locale) deps.appBloc.add(new SetLocale(locale));
-  renderPages(deps, new FixtureStats(new Set(failing)), { home: HomePage }, '/home');
+  renderPages(deps, new FixtureStats(new Set(failing)), { home: Home }, '/home');
   await settle(40);
   return deps;
 }

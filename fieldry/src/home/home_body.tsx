@@ -5,14 +5,21 @@ import { CircularProgressIndicator, FdTextStyle, fdText, useSizeX } from '@field
 import { AppBloc } from '../app/app_bloc';
 import { SetLocale } from '../app/app_event';
 import type { AppState } from '../app/app_state';
-import { BarChartSample2 } from './bar_chart_sample2';
-import { fullLabel, largestPlus, monthLabel, pieOf, regionLabel, type StatEntry } from './chart_rules';
-import { CustomPieChart } from './custom_pie_chart';
-import { DashboardCard, LoadingCard, sectionTitle } from './dashboard_card';
+import { BarChartSample2 } from '../shared/charts/bar_chart_sample2';
+import {
+  fullLabel,
+  largestPlus,
+  monthLabel,
+  pieOf,
+  regionLabel,
+  type StatEntry,
+} from '../shared/charts/chart_rules';
+import { CustomPieChart } from '../shared/charts/custom_pie_chart';
+import { DashboardCard, LoadingCard, sectionTitle } from '../shared/charts/dashboard_card';
 import { HomeBloc, type HomeState } from './home_bloc';
 import { useL10n, type Catalog } from '../l10n';
 import { LanguageMenu } from './language_menu';
-import { DrawerButton } from './drawer_button';
+import { DrawerButton } from '../shared/drawer_button';
 import { RoleLevel, roleLevel } from '../shared/role_level';
 
 type T = Catalog;

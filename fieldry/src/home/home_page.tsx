@@ -3,15 +3,20 @@ import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
 import { FdRepository } from '@fieldry/fd_repository';
 import { AppBloc } from '../app/app_bloc';
 import { HomeBloc, HomeStarted } from './home_bloc';
-import { HomeView } from './home_view';
+import { HomeView, type HomeTabPages } from './home_view';
 
-/** The home page: one `HomeBloc` for as long as the page lives, started with the current `AppState`. */
-export function HomePage() {
+export type { HomeTabPages };
+
+/**
+ * The home page: one `HomeBloc` for as long as the page lives, started with the current `AppState`.
+ * The tabs after the dashboard show the given pages.
+ */
+export function HomePage({ tabPages }: { tabPages: HomeTabPages }) {
   const repository = useRepository(FdRepository);
   return (
     <BlocProvider type={HomeBloc} create={() => new HomeBloc(repository)}>
       <Started />
-      <HomeView />
+      <HomeView tabPages={tabPages} />
     </BlocProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocState } from '@fieldry/bloc';
@@ -6,28 +6,22 @@ import { AppBottomNavigationBar } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { NotificationPage } from '../notification/notification_page';
-import { RegionPage } from '../region/region_page';
-import { SettingPage } from '../setting/setting_page';
 import { AppDrawer, DRAWER_WIDTH } from './app_drawer';
 import { CurrentIndexChanged, HomeBloc } from './home_bloc';
 import { HomeBody } from './home_body';
-import { tabsFor, type TabKey } from './home_menus';
+import { tabsFor, type TabKey } from '../shared/menus';
 import { useL10n } from '../l10n';
 import { roleLevel } from '../shared/role_level';
+import { MainFrameProvider, type MainFrame } from '../shared/main_frame';
 import { SideDrawer } from './side_drawer';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const TAB_PAGES: Record<TabKey, () => ReactNode> = {
-  home: () => <HomeBody />,
-  routes: () => <RegionPage />,
-  notifications: () => <NotificationPage />,
-  settings: () => <SettingPage />,
-};
+/** The pages of the tabs after the dashboard, given by whoever puts the frame together. */
+export type HomeTabPages = Readonly<Record<Exclude<TabKey, 'home'>, ComponentType>>;
 
 /** The main frame: the selected tab's page, the tab bar and the side drawer. */
-export function HomeView() {
+export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
   const homeBloc = useBloc(HomeBloc);
   const appBloc = useBloc(AppBloc);
   const home = useBlocState(homeBloc);
@@ -49,6 +43,11 @@ export function HomeView() {
   );
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const frame = useMemo<MainFrame>(
+    () => ({ openDrawer: () => homeBloc.state.scaffoldKey?.openDrawer() }),
+    [homeBloc],
+  );
+  const pages: Record<TabKey, ComponentType> = { home: HomeBody, ...tabPages };
   const level = roleLevel(app.user);
   const tabs = tabsFor(level);
 
@@ -65,19 +64,24 @@ export function HomeView() {
 
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]}>
-      <View style={styles.pages}>
-        {/* Every tab's page stays mounted; only the selected one is shown. */}
-        {tabs.map((tab, index) => (
-          <View
-            key={tab.key}
-            style={[StyleSheet.absoluteFill, index !== home.currentIndex && styles.hidden]}
-            aria-hidden={index !== home.currentIndex}
-            importantForAccessibility={index === home.currentIndex ? 'auto' : 'no-hide-descendants'}
-          >
-            {TAB_PAGES[tab.key]()}
-          </View>
-        ))}
-      </View>
+      <MainFrameProvider value={frame}>
+        <View style={styles.pages}>
+          {/* Every tab's page stays mounted; only the selected one is shown. */}
+          {tabs.map((tab, index) => {
+            const Page = pages[tab.key];
+            return (
+              <View
+                key={tab.key}
+                style={[StyleSheet.absoluteFill, index !== home.currentIndex && styles.hidden]}
+                aria-hidden={index !== home.currentIndex}
+                importantForAccessibility={index === home.currentIndex ? 'auto' : 'no-hide-descendants'}
+              >
+                <Page />
+              </View>
+            );
+          })}
+        </View>
+      </MainFrameProvider>
       <AppBottomNavigationBar
         items={tabs.map((tab) => ({ icon: tab.codePoint, label: t[tab.label] }))}
         currentIndex={home.currentIndex}

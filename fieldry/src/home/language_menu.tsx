@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { Icon, MenuPopup, useMenuAnchor } from '@fieldry/fd_ui';
-import { Flag, type FlagCode } from './pictures';
+import { defaultLocale, isSupportedLocale, type SupportedLocale } from '../l10n';
+import { Flag } from '../shared/pictures';
 
 /** The menu's entries, in order, with their spoken names. */
-export const LANGUAGE_ENTRIES: ReadonlyArray<{ code: FlagCode; label: string }> = [
+export const LANGUAGE_ENTRIES: ReadonlyArray<{ code: SupportedLocale; label: string }> = [
   { code: 'en', label: 'English' },
   { code: 'de', label: 'Deutsch' },
   { code: 'fr', label: 'Français' },
@@ -12,13 +13,13 @@ export const LANGUAGE_ENTRIES: ReadonlyArray<{ code: FlagCode; label: string }> 
 ];
 
 /** The flag the button shows for the active language: German for any other code. */
-export function flagFor(locale: string): FlagCode {
-  return locale === 'en' || locale === 'fr' || locale === 'it' ? locale : 'de';
+export function flagFor(locale: string): SupportedLocale {
+  return isSupportedLocale(locale) ? locale : defaultLocale;
 }
 
 export interface LanguageMenuProps {
   locale: string;
-  onSelected: (code: FlagCode) => void;
+  onSelected: (code: SupportedLocale) => void;
 }
 
 const MENU_WIDTH = 96;
@@ -37,7 +38,7 @@ export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
     measure();
   };
 
-  const choose = (code: FlagCode) => {
+  const choose = (code: SupportedLocale) => {
     // The menu closes itself before the entry's action runs.
     setOpen(false);
     onSelected(code);

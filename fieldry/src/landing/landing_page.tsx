@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { SystemBar } from './system_bar';
+import { SystemBar } from '../shared/system_bar';
 
 const FADE_MS = 2000;
 const HAND_OVER_MS = 3000;

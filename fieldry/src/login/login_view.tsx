@@ -17,8 +17,8 @@ import { AppUserUpdated } from '../app/app_event';
 import { AppPaths, AppRouter } from '../app/app_router';
 import { svgs } from '../../assets/svgs';
 import { useL10n } from '../l10n';
-import { AuthFrame } from './auth_frame';
-import { Entrance } from './entrance';
+import { AuthFrame } from '../shared/auth_frame';
+import { Entrance } from '../shared/entrance';
 import {
   LoginBloc,
   LoginEmailChanged,

@@ -1,19 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useBloc, useBlocState } from '@fieldry/bloc';
 import { FdTextStyle, fdText, useSizeX } from '@fieldry/fd_ui';
-import { HomeBloc } from '../home/home_bloc';
-import { DrawerButton } from '../home/drawer_button';
-import { NoHistoryPicture } from '../home/pictures';
+import { DrawerButton } from '../shared/drawer_button';
+import { useMainFrame } from '../shared/main_frame';
+import { NoHistoryPicture } from '../shared/pictures';
 
 /** The notifications tab: the platform shows push messages, so the page only has its empty state. */
 export function NotificationPage() {
-  const home = useBlocState(useBloc(HomeBloc));
+  const frame = useMainFrame();
   const { minBlockVertical } = useSizeX();
   // Its texts stay in English whatever the language.
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <DrawerButton onPress={() => home.scaffoldKey?.openDrawer()} />
+        <DrawerButton onPress={() => frame?.openDrawer()} />
         <Text style={styles.title} accessibilityRole="header">
           Notifications
         </Text>

@@ -1,16 +1,6 @@
-import { useBloc } from '@fieldry/bloc';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { HomeBloc } from '../home/home_bloc';
+import { useMainFrame } from '../shared/main_frame';
 import { RegionView } from './region_view';
-
-/** The main frame's state holder when the page is one of its tabs; none on the page's own path. */
-function useFrame(): HomeBloc | undefined {
-  try {
-    return useBloc(HomeBloc);
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The region list: the second tab of the main frame for super administrators,
@@ -18,9 +8,9 @@ function useFrame(): HomeBloc | undefined {
  * drawer; on its own path there is no drawer, so it offers a back arrow.
  */
 export function RegionPage() {
-  const frame = useFrame();
+  const frame = useMainFrame();
   if (frame) {
-    return <RegionView onOpenDrawer={() => frame.state.scaffoldKey?.openDrawer()} />;
+    return <RegionView onOpenDrawer={() => frame.openDrawer()} />;
   }
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BlocProvider } from '@fieldry/bloc';
 import { AddWorkerRequestFailure, Message, Region, RegionFailure } from '@fieldry/fd_repository';
 import { AppRouter } from '../app/app_router';
-import { HomeBloc, HomeStarted } from '../home/home_bloc';
+import { MainFrameProvider } from '../shared/main_frame';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { RegionPage } from './region_page';
 import { FakeRepository } from '../testing/fake_repository';
@@ -79,26 +79,19 @@ describe('RegionView list', () => {
 
 describe('RegionView in the main frame', () => {
   it("its drawer button opens the frame's drawer", async () => {
-    const never = () => new Promise<never>(() => undefined);
-    const home = new HomeBloc(
-      new Proxy({}, { get: () => never }) as ConstructorParameters<typeof HomeBloc>[0],
-    );
-    home.add(new HomeStarted({ user: { roles: ['worker', 'admin', 'superadmin'] } }));
-    await flush();
-    const open = jest.fn();
-    home.state.scaffoldKey!.attach({ open, close: jest.fn() });
+    const openDrawer = jest.fn();
     const repository = new FakeRepository();
     render(
       <Screen repository={repository}>
-        <BlocProvider type={HomeBloc} value={home}>
+        <MainFrameProvider value={{ openDrawer }}>
           <BlocProvider type={RegionCubit} value={new RegionCubit(repository)}>
             <RegionPage />
           </BlocProvider>
-        </BlocProvider>
+        </MainFrameProvider>
       </Screen>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation' }));
-    expect(open).toHaveBeenCalled();
+    expect(openDrawer).toHaveBeenCalled();
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import {
   type DialogHandle,
 } from '@fieldry/fd_ui';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { DrawerButton } from '../home/drawer_button';
+import { DrawerButton } from '../shared/drawer_button';
 import { HALF_A_MILLISECOND, useLater } from '../route/later';
 import { showAddRegionDialog } from './add_region_dialog';
 import { AddRegionStatus, RegionCubit, RegionStatus } from '../shared/state/region_cubit';

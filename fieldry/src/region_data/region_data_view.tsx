@@ -12,11 +12,11 @@ import {
   useSizeX,
 } from '@fieldry/fd_ui';
 import { CustomAppBar } from '../app/custom_app_bar';
-import { BarChartSample2 } from '../home/bar_chart_sample2';
-import { fullLabel, pieOf } from '../home/chart_rules';
-import { CustomPieChart } from '../home/custom_pie_chart';
-import { LoadingCard } from '../home/dashboard_card';
-import { RouteNameTile, branchOf, viewEntry } from '../route/route_cells';
+import { BarChartSample2 } from '../shared/charts/bar_chart_sample2';
+import { fullLabel, pieOf } from '../shared/charts/chart_rules';
+import { CustomPieChart } from '../shared/charts/custom_pie_chart';
+import { LoadingCard } from '../shared/charts/dashboard_card';
+import { RouteNameTile, branchOf, viewEntry } from '../shared/route_cells';
 import {
   RegionDataCubit,
   RegionDataPinStatus,

@@ -3,8 +3,8 @@ import { SvgXml } from 'react-native-svg';
 import { FdColors, FdTextStyle, InputBox, SolidButton, useSizeX } from '@fieldry/fd_ui';
 import { AppPaths, AppRouter } from '../app/app_router';
 import { svgs } from '../../assets/svgs';
-import { AuthFrame } from '../login/auth_frame';
-import { Entrance } from '../login/entrance';
+import { AuthFrame } from '../shared/auth_frame';
+import { Entrance } from '../shared/entrance';
 
 // Accounts are created by administrators; this page only shows the form.
 const doNothing = () => undefined;

@@ -23,7 +23,7 @@ import { CustomAppBar } from '../app/custom_app_bar';
 import { useL10n, type Catalog } from '../l10n';
 import { showAddRouteDialog } from './add_route_dialog';
 import { HALF_A_MILLISECOND, useLater } from './later';
-import { RouteNameTile, branchOf, viewEntry } from './route_cells';
+import { RouteNameTile, branchOf, viewEntry } from '../shared/route_cells';
 import { AddRouteStatus, DeleteStatus, RouteCubit, RouteStatus } from '../shared/state/route_cubit';
 import { RoleLevel } from '../shared/role_level';
 

@@ -1,6 +1,6 @@
 import { AppPaths } from '../app/app_router';
 import type { MessageKey } from '../l10n';
-import { LOGOUT, listEntriesFor } from '../home/home_menus';
+import { LOGOUT, listEntriesFor } from '../shared/menus';
 
 export type SettingAction = { readonly open: string } | 'logout';
 

@@ -1,29 +1,20 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { SetLocale } from '../app/app_event';
-import { HomePage } from '../home/home_page';
-import { FixtureStats } from '../testing/fixture_stats';
 import { renderPages, settle, signedIn } from '../testing/screen';
-
-jest.mock('../region/region_page', () =>
-  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('RegionPage'),
-);
+import { SettingPage } from './setting_page';
 
 afterEach(() => jest.useRealTimers());
 
 async function settingsTab(level: number) {
   const deps = await signedIn(level);
   const logout = jest.spyOn(deps.appBloc, 'logout').mockImplementation(() => {});
-  const router = renderPages(deps, new FixtureStats(), { home: HomePage }, '/home');
+  // The tab as the main frame shows it at "/home".
+  const router = renderPages(deps, {}, { home: SettingPage }, '/home');
   await settle(40);
-  fireEvent.press(screen.getByRole('tab', { name: 'Einstellungen' }));
   return { ...deps, router, logout };
 }
 
-const entryLabels = () =>
-  screen
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Open navigation' && label !== 'Change language');
+const entryLabels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 
 describe('settings tab', () => {
   it('shows the user and the entries of role level 1', async () => {
@@ -53,7 +44,7 @@ describe('settings tab', () => {
     expect(router.getPathname()).toBe('/login');
   });
 
-  it('follows a language change; the notifications page keeps its English texts', async () => {
+  it('follows a language change', async () => {
     const { appBloc } = await settingsTab(1);
     await act(async () => appBloc.add(new SetLocale('it')));
     expect(entryLabels()).toEqual([
@@ -63,8 +54,5 @@ describe('settings tab', () => {
       'Itinerari',
       'Esci',
     ]);
-    fireEvent.press(screen.getByRole('tab', { name: 'Notifiche' }));
-    expect(screen.getByText('Notifications')).toBeTruthy();
-    expect(screen.getByText('No Notification')).toBeTruthy();
   });
 });

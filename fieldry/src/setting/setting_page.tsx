@@ -4,7 +4,7 @@ import { useBloc, useBlocState } from '@fieldry/bloc';
 import { FdTextStyle, Icon, fdText, useSizeX } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { PERSON_CODE_POINT } from '../home/home_menus';
+import { PERSON_CODE_POINT } from '../shared/menus';
 import { useL10n } from '../l10n';
 import { roleLevel } from '../shared/role_level';
 import { settingEntriesFor, type SettingEntry } from './setting_entries';

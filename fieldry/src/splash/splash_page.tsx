@@ -1,10 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useBloc, useRepository } from '@fieldry/bloc';
 import { AuthRepository, AuthStatus } from '@fieldry/auth_repository';
 import { AppBloc } from '../app/app_bloc';
-import { HomePage } from '../home/home_page';
-import { LandingPage } from '../landing/landing_page';
-import { LoginPage } from '../login/login_page';
 
 // Splash steps in a row that met `unknown`, per sign-in store. Only one of the
 // two sign-in keys is stored then, and nothing would ever change that: the
@@ -36,8 +33,18 @@ function useStatusOnNextTurn(appBloc: AppBloc): AuthStatus {
   return status;
 }
 
+/** The pages the start hands over to, given by whoever puts the app together. */
+export interface SplashPages {
+  /** Signed in. */
+  readonly home: ComponentType;
+  /** Signed out. */
+  readonly login: ComponentType;
+  /** Not known yet: the logo. */
+  readonly landing: ComponentType;
+}
+
 /** Shows, without changing the path, the page that the authentication status calls for. */
-export function SplashPage() {
+export function SplashPage({ pages }: { pages: SplashPages }) {
   const appBloc = useBloc(AppBloc);
   const authRepository = useRepository(AuthRepository);
   const status = useStatusOnNextTurn(appBloc);
@@ -53,9 +60,7 @@ export function SplashPage() {
       return;
     }
     unknownSteps.delete(authRepository);
-    authRepository
-      .logOut()
-      .catch((error: unknown) => console.warn('Splash: could not clear the sign-in', error));
+    appBloc.logout();
   }, [appBloc, authRepository]);
 
   useEffect(() => {
@@ -64,10 +69,10 @@ export function SplashPage() {
 
   switch (status) {
     case AuthStatus.authenticated:
-      return <HomePage />;
+      return <pages.home />;
     case AuthStatus.unauthenticated:
-      return <LoginPage />;
+      return <pages.login />;
     default:
-      return <LandingPage />;
+      return <pages.landing />;
   }
 }

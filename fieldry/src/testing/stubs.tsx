@@ -10,9 +10,16 @@ export function stubPage(name: string) {
   };
 }
 
+/** Stand-ins for the main frame's tab pages after the dashboard. */
+export const stubTabPages = {
+  routes: stubPage('RegionPage'),
+  notifications: stubPage('NotificationPage'),
+  settings: stubPage('SettingPage'),
+};
+
 /**
  * A page module whose one export names itself, for `jest.mock`:
- * `jest.mock('../region/region_page', () => jest.requireActual('../testing/stubs').stubModule('RegionPage'))`.
+ * `jest.mock('../login/login_page', () => jest.requireActual('../testing/stubs').stubModule('LoginPage'))`.
  */
 export function stubModule(name: string): Record<string, () => ReactElement> {
   return { [name]: stubPage(name) };

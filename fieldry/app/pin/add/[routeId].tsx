@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { createPinType, paramText } from '../../../src/app/app_router';
-import { CreatePinPage } from '../../../src/pin/create_pin_page';
+import { CreatePinPage } from '../../../src/pin';
 
 export default function Screen() {
   const { routeId, type } = useLocalSearchParams<{ routeId?: string | string[]; type?: string | string[] }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { paramText, pinDetailsType } from '../../../src/app/app_router';
-import { PinDetailsPage } from '../../../src/pin/pin_details_page';
+import { PinDetailsPage } from '../../../src/pin';
 
 export default function Screen() {
   const { pinId, type } = useLocalSearchParams<{ pinId?: string | string[]; type?: string | string[] }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { paramText } from '../../../src/app/app_router';
-import { UserPlannerPage } from '../../../src/user_planner/user_planner_page';
+import { UserPlannerPage } from '../../../src/user_planner';
 
 export default function Screen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { paramText } from '../../../src/app/app_router';
-import { RouteDetailPage } from '../../../src/route_detail/route_detail_page';
+import { RouteDetailPage } from '../../../src/route_detail';
 
 export default function Screen() {
   const { routeId } = useLocalSearchParams<{ routeId?: string | string[] }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { paramText } from '../../../src/app/app_router';
-import { EditWorkerPage } from '../../../src/edit_worker/edit_worker_page';
+import { EditWorkerPage } from '../../../src/edit_worker';
 
 export default function Screen() {
   const { workerId } = useLocalSearchParams<{ workerId?: string | string[] }>();

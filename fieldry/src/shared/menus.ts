@@ -1,5 +1,5 @@
 import { AppPaths } from '../app/app_router';
-import { RoleLevel } from '../shared/role_level';
+import { RoleLevel } from './role_level';
 
 // What the main frame offers at each `RoleLevel`. Labels are message names of the
 // catalog; icons are code points of the line-icon font.

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { svgs } from '../../assets/svgs';
+import type { SupportedLocale } from '../l10n';
 
 /** "assets/svgs/drawer.svg", the drawer button's picture, in the given tint. */
 export function DrawerPicture({ color = '#00AB54', size = 28 }: { color?: string; size?: number }) {
@@ -12,9 +13,7 @@ export function NoHistoryPicture({ width = 240 }: { width?: number }) {
   return <SvgXml xml={svgs.noHistory} width={width} height={(width * 200) / 240} />;
 }
 
-export type FlagCode = 'de' | 'en' | 'fr' | 'it';
-
-const FLAGS: Record<FlagCode, string> = {
+const FLAGS: Record<SupportedLocale, string> = {
   de: svgs.icFlagDe,
   en: svgs.icFlagEn,
   fr: svgs.icFlagFr,
@@ -22,7 +21,7 @@ const FLAGS: Record<FlagCode, string> = {
 };
 
 /** "assets/svgs/ic_flag_<code>.svg", 20 high. */
-export function Flag({ code, height = 20 }: { code: FlagCode; height?: number }) {
+export function Flag({ code, height = 20 }: { code: SupportedLocale; height?: number }) {
   const width = height * 1.5;
   return (
     <View testID={`flag-${code}`} style={{ width, height }}>

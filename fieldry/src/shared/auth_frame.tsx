@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FdColors } from '@fieldry/fd_ui';
-import { SystemBar } from '../landing/system_bar';
+import { SystemBar } from './system_bar';
 
 /**
  * The frame of the sign-in and registration pages: a white page under a green

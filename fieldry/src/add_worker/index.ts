@@ -1,0 +1,1 @@
+export { AddWorkerPage } from './add_worker_page';

@@ -1,0 +1,1 @@
+export { EditProfilePage } from './edit_profile_page';

@@ -1,0 +1,1 @@
+export { EditWorkerPage } from './edit_worker_page';

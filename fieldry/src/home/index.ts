@@ -1,0 +1,1 @@
+export { HomePage, type HomeTabPages } from './home_page';

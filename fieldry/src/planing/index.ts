@@ -1,0 +1,2 @@
+export { PlaningPage } from './planing_page';
+export { PlansPage } from './plans_page';

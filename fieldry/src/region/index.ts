@@ -1,0 +1,1 @@
+export { RegionPage } from './region_page';

@@ -1,0 +1,1 @@
+export { RegionDataPage } from './region_data_page';

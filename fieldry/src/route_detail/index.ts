@@ -1,0 +1,1 @@
+export { RouteDetailPage } from './route_detail_page';

@@ -1,0 +1,1 @@
+export { SplashPage, type SplashPages } from './splash_page';

@@ -1,0 +1,1 @@
+export { UserPlannerPage } from './user_planner_page';

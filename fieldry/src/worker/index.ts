@@ -1,0 +1,1 @@
+export { WorkerPage } from './worker_page';

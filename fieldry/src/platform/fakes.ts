@@ -1,5 +1,7 @@
 // Test doubles of the ports; the running app always uses the real adapters.
-import type { LocationPermission, LocationService, Position } from './location';
+import type { ImagePicker, PickedImage } from './image_picker';
+import type { UrlLauncher } from './launcher';
+import type { LocationPermission, LocationService, Placemark, Position } from './location';
 import type { NotificationAuthorization, NotificationPermissions, PushMessaging } from './push_messaging';
 
 type Answer<T> = T | Error | (() => Promise<T>);
@@ -17,6 +19,7 @@ export class FakeLocationService implements LocationService {
   serviceEnabled: Answer<boolean> = true;
   serviceAfterPrompt: Answer<boolean> = true;
   position: Answer<Position> = { latitude: 47.37, longitude: 8.54 };
+  placemarks: Answer<Placemark[]> = [];
   readonly calls: string[] = [];
   lastPositionOptions?: { accuracy: string; distanceFilter: number };
 
@@ -24,7 +27,12 @@ export class FakeLocationService implements LocationService {
     setup: Partial<
       Pick<
         FakeLocationService,
-        'permission' | 'permissionAfterPrompt' | 'serviceEnabled' | 'serviceAfterPrompt' | 'position'
+        | 'permission'
+        | 'permissionAfterPrompt'
+        | 'serviceEnabled'
+        | 'serviceAfterPrompt'
+        | 'position'
+        | 'placemarks'
       >
     > = {},
   ) {
@@ -52,6 +60,32 @@ export class FakeLocationService implements LocationService {
     this.lastPositionOptions = options;
     return answer(this.position);
   }
+  placemarkFromCoordinates(latitude: number, longitude: number) {
+    this.calls.push(`placemarkFromCoordinates ${latitude} ${longitude}`);
+    return answer(this.placemarks);
+  }
+}
+
+/** A link launcher that records what it was asked; `canOpen` and `opens` are the test's answers. */
+export class FakeUrlLauncher implements UrlLauncher {
+  canOpenAnswer: Answer<boolean> = true;
+  opensAnswer: Answer<boolean> = true;
+  readonly checked: string[] = [];
+  readonly opened: string[] = [];
+
+  constructor(setup: Partial<Pick<FakeUrlLauncher, 'canOpenAnswer' | 'opensAnswer'>> = {}) {
+    Object.assign(this, setup);
+  }
+
+  canOpen(url: string) {
+    this.checked.push(url);
+    return answer(this.canOpenAnswer);
+  }
+  async open(url: string) {
+    const opens = await answer(this.opensAnswer);
+    if (opens) this.opened.push(url);
+    return opens;
+  }
 }
 
 /** A push-messaging service whose answers the test sets. */
@@ -72,5 +106,25 @@ export class FakePushMessaging implements PushMessaging {
   getToken() {
     this.tokenRequests += 1;
     return answer(this.token);
+  }
+}
+
+/** An image picker whose picks the test sets; `calls` records which chooser was opened, in order. */
+export class FakeImagePicker implements ImagePicker {
+  gallery: Answer<PickedImage[]> = [];
+  camera: Answer<PickedImage | null> = null;
+  readonly calls: Array<'gallery' | 'camera'> = [];
+
+  constructor(setup: Partial<Pick<FakeImagePicker, 'gallery' | 'camera'>> = {}) {
+    Object.assign(this, setup);
+  }
+
+  pickMultiImage() {
+    this.calls.push('gallery');
+    return answer(this.gallery);
+  }
+  pickCameraImage() {
+    this.calls.push('camera');
+    return answer(this.camera);
   }
 }

@@ -124,4 +124,9 @@ export const de: Catalog = {
   'View your plan and task': 'Zeigen Sie Ihren Zeitplan und Ihre Aufgaben an',
   // Every screen that fetches
   'Try again': 'Erneut versuchen',
+  // Planning calendars and the user picker
+  'All day': 'Ganztägig',
+  'Next month': 'Nächster Monat',
+  'Previous month': 'Vorheriger Monat',
+  Search: 'Suchen',
 };

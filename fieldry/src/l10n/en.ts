@@ -122,6 +122,11 @@ export const en = {
   'View your plan and task': 'View your plan and task',
   // Every screen that fetches
   'Try again': 'Try again',
+  // Planning calendars and the user picker
+  'All day': 'All day',
+  'Next month': 'Next month',
+  'Previous month': 'Previous month',
+  Search: 'Search',
 } as const satisfies Record<string, string>;
 
 /** A message of the catalog. */

@@ -123,4 +123,9 @@ export const fr: Catalog = {
   'View your plan and task': "Afficher l'emploi du temps et les tâches",
   // Every screen that fetches
   'Try again': 'Réessayer',
+  // Planning calendars and the user picker
+  'All day': 'Toute la journée',
+  'Next month': 'Mois suivant',
+  'Previous month': 'Mois précédent',
+  Search: 'Rechercher',
 };

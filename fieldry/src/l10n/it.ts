@@ -124,4 +124,9 @@ export const it: Catalog = {
   'View your plan and task': 'Visualizza il tuo programma e le tue attività',
   // Every screen that fetches
   'Try again': 'Riprova',
+  // Planning calendars and the user picker
+  'All day': 'Tutto il giorno',
+  'Next month': 'Mese successivo',
+  'Previous month': 'Mese precedente',
+  Search: 'Cerca',
 };

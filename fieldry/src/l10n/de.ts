@@ -129,4 +129,13 @@ export const de: Catalog = {
   'Next month': 'Nächster Monat',
   'Previous month': 'Vorheriger Monat',
   Search: 'Suchen',
+  // Pin details: controls without text
+  'Add note': 'Notiz hinzufügen',
+  'Add visit': 'Besuch hinzufügen',
+  'Add photo': 'Foto hinzufügen',
+  'Edit important information': 'Wichtige Informationen bearbeiten',
+  'Photo {n} of {count}': 'Foto {n} von {count}',
+  'View photo': 'Foto ansehen',
+  'Close photo': 'Foto schließen',
+  'Uploading photos': 'Fotos werden hochgeladen',
 };

@@ -127,6 +127,15 @@ export const en = {
   'Next month': 'Next month',
   'Previous month': 'Previous month',
   Search: 'Search',
+  // Pin details: controls without text
+  'Add note': 'Add note',
+  'Add visit': 'Add visit',
+  'Add photo': 'Add photo',
+  'Edit important information': 'Edit important information',
+  'Photo {n} of {count}': 'Photo {n} of {count}',
+  'View photo': 'View photo',
+  'Close photo': 'Close photo',
+  'Uploading photos': 'Uploading photos',
 } as const satisfies Record<string, string>;
 
 /** A message of the catalog. */

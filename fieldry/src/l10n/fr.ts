@@ -128,4 +128,13 @@ export const fr: Catalog = {
   'Next month': 'Mois suivant',
   'Previous month': 'Mois précédent',
   Search: 'Rechercher',
+  // Pin details: controls without text
+  'Add note': 'Ajouter une note',
+  'Add visit': 'Ajouter une visite',
+  'Add photo': 'Ajouter une photo',
+  'Edit important information': 'Modifier les informations importantes',
+  'Photo {n} of {count}': 'Photo {n} sur {count}',
+  'View photo': 'Voir la photo',
+  'Close photo': 'Fermer la photo',
+  'Uploading photos': 'Envoi des photos',
 };

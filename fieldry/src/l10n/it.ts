@@ -129,4 +129,13 @@ export const it: Catalog = {
   'Next month': 'Mese successivo',
   'Previous month': 'Mese precedente',
   Search: 'Cerca',
+  // Pin details: controls without text
+  'Add note': 'Aggiungi nota',
+  'Add visit': 'Aggiungi visita',
+  'Add photo': 'Aggiungi foto',
+  'Edit important information': 'Modifica informazioni importanti',
+  'Photo {n} of {count}': 'Foto {n} di {count}',
+  'View photo': 'Visualizza foto',
+  'Close photo': 'Chiudi foto',
+  'Uploading photos': 'Caricamento delle foto',
 };

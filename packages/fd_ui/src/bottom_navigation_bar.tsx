@@ -1,8 +1,9 @@
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FdColors } from './colors';
+import { FitText } from './fit_text';
 import { Icon, type FdIconName } from './icon';
 import { fdText } from './text_style';
 
@@ -23,7 +24,10 @@ export function AppBottomIcon({ icon, selected }: { icon: number | FdIconName; s
   return <Icon icon={icon} size={27} color={selected ? FdColors.primary : FdColors.tabInactive} />;
 }
 
-/** The white tab bar; the items share its width. */
+/**
+ * The white tab bar; the items share its width. A label too long for its item wraps
+ * at its spaces and shrinks, so that every language fits a narrow phone.
+ */
 export function AppBottomNavigationBar({ items, currentIndex, onTap }: AppBottomNavigationBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
@@ -41,12 +45,13 @@ export function AppBottomNavigationBar({ items, currentIndex, onTap }: AppBottom
           >
             <AppBottomIcon icon={item.icon} selected={selected} />
             <View style={styles.space} />
-            <Text
-              numberOfLines={1}
-              style={[styles.label, { color: selected ? FdColors.primary : FdColors.text }]}
-            >
-              {item.label}
-            </Text>
+            <FitText
+              text={item.label}
+              maxLines={2}
+              minFontSize={8}
+              style={styles.label}
+              colorStyle={{ color: selected ? FdColors.primary : FdColors.text }}
+            />
           </Pressable>
         );
       })}
@@ -61,7 +66,14 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: FdColors.divider,
   },
-  item: { flex: 1, height: 65, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  item: {
+    flex: 1,
+    minWidth: 0,
+    height: 65,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 1,
+  },
   space: { height: 2 },
-  label: { ...fdText({ size: 12 }), textAlign: 'center', lineHeight: 16 },
+  label: { ...fdText({ size: 12 }), textAlign: 'center', lineHeight: 15 },
 });

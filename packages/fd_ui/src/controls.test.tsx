@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppBottomNavigationBar } from './bottom_navigation_bar';
 import { LoaderButton, SolidButton } from './buttons';
@@ -170,6 +170,25 @@ describe('InputBox typing aids', () => {
     rerender(field(false));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(aids('Password')).toMatchObject({ ...none, autoComplete: 'current-password' });
+  });
+
+  it('an e-mail field has the e-mail keyboard and autofill and passes on what is typed, spaces and all', () => {
+    const onChanged = jest.fn();
+    render(<InputBox hint="Email" keyboardType="email-address" onChanged={onChanged} />);
+    const field = screen.getByLabelText('Email');
+    expect(field.props.keyboardType).toBe('email-address');
+    expect(aids('Email')).toEqual({ ...none, autoComplete: 'email', textContentType: 'emailAddress' });
+    fireEvent.changeText(field, ' a@b ');
+    expect(onChanged).toHaveBeenLastCalledWith(' a@b ');
+  });
+
+  it('in the browser an e-mail field stays a text input, which keeps spaces (type e-mail would trim them)', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<InputBox hint="Email" keyboardType="email-address" autoComplete="username" />);
+    const field = screen.getByLabelText('Email');
+    expect(field.props.keyboardType).toBeUndefined();
+    expect(aids('Email')).toMatchObject({ ...none, autoComplete: 'username' });
+    jest.restoreAllMocks();
   });
 
   it('other fields: an e-mail is not corrected, a name is', () => {

@@ -1,20 +1,21 @@
-import type { ReactElement } from 'react';
-import { RefreshControl, type RefreshControlProps } from 'react-native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { FdColors } from './colors';
-import { ColumnTile, CustomDataTable, DataTableTitleTile } from './data_table';
+import { ColumnTile, CustomDataTable, DataTableTitleTile, type TableRefresh } from './data_table';
+import { resetOverlay } from './overlay';
+import { FdOverlayHost } from './overlay_host';
 
 const names = ['north', 'south', 'east'];
 
 // The text as drawn, outer spaces included (queries trim them).
 const rawText = (start: string) => screen.getByText(new RegExp(`^${start}`)).props.children;
 
-function table(rowCount: number, onName = jest.fn(), refreshControl?: ReactElement<RefreshControlProps>) {
+function table(rowCount: number, onName = jest.fn(), refresh?: TableRefresh) {
   return (
     <CustomDataTable
       testID="table"
-      refreshControl={refreshControl}
+      refresh={refresh}
       width={400}
       rowCount={rowCount}
       title={[
@@ -29,6 +30,8 @@ function table(rowCount: number, onName = jest.fn(), refreshControl?: ReactEleme
     />
   );
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('CustomDataTable', () => {
   it('with no rows shows the header alone', () => {
@@ -70,11 +73,40 @@ describe('CustomDataTable', () => {
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: 510, animated: false });
   });
 
-  it('hands a pull-to-refresh control to the body list', () => {
+  it('on a phone refreshes by pulling the body list, with no button', () => {
     const onRefresh = jest.fn();
-    render(table(3, jest.fn(), <RefreshControl refreshing={false} onRefresh={onRefresh} />));
-    screen.getByTestId('table-body').props.refreshControl.props.onRefresh();
+    render(table(3, jest.fn(), { onRefresh, refreshing: false, label: 'Refresh' }));
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    const pull = screen.getByTestId('table-body').props.refreshControl;
+    expect(pull.props.refreshing).toBe(false);
+    pull.props.onRefresh();
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the browser refreshes from a labelled button in the header row; it waits while fetching', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.useFakeTimers(); // the spinner turns on timers
+    const onRefresh = jest.fn();
+    const { rerender } = render(
+      table(3, jest.fn(), { onRefresh, refreshing: false, label: 'Aktualisieren' }),
+    );
+    expect(screen.getByTestId('table-body').props.refreshControl).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Aktualisieren' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    rerender(table(3, jest.fn(), { onRefresh, refreshing: true, label: 'Aktualisieren' }));
+    const busy = screen.getByRole('button', { name: 'Aktualisieren' });
+    expect(busy).toBeBusy();
+    expect(within(busy).getByTestId('progress-indicator')).toBeOnTheScreen();
+    fireEvent.press(busy);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it('draws the number column’s header as wide as the column shows, so a long label fits', () => {
+    render(table(0));
+    expect(screen.getByRole('button', { name: 'S/N' })).toHaveStyle({ width: 80 });
+    expect(screen.getByRole('button', { name: 'Name' })).toHaveStyle({ width: 150 });
   });
 
   it('runs a highlighted cell’s action; a plain cell ignores taps', () => {
@@ -96,6 +128,23 @@ describe('tiles', () => {
     expect(rawText('Name')).toBe(text);
     fireEvent.press(screen.getByRole('button', { name: 'Name' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a long press shows the whole text of a cell', () => {
+    resetOverlay();
+    const long = 'Berlin, Hamburg, München, Köln, Frankfurt am Main, Stuttgart, Düsseldorf';
+    render(
+      <>
+        <ColumnTile text={long} width={200} />
+        <FdOverlayHost />
+      </>,
+    );
+    const cell = screen.getByText(long);
+    expect(cell.props.numberOfLines).toBe(2);
+    expect(cell.props.ellipsizeMode).toBe('tail');
+    fireEvent(cell, 'longPress');
+    expect(within(screen.getByTestId('cell-full-text')).getByText(long)).toBeOnTheScreen();
+    act(() => resetOverlay());
   });
 
   it('a cell that is not highlighted does nothing even with an action', () => {

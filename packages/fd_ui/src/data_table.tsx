@@ -1,7 +1,18 @@
-import { Children, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Children,
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,13 +24,27 @@ import {
 } from 'react-native';
 
 import { FdColors } from './colors';
+import { DialogSurface } from './dialogs';
+import { FitText } from './fit_text';
+import { Icon } from './icon';
+import { showDialog } from './overlay';
+import { CircularProgressIndicator } from './progress';
 import { fdText } from './text_style';
+import { useWebAttribute } from './web_attribute';
 
 const CELL_HEIGHT = 50;
 const DIVIDER = 1;
 /** Every row, header included, is a cell and its divider line. */
 const ROW_HEIGHT = CELL_HEIGHT + DIVIDER;
 const NUMBER_COLUMN_WIDTH = 80;
+/** Space at both sides of a cell's text, so neighbouring columns never run into each other. */
+const CELL_PADDING = 8;
+
+/**
+ * The widest a cell is drawn. The number column is narrower than the cells put in
+ * it; a header there fits its label to what shows.
+ */
+const CellWidthLimit = createContext(Number.POSITIVE_INFINITY);
 
 export interface DataTableTitleTileProps {
   label: string;
@@ -28,19 +53,18 @@ export interface DataTableTitleTileProps {
   showArrow?: boolean;
 }
 
-/** A header cell: the label and a space, or the label, a space and "↑". */
+/** A header cell: the label and a space, or the label, a space and "↑". A long label wraps and shrinks to fit. */
 export function DataTableTitleTile({ label, width, onPressed, showArrow = false }: DataTableTitleTileProps) {
   const text = `${label} ${showArrow ? '↑' : ''}`;
+  const shown = Math.min(width, useContext(CellWidthLimit));
   return (
     <Pressable
       onPress={onPressed}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.cell, { width }]}
+      style={[styles.cell, { width: shown }]}
     >
-      <Text numberOfLines={1} style={styles.title}>
-        {text}
-      </Text>
+      <FitText text={text} style={styles.title} maxLines={2} minFontSize={11} />
     </Pressable>
   );
 }
@@ -54,22 +78,85 @@ export interface ColumnTileProps {
   onTap?: () => void;
 }
 
-/** A body cell. */
+/** The whole text of a cell cut off in the table. */
+function showFullText(text: string) {
+  showDialog(
+    () => (
+      <DialogSurface testID="cell-full-text">
+        <Text selectable style={styles.fullText}>
+          {text}
+        </Text>
+      </DialogSurface>
+    ),
+    { label: text },
+  );
+}
+
+/**
+ * A body cell. A text too long for two lines ends in an ellipsis; the whole text is
+ * its tooltip in the browser and opens with a long press.
+ */
 export function ColumnTile({ text, width, highlighted = false, onTap }: ColumnTileProps) {
   const active = highlighted && onTap !== undefined;
+  const cell = useRef<View>(null);
+  useWebAttribute(cell, 'title', text);
+  const shown = Math.min(width, useContext(CellWidthLimit));
   return (
     <Pressable
+      ref={cell}
       onPress={active ? onTap : undefined}
-      disabled={!active}
+      onLongPress={() => showFullText(text)}
+      focusable={active}
       accessibilityRole={active ? 'link' : 'text'}
-      style={[styles.cell, { width }]}
+      style={[styles.cell, { width: shown }]}
     >
       <Text
         numberOfLines={2}
+        ellipsizeMode="tail"
         style={[styles.body, { color: highlighted ? FdColors.primary : FdColors.black }]}
       >
         {text}
       </Text>
+    </Pressable>
+  );
+}
+
+/** Fetching a table's rows again. */
+export interface TableRefresh {
+  onRefresh: () => void;
+  /** The fetch is running: the pull indicator or the button's spinner shows. */
+  refreshing: boolean;
+  /** The button's spoken label and tooltip in the browser (the catalog's "Refresh"). */
+  label: string;
+}
+
+/** The browser's refresh control: a button at the right end of the header row, over the scrolling headers. */
+function RefreshButton({ onRefresh, refreshing, label }: TableRefresh) {
+  const button = useRef<View>(null);
+  useWebAttribute(button, 'title', label);
+  return (
+    <Pressable
+      ref={button}
+      onPress={refreshing ? undefined : onRefresh}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: refreshing }}
+      testID="data-table-refresh"
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.refresh,
+        (pressed || hovered) && styles.refreshActive,
+      ]}
+    >
+      {refreshing ? (
+        <CircularProgressIndicator
+          size={20}
+          strokeWidth={2.5}
+          color={FdColors.primary}
+          trackColor={FdColors.divider}
+        />
+      ) : (
+        <Icon icon="sync" size={22} color={FdColors.primary} />
+      )}
     </Pressable>
   );
 }
@@ -82,7 +169,12 @@ export interface CustomDataTableProps {
   rowCount: number;
   /** Width of the sideways-scrolling part; the 80-pixel number column comes on top. */
   width: number;
-  /** Pull to refresh on the body list, e.g. a `RefreshControl`. */
+  /**
+   * Fetching the rows again: pull to refresh on Android and iOS; in the browser,
+   * where nothing pulls, a button at the end of the header row.
+   */
+  refresh?: TableRefresh;
+  /** A pull-to-refresh control of the screen's own, instead of `refresh`'s (Android and iOS). */
   refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
@@ -112,9 +204,11 @@ export function CustomDataTable({
   rowBuilder,
   rowCount,
   width,
+  refresh,
   refreshControl,
   testID,
 }: CustomDataTableProps) {
+  const web = Platform.OS === 'web';
   const numbers = useRef<FlatList<number>>(null);
   const indices = useIndices(rowCount);
   // Inside the sideways scroller nothing bounds the body's height (the browser
@@ -129,7 +223,9 @@ export function CustomDataTable({
   const renderNumber = useCallback(
     ({ index }: ListRenderItemInfo<number>) => (
       <View style={styles.row}>
-        <ColumnTile text={String(index + 1)} width={100} />
+        <CellWidthLimit.Provider value={NUMBER_COLUMN_WIDTH}>
+          <ColumnTile text={String(index + 1)} width={100} />
+        </CellWidthLimit.Provider>
       </View>
     ),
     [],
@@ -149,8 +245,11 @@ export function CustomDataTable({
       testID={testID}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
+      {web && refresh && <RefreshButton {...refresh} />}
       <View style={styles.numberColumn}>
-        <View style={styles.row}>{numberHeader}</View>
+        <View style={styles.row}>
+          <CellWidthLimit.Provider value={NUMBER_COLUMN_WIDTH}>{numberHeader}</CellWidthLimit.Provider>
+        </View>
         <FlatList
           ref={numbers}
           {...sameRows(indices)}
@@ -167,12 +266,24 @@ export function CustomDataTable({
             renderItem={renderRow}
             onScroll={follow}
             scrollEventThrottle={16}
-            refreshControl={refreshControl}
+            refreshControl={web ? undefined : (refreshControl ?? pullToRefresh(refresh))}
             testID={testID && `${testID}-body`}
           />
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+function pullToRefresh(refresh: TableRefresh | undefined) {
+  if (!refresh) return undefined;
+  return (
+    <RefreshControl
+      refreshing={refresh.refreshing}
+      onRefresh={refresh.onRefresh}
+      colors={[FdColors.primary]}
+      tintColor={FdColors.primary}
+    />
   );
 }
 
@@ -197,7 +308,28 @@ const styles = StyleSheet.create({
     borderBottomColor: FdColors.divider,
     backgroundColor: FdColors.white,
   },
-  cell: { height: CELL_HEIGHT, justifyContent: 'center', alignItems: 'flex-start' },
-  title: { ...fdText({ size: 18, weight: 700, color: FdColors.black }), textAlign: 'left' },
-  body: { ...fdText({ size: 16, weight: 400 }), textAlign: 'left' },
+  cell: {
+    height: CELL_HEIGHT,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingHorizontal: CELL_PADDING,
+    overflow: 'hidden',
+  },
+  title: { ...fdText({ size: 18, weight: 700, color: FdColors.black }), textAlign: 'left', lineHeight: 24 },
+  body: { ...fdText({ size: 16, weight: 400 }), textAlign: 'left', lineHeight: 21 },
+  fullText: fdText({ size: 16, weight: 400, color: FdColors.black }),
+  refresh: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    zIndex: 1,
+    width: 48,
+    height: CELL_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: FdColors.white,
+    borderLeftWidth: DIVIDER,
+    borderLeftColor: FdColors.divider,
+  },
+  refreshActive: { backgroundColor: '#EBF4FF' },
 });

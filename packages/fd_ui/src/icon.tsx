@@ -37,6 +37,7 @@ export const ICON_TABLE = {
   trash: { codePoint: 0xf2ed },
   mapMarker: { codePoint: 0xf3c5 },
   times: { codePoint: 0xf00d },
+  sync: { codePoint: 0xf021 },
 } as const satisfies Record<string, { codePoint: number; glyph?: number }>;
 
 export type FdIconName = keyof typeof ICON_TABLE;

@@ -33,6 +33,8 @@ export * from './overlay_host';
 export * from './size_x';
 export * from './string_x';
 export * from './data_table';
+export * from './fit_text';
+export * from './web_attribute';
 export * from './menu_popup';
 export * from './row_menu';
 export * from './request_reactions';

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -14,6 +15,7 @@ import { FieldError, fieldStyles } from './field';
 import { useFieldValidation, type Validator } from './form';
 import { Icon, type FdIconName } from './icon';
 import { useControllerText, type TextController } from './text_controller';
+import { useWebAttribute } from './web_attribute';
 
 interface TextFieldProps {
   /** Shown while the field is empty; also the field's spoken label. */
@@ -31,6 +33,10 @@ interface TextFieldProps {
 }
 
 export interface InputBoxProps extends TextFieldProps {
+  /**
+   * `email-address` makes an e-mail field: the e-mail keyboard and autofill, nothing
+   * corrected or capitalised, and the text kept exactly as typed (spaces included).
+   */
   keyboardType?: KeyboardTypeOptions;
   /** Hides the text, for passwords. */
   obscureText?: boolean;
@@ -62,6 +68,8 @@ function useFieldText({ initialValue, controller, value, onChanged }: TextFieldP
   return { text, change };
 }
 
+const EMAIL: KeyboardTypeOptions = 'email-address';
+
 const PASSWORD_KINDS: ReadonlySet<TextInputProps['autoComplete']> = new Set([
   'password',
   'current-password',
@@ -84,12 +92,33 @@ function typingAids(props: InputBoxProps): TextInputProps {
       textContentType: isNew ? 'newPassword' : 'password',
     };
   }
-  const plain = keyboardType === 'email-address';
+  if (keyboardType === EMAIL) {
+    return {
+      autoCapitalize: props.autoCapitalize ?? 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: autoComplete ?? 'email',
+      textContentType: 'emailAddress',
+    };
+  }
   return {
-    autoCapitalize: props.autoCapitalize ?? (plain ? 'none' : 'sentences'),
-    autoCorrect: !plain,
+    autoCapitalize: props.autoCapitalize ?? 'sentences',
+    autoCorrect: true,
     autoComplete,
   };
+}
+
+/**
+ * The keyboard kind handed to the text input. In the browser an e-mail field stays a
+ * text input: one of type e-mail trims what is typed and reads a text of spaces as
+ * empty. The e-mail keyboard then comes from the `inputmode` attribute.
+ */
+function keyboardFor(keyboardType: KeyboardTypeOptions | undefined): {
+  keyboardType?: KeyboardTypeOptions;
+  inputMode?: string;
+} {
+  if (keyboardType === EMAIL && Platform.OS === 'web') return { inputMode: 'email' };
+  return { keyboardType };
 }
 
 /** A one-line text field that checks itself as the user types, from the first change on. */
@@ -106,10 +135,14 @@ export function InputBox(props: InputBoxProps) {
   } = props;
   const { text, change } = useFieldText(props);
   const { error, touched } = useFieldValidation(text, validator, 'onUserInteraction');
+  const input = useRef<TextInput>(null);
+  const keyboard = keyboardFor(keyboardType);
+  useWebAttribute(input, 'inputmode', keyboard.inputMode);
   return (
     <View>
       <View style={[fieldStyles.box, styles.row, error !== null && fieldStyles.boxError]}>
         <TextInput
+          ref={input}
           testID={testID}
           accessibilityLabel={hint}
           placeholder={hint}
@@ -119,7 +152,7 @@ export function InputBox(props: InputBoxProps) {
             touched();
             change(next);
           }}
-          keyboardType={keyboardType}
+          keyboardType={keyboard.keyboardType}
           secureTextEntry={obscureText}
           {...typingAids(props)}
           returnKeyType={props.returnKeyType}

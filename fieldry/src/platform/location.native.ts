@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import * as Location from 'expo-location';
 import type { CreateLocationService } from './location';
-import { POSITION_TIMEOUT_MS, permissionOf, withTimeout } from './location_common';
+import { POSITION_TIMEOUT_MS, permissionOf, placemarkOf, withTimeout } from './location_common';
 
 export const createLocationService = (() => ({
   checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
@@ -29,5 +29,9 @@ export const createLocationService = (() => ({
       'the position',
     );
     return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+  async placemarkFromCoordinates(latitude, longitude) {
+    const addresses = await Location.reverseGeocodeAsync({ latitude, longitude });
+    return addresses.map(placemarkOf);
   },
 })) satisfies CreateLocationService;

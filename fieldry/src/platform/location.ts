@@ -10,6 +10,16 @@ export interface Position {
   longitude: number;
 }
 
+/** One reverse-geocoding answer; parts the geocoder does not know are "". */
+export interface Placemark {
+  /** Street and house number. */
+  street: string;
+  /** City or town. */
+  locality: string;
+  postalCode: string;
+  country: string;
+}
+
 export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   /** Shows the system's permission prompt when it still may. */
@@ -17,7 +27,10 @@ export interface LocationService {
   isLocationServiceEnabled(): Promise<boolean>;
   /** Asks the user to switch the location service on (where the system can); true when it is on. */
   requestService(): Promise<boolean>;
+  /** Fails when no position comes within `POSITION_TIMEOUT_MS`. */
   getCurrentPosition(options: { accuracy: PositionAccuracy; distanceFilter: number }): Promise<Position>;
+  /** The places at a position, best first; none where the platform has no geocoder (the browser). */
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
 }
 
 export type CreateLocationService = () => LocationService;

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import type { CreateLocationService } from './location';
-import { POSITION_TIMEOUT_MS, permissionOf } from './location_common';
+import { POSITION_TIMEOUT_MS, permissionOf, withTimeout } from './location_common';
 
 const hasGeolocation = async () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
 
@@ -11,12 +11,19 @@ export const createLocationService = (() => ({
   // A browser cannot switch its location service on.
   requestService: hasGeolocation,
   getCurrentPosition: () =>
-    // Asked of the browser directly: a fresh, high-accuracy fix rather than a cached one.
-    new Promise((resolve, reject) =>
-      navigator.geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-        (error) => reject(new Error(`position unavailable: ${error.message}`)),
-        { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIMEOUT_MS },
+    // The browser's own time-out starts only once it may locate; ours also covers a prompt left open.
+    withTimeout(
+      // Asked of the browser directly: a fresh, high-accuracy fix rather than a cached one.
+      new Promise<{ latitude: number; longitude: number }>((resolve, reject) =>
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          (error) => reject(new Error(`position unavailable: ${error.message}`)),
+          { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIMEOUT_MS },
+        ),
       ),
+      POSITION_TIMEOUT_MS,
+      'the position',
     ),
+  // Browsers have no reverse geocoder: nothing is found, and the address fields stay as typed.
+  placemarkFromCoordinates: async () => [],
 })) satisfies CreateLocationService;

@@ -5,41 +5,41 @@ import { AppPaths, AppRouter } from './app_router';
 
 // The pages of the map stand in as stubs that print their inputs, so these tests
 // check the route files (which page, which inputs) and not the screens.
-const STUBBED: ReadonlyArray<[string, string]> = [
-  ['../login/login_page', 'LoginPage'],
-  ['../register/register_page', 'RegisterPage'],
-  ['../home/home_page', 'HomePage'],
-  ['../change_password/change_password_page', 'ChangePasswordPage'],
-  ['../edit_profile/edit_profile_page', 'EditProfilePage'],
-  ['../broadcast/broadcast_page', 'BroadcastPage'],
-  ['../planing/planing_page', 'PlaningPage'],
-  ['../user_planner/user_planner_page', 'UserPlannerPage'],
-  ['../planing/plans_page', 'PlansPage'],
-  ['../pin/create_pin_page', 'CreatePinPage'],
-  ['../pin/pin_details_page', 'PinDetailsPage'],
-  ['../admin/edit_admin_page', 'EditAdminPage'],
-  ['../store/store_page', 'StorePage'],
-  ['../construction/construction_page', 'ConstructionPage'],
-  ['../admin/admin_page', 'AdminPage'],
-  ['../industry/industry_page', 'IndustryPage'],
-  ['../route/route_page', 'RoutePage'],
-  ['../route_detail/route_detail_page', 'RouteDetailPage'],
-  ['../admin/create_admin_page', 'CreateAdminPage'],
-  ['../worker/worker_page', 'WorkerPage'],
-  ['../edit_worker/edit_worker_page', 'EditWorkerPage'],
-  ['../region/region_page', 'RegionPage'],
-  ['../region_data/region_data_page', 'RegionDataPage'],
-  ['../add_worker/add_worker_page', 'AddWorkerPage'],
-  ['../splash/splash_page', 'SplashPage'],
-  ['../landing/landing_page', 'LandingPage'],
-];
+const STUBBED: Readonly<Record<string, readonly string[]>> = {
+  '../login': ['LoginPage'],
+  '../register': ['RegisterPage'],
+  '../home': ['HomePage'],
+  '../change_password': ['ChangePasswordPage'],
+  '../edit_profile': ['EditProfilePage'],
+  '../broadcast': ['BroadcastPage'],
+  '../planing': ['PlaningPage', 'PlansPage'],
+  '../user_planner': ['UserPlannerPage'],
+  '../pin': ['CreatePinPage', 'PinDetailsPage'],
+  '../admin': ['AdminPage', 'CreateAdminPage', 'EditAdminPage'],
+  '../store': ['StorePage'],
+  '../construction': ['ConstructionPage'],
+  '../industry': ['IndustryPage'],
+  '../route': ['RoutePage'],
+  '../route_detail': ['RouteDetailPage'],
+  '../worker': ['WorkerPage'],
+  '../edit_worker': ['EditWorkerPage'],
+  '../region': ['RegionPage'],
+  '../region_data': ['RegionDataPage'],
+  '../add_worker': ['AddWorkerPage'],
+  '../splash': ['SplashPage'],
+  '../landing': ['LandingPage'],
+};
 
-for (const [modulePath, name] of STUBBED) {
+// Route files take each page from its feature's index.
+for (const [modulePath, names] of Object.entries(STUBBED)) {
   jest.doMock(modulePath, () => {
     const { Text: StubText } = jest.requireActual<typeof import('react-native')>('react-native');
-    return {
-      [name]: (props: Record<string, string>) => <StubText>{`${name} ${JSON.stringify(props)}`}</StubText>,
-    };
+    return Object.fromEntries(
+      names.map((name) => [
+        name,
+        (props: Record<string, unknown>) => <StubText>{`${name} ${JSON.stringify(props)}`}</StubText>,
+      ]),
+    );
   });
 }
 

@@ -1,20 +1,17 @@
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useBloc, useBlocListener } from '@fieldry/bloc';
 import {
   Form,
   InputBox,
+  ReactionStep,
   SolidButton,
-  showErrorMessage,
-  showLoadingDialog,
   useFormKey,
+  useRequestReactions,
   useSizeX,
   useTextController,
-  type DialogHandle,
 } from '@fieldry/fd_ui';
 import { CustomAppBar } from '../app/custom_app_bar';
-import { useDelayedMessages } from '../change_password/change_password_view';
-import { EditProfileBloc, EditProfileStatus, requiredField } from './edit_profile_bloc';
+import { EditProfileBloc, requiredField } from './edit_profile_bloc';
 
 export function EditProfileView() {
   const bloc = useBloc(EditProfileBloc);
@@ -23,10 +20,6 @@ export function EditProfileView() {
   const email = useTextController();
   const firstName = useTextController();
   const lastName = useTextController();
-  const loading = useRef<DialogHandle | null>(null);
-  const later = useDelayedMessages();
-
-  useEffect(() => () => loading.current?.close(), []);
 
   useBlocListener(bloc, (state) => {
     // The fields take the state's values whenever the state changes.
@@ -35,19 +28,11 @@ export function EditProfileView() {
     lastName.text = state.lastName;
   });
 
-  useBlocListener(
-    bloc,
-    (state) => {
-      if (state.status === EditProfileStatus.loading) {
-        loading.current = showLoadingDialog();
-        return;
-      }
-      loading.current?.close();
-      loading.current = null;
-      if (state.status === EditProfileStatus.failure) later(() => showErrorMessage(state.errorMessage));
-    },
-    (previous, current) => previous.status !== current.status && current.status !== EditProfileStatus.initial,
-  );
+  useRequestReactions(bloc, {
+    status: (s) => s.status,
+    errorMessage: (s) => s.errorMessage,
+    messageAfter: ReactionStep.afterFade,
+  });
 
   const gap = <View style={{ height: 3 * minBlockVertical }} />;
   // These texts are not localized.

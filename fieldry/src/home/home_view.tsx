@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'r
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocState } from '@fieldry/bloc';
-import { AppBottomNavigationBar } from '@fieldry/fd_ui';
+import { AppBottomNavigationBar, useLater } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
 import { AppPaths, AppRouter } from '../app/app_router';
@@ -15,7 +15,8 @@ import { roleLevel } from '../shared/role_level';
 import { MainFrameProvider, type MainFrame } from '../shared/main_frame';
 import { SideDrawer } from './side_drawer';
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The drawer closes first; the sign-out and the sign-in page follow this much later. */
+const SIGN_OUT_AFTER_DRAWER_MS = 20;
 
 /** The pages of the tabs after the dashboard, given by whoever puts the frame together. */
 export type HomeTabPages = Readonly<Record<Exclude<TabKey, 'home'>, ComponentType>>;
@@ -29,6 +30,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
   const t = useL10n();
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const later = useLater();
 
   useEffect(() => {
     // After the first frame.
@@ -55,11 +57,12 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
     setDrawerOpen(false);
     AppRouter.open(path);
   };
-  const logout = async () => {
+  const logout = () => {
     setDrawerOpen(false);
-    await delay(20);
-    appBloc.logout();
-    AppRouter.open(AppPaths.login);
+    later(SIGN_OUT_AFTER_DRAWER_MS, () => {
+      appBloc.logout();
+      AppRouter.open(AppPaths.login);
+    });
   };
 
   return (
@@ -95,7 +98,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
             level={level}
             t={t}
             onOpen={openList}
-            onLogout={() => void logout()}
+            onLogout={logout}
           />
         </View>
       </SideDrawer>

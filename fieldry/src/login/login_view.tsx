@@ -1,16 +1,14 @@
-import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
-import { useBloc, useBlocListener, useBlocState } from '@fieldry/bloc';
+import { useBloc, useBlocState } from '@fieldry/bloc';
 import {
   FdTextStyle,
   Form,
   InputBox,
+  ReactionStep,
   SolidButton,
-  showErrorMessage,
-  showLoadingDialog,
+  useRequestReactions,
   useSizeX,
-  type DialogHandle,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppUserUpdated } from '../app/app_event';
@@ -26,11 +24,7 @@ import {
   LoginStatus,
   LoginSubmitted,
   ObsecureChanged,
-  type LoginState,
 } from './login_bloc';
-
-/** Half a millisecond: the reactions wait for the dialog to be gone before they go on. */
-const AFTER_DIALOG_MS = 0.5;
 
 /** The sign-in form and its reactions to the request's outcome. */
 export function LoginView() {
@@ -39,37 +33,19 @@ export function LoginView() {
   const state = useBlocState(bloc);
   const t = useL10n();
   const { minBlockVertical: v } = useSizeX();
-  const loading = useRef<DialogHandle | null>(null);
 
-  useBlocListener(
-    bloc,
-    (current: LoginState) => {
-      switch (current.status) {
-        case LoginStatus.loading:
-          loading.current = showLoadingDialog();
-          break;
-        case LoginStatus.failure:
-          closeLoading();
-          setTimeout(() => showErrorMessage(current.errorMessage), AFTER_DIALOG_MS);
-          break;
-        case LoginStatus.success:
-          closeLoading();
-          appBloc.add(new AppUserUpdated(current.user));
-          // Not cancelled with the page: the splash step may already have swapped it for the home page.
-          setTimeout(() => AppRouter.replace(AppPaths.home), AFTER_DIALOG_MS);
-          break;
-        default:
-          break;
-      }
+  // The hook closes only the loading dialog this page opened: if the user already closed it, nothing else closes.
+  useRequestReactions(bloc, {
+    status: (s) => s.status,
+    errorMessage: (s) => s.errorMessage,
+    onSettled: (s) => {
+      if (s.status === LoginStatus.success) appBloc.add(new AppUserUpdated(s.user));
     },
-    (previous, current) => previous.status !== current.status,
-  );
-
-  // Only the loading dialog this page opened: if the user already closed it, nothing else closes.
-  function closeLoading() {
-    loading.current?.close();
-    loading.current = null;
-  }
+    onSuccess: () => AppRouter.replace(AppPaths.home),
+    followUpAfter: ReactionStep.afterDialog,
+    // The splash step may already have swapped the page for the home page.
+    followUpOutlivesScreen: true,
+  });
 
   const hidden = state.passwordObsecure;
   const content = (

@@ -1,22 +1,20 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useBloc, useBlocListener, useBlocState } from '@fieldry/bloc';
+import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Region } from '@fieldry/fd_repository';
 import {
   CircularProgressIndicator,
   FdColors,
   Icon,
   fdText,
-  showErrorMessage,
-  showSuccessMessage,
   useFormKey,
+  useRequestReactions,
   type DialogHandle,
 } from '@fieldry/fd_ui';
 import { AppPaths, AppRouter } from '../app/app_router';
 import { DrawerButton } from '../shared/drawer_button';
-import { HALF_A_MILLISECOND, useLater } from '../route/later';
 import { showAddRegionDialog } from './add_region_dialog';
-import { AddRegionStatus, RegionCubit, RegionStatus } from '../shared/state/region_cubit';
+import { RegionCubit, RegionStatus } from '../shared/state/region_cubit';
 
 /** Line Awesome "angle right": the "next" chevron of a list entry. */
 const CHEVRON_RIGHT = 0xf105;
@@ -32,7 +30,6 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
   const state = useBlocState(cubit);
   const formKey = useFormKey();
   const dialog = useRef<DialogHandle | null>(null);
-  const later = useLater();
 
   useEffect(() => {
     // After the first frame.
@@ -40,19 +37,14 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
     return () => cancelAnimationFrame(frame);
   }, [cubit]);
 
-  useBlocListener(
-    cubit,
-    (current) => {
-      if (current.addRegionStatus === AddRegionStatus.success) {
-        dialog.current?.close();
-        later(HALF_A_MILLISECOND, () => showSuccessMessage(current.successMessage));
-      } else if (current.addRegionStatus === AddRegionStatus.failure) {
-        dialog.current?.close();
-        later(HALF_A_MILLISECOND, () => showErrorMessage(current.errorMessage));
-      }
-    },
-    (previous, current) => previous.addRegionStatus !== current.addRegionStatus,
-  );
+  // The add dialog's Submit shows the progress; its outcome closes the dialog.
+  useRequestReactions(cubit, {
+    status: (s) => s.addRegionStatus,
+    loadingDialog: false,
+    successMessage: (s) => s.successMessage,
+    errorMessage: (s) => s.errorMessage,
+    onSettled: () => dialog.current?.close(),
+  });
 
   const openAddDialog = () => {
     dialog.current = showAddRegionDialog(

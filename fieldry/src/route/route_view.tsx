@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { useBloc, useBlocListener, useBlocState } from '@fieldry/bloc';
+import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Route } from '@fieldry/fd_repository';
 import {
   CircularProgressIndicator,
@@ -11,20 +11,18 @@ import {
   RowMenu,
   RowMenuHeader,
   capitalizeFirst,
+  ReactionStep,
   showDeleteDialog,
-  showErrorMessage,
-  showLoadingDialog,
-  showSuccessMessage,
   useFormKey,
+  useRequestReactions,
   type DialogHandle,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { CustomAppBar } from '../app/custom_app_bar';
 import { useL10n, type Catalog } from '../l10n';
 import { showAddRouteDialog } from './add_route_dialog';
-import { HALF_A_MILLISECOND, useLater } from './later';
 import { RouteNameTile, branchOf, viewEntry } from '../shared/route_cells';
-import { AddRouteStatus, DeleteStatus, RouteCubit, RouteStatus } from '../shared/state/route_cubit';
+import { RouteCubit, RouteStatus } from '../shared/state/route_cubit';
 import { RoleLevel } from '../shared/role_level';
 
 export const DELETE_ROUTE_TITLE = 'Delete this route?';
@@ -46,12 +44,10 @@ export function RouteView() {
   const level = useBlocState(useBloc(AppBloc)).roleLevel;
   const t = useL10n();
   const formKey = useFormKey();
-  const later = useLater();
   const [pulling, setPulling] = useState(false);
 
   const addDialog = useRef<DialogHandle | null>(null);
   const confirmDialog = useRef<DialogHandle | null>(null);
-  const loadingDialog = useRef<DialogHandle | null>(null);
 
   useEffect(() => {
     // After the first frame.
@@ -63,59 +59,39 @@ export function RouteView() {
     // Fetched once per visit of the screen.
   }, [cubit]);
 
-  useBlocListener(
-    cubit,
-    (current) => {
-      if (current.addRouteStatus === AddRouteStatus.success) {
-        addDialog.current?.close();
-        later(HALF_A_MILLISECOND, () => showSuccessMessage(current.successMessage));
-        cubit.updateAddRouteStatus();
-      } else if (current.addRouteStatus === AddRouteStatus.failure) {
-        addDialog.current?.close();
-        later(HALF_A_MILLISECOND, () => showErrorMessage(current.errorMessage));
-        cubit.updateAddRouteStatus();
-      }
+  // The add dialog's Submit shows the progress; its outcome closes the dialog and resets the status.
+  useRequestReactions(cubit, {
+    status: (s) => s.addRouteStatus,
+    loadingDialog: false,
+    successMessage: (s) => s.successMessage,
+    errorMessage: (s) => s.errorMessage,
+    onSettled: () => {
+      addDialog.current?.close();
+      cubit.updateAddRouteStatus();
     },
-    (previous, current) => previous.addRouteStatus !== current.addRouteStatus,
-  );
+  });
 
-  useBlocListener(
-    cubit,
-    (current) => {
-      switch (current.deleteStatus) {
-        case DeleteStatus.loading:
-          confirmDialog.current?.close();
-          later(HALF_A_MILLISECOND, () => {
-            // A fast reply may already have ended the delete; the spinner would then never close.
-            if (cubit.state.deleteStatus === DeleteStatus.loading)
-              loadingDialog.current = showLoadingDialog();
-          });
-          break;
-        case DeleteStatus.success:
-          loadingDialog.current?.close();
-          later(HALF_A_MILLISECOND, () => showSuccessMessage(current.successMessage));
-          later(1, () => void cubit.getAllRoutes(level));
-          break;
-        case DeleteStatus.failure:
-          loadingDialog.current?.close();
-          later(HALF_A_MILLISECOND, () => showErrorMessage(current.errorMessage));
-          break;
-        default:
-          break;
-      }
-    },
-    (previous, current) => previous.deleteStatus !== current.deleteStatus,
-  );
+  // The confirmation closes first; the spinner follows once it is gone. The list is fetched again.
+  const later = useRequestReactions(cubit, {
+    status: (s) => s.deleteStatus,
+    onLoading: () => confirmDialog.current?.close(),
+    loadingDialog: { afterMs: ReactionStep.afterDialog },
+    successMessage: (s) => s.successMessage,
+    errorMessage: (s) => s.errorMessage,
+    onSuccess: () => void cubit.getAllRoutes(level),
+    followUpAfter: ReactionStep.afterMessage,
+  });
 
   const openAddDialog = () => {
     addDialog.current = showAddRouteDialog({ cubit, t }, formKey, level === RoleLevel.admin, () => {
-      if (formKey.validate()) void cubit.createRoute(level !== 2);
+      if (formKey.validate()) void cubit.createRoute(level !== RoleLevel.admin);
     });
   };
 
   const askDelete = useCallback(
     (route: Route) => {
-      later(HALF_A_MILLISECOND, () => {
+      // After the row menu has closed.
+      later(ReactionStep.afterDialog, () => {
         confirmDialog.current = showDeleteDialog(
           DELETE_ROUTE_TITLE,
           DELETE_ROUTE_MESSAGE,
@@ -169,7 +145,12 @@ export function RouteView() {
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
-        <CustomAppBar title={t.Routes} showAdd={level !== 1} onAdd={openAddDialog} fontSize={25} />
+        <CustomAppBar
+          title={t.Routes}
+          showAdd={level !== RoleLevel.worker}
+          onAdd={openAddDialog}
+          fontSize={25}
+        />
       </View>
       <View style={styles.body}>{body}</View>
     </View>

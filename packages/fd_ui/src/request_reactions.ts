@@ -43,6 +43,11 @@ export interface RequestReactions<S> {
   onSuccess?: (state: S) => void;
   /** Delay of the success follow-up. Default `ReactionStep.afterMessage`. */
   followUpAfter?: Delay;
+  /**
+   * The follow-ups run even if the screen has gone meanwhile (default false: they are dropped
+   * with it). For a follow-up that moves on while something else may swap the screen out first.
+   */
+  followUpOutlivesScreen?: boolean;
   /** Follow-up after a failure, after `followUpAfter`. */
   onFailure?: (state: S) => void;
   /** Runs at once after success or failure (e.g. to reset the status). */
@@ -50,6 +55,9 @@ export interface RequestReactions<S> {
 }
 
 export type Later = (ms: Delay, action: () => void) => void;
+
+/** A timer that no screen owns. */
+const detached: Later = (ms, action) => void setTimeout(action, ms);
 
 /**
  * One-shot timers tied to the screen: whatever is still pending when the
@@ -111,16 +119,17 @@ export function useRequestReactions<S>(bloc: BlocBase<S>, reactions: RequestReac
       loading.current = null;
       const messageAfter = r.messageAfter ?? ReactionStep.afterDialog;
       const followUpAfter = r.followUpAfter ?? ReactionStep.afterMessage;
+      const followUpLater = r.followUpOutlivesScreen ? detached : later;
       if (status === 'success') {
         const text = r.successMessage?.(current);
         if (text) later(messageAfter, () => showSuccessMessage(text));
         const follow = r.onSuccess;
-        if (follow) later(followUpAfter, () => follow(current));
+        if (follow) followUpLater(followUpAfter, () => follow(current));
       } else {
         const text = r.errorMessage?.(current);
         if (text) later(messageAfter, () => showErrorMessage(text));
         const follow = r.onFailure;
-        if (follow) later(followUpAfter, () => follow(current));
+        if (follow) followUpLater(followUpAfter, () => follow(current));
       }
       r.onSettled?.(current);
     },

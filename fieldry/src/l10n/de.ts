@@ -138,4 +138,10 @@ export const de: Catalog = {
   'View photo': 'Foto ansehen',
   'Close photo': 'Foto schließen',
   'Uploading photos': 'Fotos werden hochgeladen',
+  // Route detail and pin creation
+  'Map not available': 'Karte nicht verfügbar',
+  'Navigate to': 'Navigieren zu',
+  'Move up': 'Nach oben verschieben',
+  'Move down': 'Nach unten verschieben',
+  'Your position could not be found': 'Ihre Position konnte nicht ermittelt werden',
 };

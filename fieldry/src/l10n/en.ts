@@ -136,6 +136,12 @@ export const en = {
   'View photo': 'View photo',
   'Close photo': 'Close photo',
   'Uploading photos': 'Uploading photos',
+  // Route detail and pin creation
+  'Map not available': 'Map not available',
+  'Navigate to': 'Navigate to',
+  'Move up': 'Move up',
+  'Move down': 'Move down',
+  'Your position could not be found': 'Your position could not be found',
 } as const satisfies Record<string, string>;
 
 /** A message of the catalog. */

@@ -137,4 +137,10 @@ export const fr: Catalog = {
   'View photo': 'Voir la photo',
   'Close photo': 'Fermer la photo',
   'Uploading photos': 'Envoi des photos',
+  // Route detail and pin creation
+  'Map not available': 'Carte non disponible',
+  'Navigate to': 'Itinéraire vers',
+  'Move up': 'Monter',
+  'Move down': 'Descendre',
+  'Your position could not be found': 'Votre position est introuvable',
 };

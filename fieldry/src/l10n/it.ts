@@ -138,4 +138,10 @@ export const it: Catalog = {
   'View photo': 'Visualizza foto',
   'Close photo': 'Chiudi foto',
   'Uploading photos': 'Caricamento delle foto',
+  // Route detail and pin creation
+  'Map not available': 'Mappa non disponibile',
+  'Navigate to': 'Naviga verso',
+  'Move up': 'Sposta su',
+  'Move down': 'Sposta giù',
+  'Your position could not be found': 'Impossibile determinare la tua posizione',
 };

@@ -22,20 +22,31 @@ import { ApiError } from './lib/errors';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './db/seed';
 import { FcmNotifier, LogNotifier, type Notifier } from './lib/notifier';
 import { type HashCost, PasswordHasher } from './lib/passwords';
+import { refused } from './lib/reply';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './lib/throttle';
 import { TokenService } from './lib/tokens';
 import { registerAuthentication } from './plugins/auth';
 import { registerErrorHandler } from './plugins/errors';
 import { registerInputGuard } from './plugins/input';
+import catalogsRepository from './repositories/catalogs';
+import peopleRepository from './repositories/people';
+import pinsRepository from './repositories/pins';
+import routesRepository from './repositories/routes';
+import schedulesRepository from './repositories/schedules';
+import statisticsRepository from './repositories/statistics';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalogs';
 import { healthRoutes } from './routes/health';
+import { importantInformationRoutes } from './routes/important_information';
+import { noteRoutes } from './routes/notes';
+import { peopleRoutes } from './routes/people';
+import { photoRoutes } from './routes/photos';
 import { pinRoutes } from './routes/pins';
 import { regionRoutes } from './routes/regions';
 import { routeRoutes } from './routes/routes';
 import { scheduleRoutes } from './routes/schedules';
-import { statsRoutes } from './routes/stats';
-import { userRoutes } from './routes/users';
+import { statisticsRoutes } from './routes/statistics';
+import { visitRoutes } from './routes/visits';
 
 export interface BuildOptions {
   /** Folder of the exported web app; served at `/` when it exists. */
@@ -139,6 +150,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     maxPhotoFiles: options.maxPhotoFiles ?? 10,
   });
 
+  // One repository per area owns its queries; the routes only speak HTTP.
+  await app.register(routesRepository);
+  await app.register(pinsRepository);
+  await app.register(peopleRepository);
+  await app.register(catalogsRepository);
+  await app.register(schedulesRepository);
+  await app.register(statisticsRepository);
+
   if (options.seed) {
     await seedDemo(database.db, {
       passwords,
@@ -199,13 +218,17 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       const typed = api.withTypeProvider<ZodTypeProvider>();
       await typed.register(healthRoutes);
       await typed.register(authRoutes);
-      await typed.register(userRoutes);
+      await typed.register(peopleRoutes);
       await typed.register(regionRoutes);
       await typed.register(routeRoutes);
       await typed.register(pinRoutes);
+      await typed.register(visitRoutes);
+      await typed.register(noteRoutes);
+      await typed.register(photoRoutes);
+      await typed.register(importantInformationRoutes);
       await typed.register(catalogRoutes);
       await typed.register(scheduleRoutes);
-      await typed.register(statsRoutes);
+      await typed.register(statisticsRoutes);
       typed.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () =>
         app.swagger(),
       );
@@ -232,7 +255,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     if (url === '/api' || url.startsWith('/api/') || !webDir || !serveWeb || request.method !== 'GET') {
-      return reply.code(404).send({ success: false, message: 'Not found' });
+      return reply.code(404).send(refused('Not found'));
     }
     return reply.type('text/html').sendFile('index.html', webDir);
   });

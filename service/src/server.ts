@@ -41,8 +41,7 @@ async function main(): Promise<void> {
   // Only the demo accounts this database holds: none when seeding is off or they were removed.
   const accounts = demoAccounts(config.demoPassword);
   const emails = accounts.map((a) => a.email);
-  const rows = await app.db.selectFrom('users').select('email').where('email', 'in', emails).execute();
-  const present = new Set(rows.map((row) => row.email));
+  const present = await app.peopleRepository.existingEmails(emails);
   if (present.size === 0) console.log('No demo accounts in this database');
   else console.log('Demo accounts (password from FIELDRY_DEMO_PASSWORD, default "fieldry-demo"):');
   for (const account of accounts.filter((a) => present.has(a.email))) {

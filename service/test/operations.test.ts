@@ -124,6 +124,28 @@ describe('refusals', () => {
     }
   });
 
+  it('words the framework’s photo limits from the settings', async () => {
+    const t = await setup({ maxPhotoBytes: 2 * 1024 * 1024, maxPhotoFiles: 3 });
+    t.app.get('/api/limit/:code', async (request) => {
+      throw Object.assign(new Error('limit reached'), {
+        code: (request.params as { code: string }).code,
+        statusCode: 413,
+      });
+    });
+    try {
+      for (const [code, message] of [
+        ['FST_REQ_FILE_TOO_LARGE', 'Each photo may be at most 2 MB'],
+        ['FST_FILES_LIMIT', 'At most 3 photos can be uploaded at once'],
+        ['FST_PARTS_LIMIT', 'At most 3 photos can be uploaded at once'],
+      ]) {
+        const res = await t.app.inject({ method: 'GET', url: `/api/limit/${code}` });
+        expect([res.statusCode, res.json()]).toEqual([400, { success: false, message }]);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   it('refuses a JSON body over 1 MB', async () => {
     const t = await setup();
     try {

@@ -5,24 +5,6 @@ import { forbidden, unauthorized } from '../lib/errors';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
 
-/** Loads a user as the request's signed-in user; undefined when the account is gone. */
-export async function loadAuthUser(app: FastifyInstance, userId: string): Promise<AuthUser | undefined> {
-  const row = await app.db
-    .selectFrom('users')
-    .select(['id', 'email', 'first_name', 'last_name', 'role_level', 'region_id'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  return {
-    id: row.id,
-    email: row.email,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    level: Math.min(Math.max(row.role_level, 1), 3) as RoleLevel,
-    regionId: row.region_id,
-  };
-}
-
 /**
  * Applied once to the whole API tree: every route needs a valid bearer token
  * unless its config says `public`, and a role level of at least `minLevel`.
@@ -36,7 +18,7 @@ export function registerAuthentication(api: FastifyInstance): void {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized('Please sign in');
     const userId = await api.tokens.check(match[1]);
-    const user = userId ? await loadAuthUser(api, userId) : undefined;
+    const user = userId ? await api.peopleRepository.signedIn(userId) : undefined;
     if (!user) throw unauthorized('Your session has expired, please sign in again');
     request.auth = user;
     if (config?.minLevel && user.level < config.minLevel) throw forbidden();

@@ -1,6 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import type { Settings } from '../context';
 import { ApiError } from '../lib/errors';
+import { photoLimitMessages } from '../lib/photos';
+import { refused } from '../lib/reply';
 import { isUserMessage } from '../schemas/common';
 
 interface Issue {
@@ -34,20 +37,24 @@ export function describeIssue(issue: Issue, context: string | undefined): string
   return `${field} is not valid`;
 }
 
-// Fastify's own refusals of a request before it reaches a handler.
-const FRAMEWORK_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body is not valid',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Photos must be sent as a multipart form',
-  FST_REQ_FILE_TOO_LARGE: 'Each photo may be at most 10 MB',
-  FST_FILES_LIMIT: 'At most 10 photos can be uploaded at once',
-  FST_PARTS_LIMIT: 'At most 10 photos can be uploaded at once',
-  FST_FIELDS_LIMIT: 'The upload holds unexpected fields',
-  FST_PROTO_VIOLATION: 'The request body is not valid',
-};
+// Fastify's own refusals of a request before it reaches a handler; the photo limits are settings.
+function frameworkMessage(code: string, settings: Settings): string | undefined {
+  const photos = photoLimitMessages(settings);
+  const messages: Record<string, string> = {
+    FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+    FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+    FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+    FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body is not valid',
+    FST_INVALID_MULTIPART_CONTENT_TYPE: 'Photos must be sent as a multipart form',
+    FST_REQ_FILE_TOO_LARGE: photos.tooLarge,
+    FST_FILES_LIMIT: photos.tooMany,
+    FST_PARTS_LIMIT: photos.tooMany,
+    FST_FIELDS_LIMIT: 'The upload holds unexpected fields',
+    FST_PROTO_VIOLATION: 'The request body is not valid',
+  };
+  return Object.hasOwn(messages, code) ? messages[code] : undefined;
+}
 
 /** Constraint violations of SQLite and PostgreSQL, told apart by their codes. */
 export function constraintKind(error: unknown): 'unique' | 'reference' | undefined {
@@ -66,32 +73,29 @@ export function constraintKind(error: unknown): 'unique' | 'reference' | undefin
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply
-        .code(error.statusCode)
-        .headers(error.headers)
-        .send({ success: false, message: error.message });
+      return reply.code(error.statusCode).headers(error.headers).send(refused(error.message));
     }
     if (hasZodFastifySchemaValidationErrors(error) || error.validation) {
       const issues = (error.validation ?? []) as Issue[];
       const message = issues.length ? describeIssue(issues[0], error.validationContext) : 'Invalid request';
-      return reply.code(400).send({ success: false, message });
+      return reply.code(400).send(refused(message));
     }
     const constraint = constraintKind(error);
     if (constraint) {
       // A race with another request (two creates of one e-mail, a delete in between).
       const message =
         constraint === 'unique' ? 'This record already exists' : 'A record this refers to no longer exists';
-      return reply.code(400).send({ success: false, message });
+      return reply.code(400).send(refused(message));
     }
     if (error.statusCode === 429) {
-      return reply.code(429).send({ success: false, message: error.message || 'Too many requests' });
+      return reply.code(429).send(refused(error.message || 'Too many requests'));
     }
-    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+    const known = error.code ? frameworkMessage(error.code, app.settings) : undefined;
     if (known || (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)) {
       request.log.info({ code: error.code }, 'request refused');
-      return reply.code(400).send({ success: false, message: known ?? 'The request is not valid' });
+      return reply.code(400).send(refused(known ?? 'The request is not valid'));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ success: false, message: 'Something went wrong, please try again later' });
+    return reply.code(500).send(refused('Something went wrong, please try again later'));
   });
 }

@@ -1,24 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { normalizeEmail } from '../lib/emails';
 import { ApiError, badRequest } from '../lib/errors';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../lib/passwords';
+import { answer } from '../lib/reply';
 import { rolesFor } from '../lib/roles';
 import { me } from '../plugins/auth';
-import { envelope, messageOnly, refusal, refusals, userMessage } from '../schemas/common';
+import { INVALID_SIGN_IN, passwordChangeBody, signInBody } from '../schemas/auth';
+import { envelope, messageOnly, refusal, refusals } from '../schemas/common';
 import { userRecord } from '../schemas/records';
-
-const INVALID_SIGN_IN = 'Invalid email or password';
-
-export const newPassword = z
-  .string({ error: userMessage('Password must be text') })
-  .min(MIN_PASSWORD_LENGTH, {
-    error: userMessage(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`),
-  })
-  .max(MAX_PASSWORD_LENGTH, {
-    error: userMessage(`Password must be at most ${MAX_PASSWORD_LENGTH} characters`),
-  });
-
-export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
 function tooManyAttempts(waitMs: number): ApiError {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
@@ -30,6 +19,8 @@ function tooManyAttempts(waitMs: number): ApiError {
 }
 
 export const authRoutes: FastifyPluginAsyncZod = async (app) => {
+  const people = app.peopleRepository;
+
   app.post(
     '/auth/login',
     {
@@ -37,17 +28,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['auth'],
         summary: 'Sign in with e-mail and password',
-        body: z.object({
-          email: z
-            .string({ error: userMessage('Email cannot be empty') })
-            .trim()
-            .min(1, { error: userMessage('Email cannot be empty') })
-            .max(320, { error: userMessage(INVALID_SIGN_IN) }),
-          password: z
-            .string({ error: userMessage('Password cannot be empty') })
-            .min(1, { error: userMessage('Password cannot be empty') })
-            .max(MAX_PASSWORD_LENGTH, { error: userMessage(INVALID_SIGN_IN) }),
-        }),
+        body: signInBody,
         response: {
           200: envelope(z.object({ token: z.string(), tokenExpiresOn: z.string(), user: userRecord })),
           400: refusal,
@@ -59,7 +40,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const wait = app.throttle.retryAfter(email, request.ip);
       if (wait > 0) throw tooManyAttempts(wait);
 
-      const user = await app.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+      // An unknown e-mail is checked against a decoy hash, so that it takes as long.
+      const user = await people.byEmail(email);
       const hash = user?.password_hash ?? (await app.passwords.decoyHash());
       const valid = (await app.passwords.verify(hash, request.body.password)) && user !== undefined;
       if (!valid || !user) {
@@ -68,21 +50,17 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       app.throttle.recordSuccess(email);
       const { token, expiresOn } = await app.tokens.issue(user.id);
-      return {
-        success: true,
-        message: 'Signed in successfully',
-        data: {
-          token,
-          tokenExpiresOn: expiresOn,
-          user: {
-            id: user.id,
-            email: user.email,
-            roles: rolesFor(user.role_level),
-            firstName: user.first_name,
-            lastName: user.last_name,
-          },
+      return answer('Signed in successfully', {
+        token,
+        tokenExpiresOn: expiresOn,
+        user: {
+          id: user.id,
+          email: user.email,
+          roles: rolesFor(user.role_level),
+          firstName: user.first_name,
+          lastName: user.last_name,
         },
-      };
+      });
     },
   );
 
@@ -98,17 +76,13 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const user = me(request);
-      return {
-        success: true,
-        message: 'Profile fetched successfully',
-        data: {
-          id: user.id,
-          email: user.email,
-          roles: rolesFor(user.level),
-          firstName: user.firstName,
-          lastName: user.lastName,
-        },
-      };
+      return answer('Profile fetched successfully', {
+        id: user.id,
+        email: user.email,
+        roles: rolesFor(user.level),
+        firstName: user.firstName,
+        lastName: user.lastName,
+      });
     },
   );
 
@@ -119,13 +93,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['auth'],
         summary: "Change the signed-in user's password",
         security: [{ bearer: [] }],
-        body: z.object({
-          currentPassword: z
-            .string({ error: userMessage('Current password cannot be empty') })
-            .min(1, { error: userMessage('Current password cannot be empty') })
-            .max(MAX_PASSWORD_LENGTH, { error: userMessage('Current password is incorrect') }),
-          password: newPassword,
-        }),
+        body: passwordChangeBody,
         response: { 200: messageOnly, ...refusals },
       },
     },
@@ -133,22 +101,13 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const user = me(request);
       const wait = app.throttle.retryAfter(user.email, request.ip);
       if (wait > 0) throw tooManyAttempts(wait);
-      const row = await app.db
-        .selectFrom('users')
-        .select('password_hash')
-        .where('id', '=', user.id)
-        .executeTakeFirstOrThrow();
-      if (!(await app.passwords.verify(row.password_hash, request.body.currentPassword))) {
+      const hash = await people.passwordHash(user.id);
+      if (!(await app.passwords.verify(hash, request.body.currentPassword))) {
         app.throttle.recordFailure(user.email, request.ip);
         throw badRequest('Current password is incorrect');
       }
-      const passwordHash = await app.passwords.hash(request.body.password);
-      await app.db
-        .updateTable('users')
-        .set({ password_hash: passwordHash, updated_at: new Date().toISOString() })
-        .where('id', '=', user.id)
-        .execute();
-      return { success: true, message: 'Password updated successfully' };
+      await people.setPassword(user.id, request.body.password);
+      return answer('Password updated successfully');
     },
   );
 };

@@ -169,3 +169,7 @@ export type PinDetailsRecord = z.infer<typeof pinDetails>;
 export type ImportantNoteRecord = z.infer<typeof importantNoteRecord>;
 export type CatalogEntry = z.infer<typeof catalogEntry>;
 export type ScheduleRecord = z.infer<typeof scheduleRecord>;
+export type RouteRegionEntry = z.infer<typeof regionRoute>;
+export type CreatedPinRecord = z.infer<typeof createdPin>;
+export type PersonDetailsRecord = z.infer<typeof personDetails>;
+export type CreatedPersonRecord = z.infer<typeof createdPerson>;

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type {
   Database,
@@ -21,10 +20,11 @@ import type {
   WorkerRecord,
 } from '../schemas/records';
 
-// Turning rows into the records the app reads. Lookups of related rows are
-// batched per reply, never one query per element.
+// What several repositories share: row types, and turning rows into the records
+// the app reads. Lookups of related rows are batched per reply, never one query
+// per element.
 
-type Db = Kysely<Database>;
+export type Db = Kysely<Database>;
 export type PinRow = Selectable<PinTable>;
 export type RouteRow = Selectable<RouteTable>;
 export type UserRow = Selectable<UserTable>;
@@ -174,21 +174,17 @@ export async function noteRecords(db: Db, rows: Selectable<NoteTable>[]): Promis
   return rows.map((n) => ({ _id: n.id, text: n.text, ...by(n.author_id) }));
 }
 
-/** The address photos are served from: the configured public URL or the one the client used. */
-export function publicBase(request: FastifyRequest): string {
-  const configured = request.server.settings.publicUrl;
-  if (configured) return configured;
-  // The Host header comes from the client: use it only when it is a plain host[:port].
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
-    ? request.host
-    : 'localhost';
-  return `${request.protocol}://${host}`;
-}
-
-export function imageRecord(request: FastifyRequest, row: Selectable<ImageTable>): ImageRecord {
+export function imageRecord(photoBase: string, row: Selectable<ImageTable>): ImageRecord {
   return {
     _id: row.id,
-    url: `${publicBase(request)}/uploads/${encodeURIComponent(row.file_name)}`,
+    url: `${photoBase}/uploads/${encodeURIComponent(row.file_name)}`,
     publicId: row.file_name,
   };
+}
+
+/** File names of the photos of these pins, to remove once their rows are gone. */
+export async function photoFilesOfPins(db: Db, pinIds: string[]): Promise<string[]> {
+  if (pinIds.length === 0) return [];
+  const rows = await db.selectFrom('images').select('file_name').where('pin_id', 'in', pinIds).execute();
+  return rows.map((r) => r.file_name);
 }

@@ -1,17 +1,32 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createWriteStream } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, rename, rm, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import type { Settings } from '../context';
 import { newId } from '../db/ids';
-import { ApiError, badRequest } from '../lib/errors';
-import { sniffImage } from '../lib/sniff';
+import { ApiError, badRequest } from './errors';
+import { sniffImage } from './sniff';
+
+// Photo files on disk: the upload stream, the limits it is held to, removal.
 
 export interface StoredPhoto {
   id: string;
   fileName: string;
   mediaType: string;
   size: number;
+}
+
+type Limits = Pick<Settings, 'maxPhotoBytes' | 'maxPhotoFiles'>;
+
+/** The configured limits in words: the refusals of a photo or an upload over them, and a summary. */
+export function photoLimitMessages({ maxPhotoBytes, maxPhotoFiles }: Limits) {
+  const megabytes = Math.round(maxPhotoBytes / (1024 * 1024));
+  return {
+    tooLarge: `Each photo may be at most ${megabytes} MB`,
+    tooMany: `At most ${maxPhotoFiles} photos can be uploaded at once`,
+    summary: `at most ${maxPhotoFiles} of ${megabytes} MB`,
+  };
 }
 
 async function readHead(file: string): Promise<Buffer> {
@@ -31,8 +46,8 @@ async function readHead(file: string): Promise<Buffer> {
  * never used. All or nothing: on any refusal every file written so far is removed.
  */
 export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto[]> {
-  const { uploadsDir, maxPhotoBytes, maxPhotoFiles } = request.server.settings;
-  const megabytes = Math.round(maxPhotoBytes / (1024 * 1024));
+  const { uploadsDir } = request.server.settings;
+  const limits = photoLimitMessages(request.server.settings);
   if (!request.isMultipart()) throw badRequest('Photos must be sent as a multipart form');
 
   const stored: StoredPhoto[] = [];
@@ -52,7 +67,7 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
         size += chunk.length;
       });
       await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
-      if (part.file.truncated) throw badRequest(`Each photo may be at most ${megabytes} MB`);
+      if (part.file.truncated) throw badRequest(limits.tooLarge);
       if (size === 0) throw badRequest('A photo is empty');
       const kind = sniffImage(await readHead(temp));
       if (!kind) throw badRequest('Only JPEG, PNG, WebP and HEIC photos can be uploaded');
@@ -71,9 +86,9 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
     );
     if (error instanceof ApiError) throw error;
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(`Each photo may be at most ${megabytes} MB`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(limits.tooLarge);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
-      throw badRequest(`At most ${maxPhotoFiles} photos can be uploaded at once`);
+      throw badRequest(limits.tooMany);
     }
     if (code === 'FST_FIELDS_LIMIT') throw badRequest('The upload holds unexpected fields');
     // The form's parser raises plain errors without a code (no boundary, a form cut short):
@@ -81,4 +96,30 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
     if (code !== undefined || !(error instanceof Error) || error.constructor !== Error) throw error;
     throw badRequest('The photos could not be read, please send them again');
   }
+}
+
+/** Removes stored photo files; a file already gone is not an error. */
+export async function removePhotoFiles(app: FastifyInstance, fileNames: string[]): Promise<void> {
+  await Promise.all(
+    fileNames.map(async (name) => {
+      try {
+        await unlink(path.join(app.settings.uploadsDir, path.basename(name)));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+          app.log.warn({ err: error, file: name }, 'could not remove a photo file');
+        }
+      }
+    }),
+  );
+}
+
+/** The address photos are served from: the configured public URL or the one the client used. */
+export function photoBase(request: FastifyRequest): string {
+  const configured = request.server.settings.publicUrl;
+  if (configured) return configured;
+  // The Host header comes from the client: use it only when it is a plain host[:port].
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+    ? request.host
+    : 'localhost';
+  return `${request.protocol}://${host}`;
 }

@@ -1,0 +1,401 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Selectable } from 'kysely';
+import type { AuthUser } from '../context';
+import { newId } from '../db/ids';
+import type { Database } from '../db/schema';
+import { localDateText, parseDateText } from '../lib/dates';
+import { badRequest, forbidden } from '../lib/errors';
+import { removePhotoFiles, type StoredPhoto } from '../lib/photos';
+import { WORKER } from '../lib/roles';
+import type {
+  CreatedPinRecord,
+  ImageRecord,
+  ImportantNoteRecord,
+  NoteRecord,
+  PinDetailsRecord,
+  VisitRecord,
+} from '../schemas/records';
+import type { Page } from './routes';
+import {
+  imageRecord,
+  noteRecords,
+  parseBranches,
+  photoFilesOfPins,
+  pinRecord,
+  type PinRow,
+  regionMap,
+  type RouteRow,
+  visitRecords,
+} from './rows';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pinsRepository: PinsRepository;
+  }
+}
+
+export type PinsRepository = ReturnType<typeof createPinsRepository>;
+
+/** A pin and the route it lies on. */
+export interface PlacedPin {
+  pin: PinRow;
+  route: RouteRow;
+}
+
+export interface NewPin {
+  name: string;
+  address: string;
+  city: string;
+  company: string;
+  coordinates: [number, number];
+  postalCode: string;
+  potential: string;
+  branches?: string[];
+  constructionPhase?: string;
+  startDate?: string;
+  finishDate?: string;
+}
+
+export interface NewVisit {
+  note: string;
+  /** The date text as the device wrote it; blank or absent means now, in the server's local time. */
+  date?: string;
+  newMembers: number;
+}
+
+/** What a pin keeps a list of: its visits, notes and photos. */
+type PinRecords = 'visits' | 'notes' | 'images';
+
+const blankToNull = (text: string | undefined): string | null => (text?.trim() ? text.trim() : null);
+
+/** Workers may remove only what they recorded themselves; administrators anything. */
+function mayRemove(user: AuthUser, authorId: string | null): void {
+  if (user.level <= WORKER && authorId !== user.id) {
+    throw forbidden('You can only delete what you recorded yourself');
+  }
+}
+
+// Pins and what is recorded on them: visits, notes, photos and the important
+// information. Every change of a pin's records moves its `lastUpdated`.
+function createPinsRepository(app: FastifyInstance) {
+  const db = app.db;
+
+  /**
+   * The pin's visits, notes or photos, newest first (visits by the day they were
+   * made, then all by when they were recorded), optionally one page of them.
+   */
+  async function recordsOf<T extends PinRecords>(
+    table: T,
+    pinId: string,
+    page?: Page,
+  ): Promise<Selectable<Database[T]>[]> {
+    let query = db
+      .selectFrom(table as PinRecords)
+      .selectAll()
+      .where('pin_id', '=', pinId);
+    if (table === 'visits') query = query.orderBy('sort_date', 'desc');
+    query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+    if (page) query = query.limit(page.limit).offset((page.page - 1) * page.limit);
+    return (await query.execute()) as Selectable<Database[T]>[];
+  }
+
+  /** The pin's newest visit decides `lastVisited`; every change moves `lastUpdated`. */
+  async function touchPin(pinId: string, visitsChanged: boolean): Promise<void> {
+    const patch: { last_updated: string; last_visited?: string | null } = {
+      last_updated: new Date().toISOString(),
+    };
+    if (visitsChanged) {
+      const [newest] = await recordsOf('visits', pinId, { page: 1, limit: 1 });
+      patch.last_visited = newest?.date ?? null;
+    }
+    await db.updateTable('pins').set(patch).where('id', '=', pinId).execute();
+  }
+
+  /** Deletes one visit, note or photo of the pin, if `user` may; returns the row it deleted. */
+  async function removeRecord<T extends PinRecords>(
+    user: AuthUser,
+    table: T,
+    pinId: string,
+    id: string,
+    missing: string,
+  ): Promise<Selectable<Database[T]>> {
+    const row = await db
+      .selectFrom(table as PinRecords)
+      .selectAll()
+      .where('id', '=', id)
+      .where('pin_id', '=', pinId)
+      .executeTakeFirst();
+    if (!row) throw badRequest(missing);
+    mayRemove(user, row.author_id);
+    await db
+      .deleteFrom(table as PinRecords)
+      .where('id', '=', row.id)
+      .execute();
+    return row as Selectable<Database[T]>;
+  }
+
+  return {
+    /** The pin and its route, when this user may work on the route. */
+    async reachable(user: AuthUser, pinId: string): Promise<PlacedPin> {
+      const pin = await db.selectFrom('pins').selectAll().where('id', '=', pinId).executeTakeFirst();
+      if (!pin) throw badRequest('Pin not found');
+      const route = await app.routesRepository.reachable(user, pin.route_id);
+      return { pin, route };
+    },
+
+    /** The pin with its region and all its photos, visits and notes, newest first. */
+    async details({ pin, route }: PlacedPin, photoBase: string): Promise<PinDetailsRecord> {
+      const regions = await regionMap(db, [route.region_id]);
+      const [images, visits, notes] = await Promise.all([
+        recordsOf('images', pin.id),
+        recordsOf('visits', pin.id),
+        recordsOf('notes', pin.id),
+      ]);
+      const optional = {
+        ...(pin.start_date ? { startDate: pin.start_date } : {}),
+        ...(pin.finish_date ? { finishDate: pin.finish_date } : {}),
+        ...(pin.last_visited ? { lastVisited: pin.last_visited } : {}),
+        ...(pin.construction_phase ? { constructionPhase: pin.construction_phase } : {}),
+      };
+      return {
+        id: pin.id,
+        name: pin.name,
+        city: pin.city,
+        address: pin.address,
+        postalCode: pin.postal_code,
+        company: pin.company,
+        coordinates: [Number(pin.latitude), Number(pin.longitude)],
+        potential: pin.potential,
+        lastUpdated: pin.last_updated,
+        ...optional,
+        branches: parseBranches(pin.branches),
+        pinType: route.route_type,
+        region: regions.get(route.region_id) ?? { _id: route.region_id, name: '' },
+        images: images.map((row) => imageRecord(photoBase, row)),
+        visits: await visitRecords(db, visits),
+        notes: await noteRecords(db, notes),
+      };
+    },
+
+    /**
+     * A new pin at the end of the route, of the route's type, with its empty important
+     * information. Texts are trimmed; construction fields are kept on construction routes only.
+     */
+    async add(user: AuthUser, route: RouteRow, fields: NewPin): Promise<CreatedPinRecord> {
+      const construction = route.route_type === 'construction';
+      const now = new Date().toISOString();
+      const id = newId();
+      await db.transaction().execute(async (trx) => {
+        const last = await trx
+          .selectFrom('pins')
+          .select((eb) => eb.fn.max('position').as('max'))
+          .where('route_id', '=', route.id)
+          .executeTakeFirst();
+        const position = last?.max === null || last?.max === undefined ? 0 : Number(last.max) + 1;
+        await trx
+          .insertInto('pins')
+          .values({
+            id,
+            route_id: route.id,
+            position,
+            name: fields.name,
+            address: fields.address.trim(),
+            city: fields.city.trim(),
+            postal_code: fields.postalCode.trim(),
+            company: fields.company.trim(),
+            latitude: fields.coordinates[0],
+            longitude: fields.coordinates[1],
+            potential: fields.potential.trim(),
+            branches: JSON.stringify(
+              construction ? (fields.branches ?? []).map((b) => b.trim()).filter(Boolean) : [],
+            ),
+            construction_phase: construction ? blankToNull(fields.constructionPhase) : null,
+            start_date: construction ? blankToNull(fields.startDate) : null,
+            finish_date: construction ? blankToNull(fields.finishDate) : null,
+            created_by: user.id,
+            created_at: now,
+            last_updated: now,
+            last_visited: null,
+          })
+          .execute();
+        await trx
+          .insertInto('important_notes')
+          .values({ id: newId(), pin_id: id, author_id: user.id, text: '', major: 0, updated_at: now })
+          .execute();
+      });
+      const pin = await db.selectFrom('pins').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      return { ...pinRecord(pin, route.region_id), id: pin.id };
+    },
+
+    /** Deletes a pin with its visits, notes, important information, photos and their files. */
+    async delete(pinId: string): Promise<void> {
+      const files = await photoFilesOfPins(db, [pinId]);
+      await db.deleteFrom('pins').where('id', '=', pinId).execute();
+      await removePhotoFiles(app, files);
+    },
+
+    // Visits
+
+    async visits(pinId: string, page: Page): Promise<VisitRecord[]> {
+      return visitRecords(db, await recordsOf('visits', pinId, page));
+    },
+
+    async addVisit(user: AuthUser, pinId: string, fields: NewVisit): Promise<VisitRecord> {
+      const date = fields.date?.trim() || localDateText(new Date());
+      const visit = {
+        id: newId(),
+        pin_id: pinId,
+        author_id: user.id,
+        date,
+        sort_date: parseDateText(date)!.sortKey,
+        note: fields.note,
+        new_members: fields.newMembers,
+        created_at: new Date().toISOString(),
+      };
+      await db.insertInto('visits').values(visit).execute();
+      await touchPin(pinId, true);
+      const [record] = await visitRecords(db, [visit]);
+      return record;
+    },
+
+    async deleteVisit(user: AuthUser, pinId: string, visitId: string): Promise<void> {
+      await removeRecord(user, 'visits', pinId, visitId, 'Visit not found');
+      await touchPin(pinId, true);
+    },
+
+    // Notes
+
+    async notes(pinId: string, page: Page): Promise<NoteRecord[]> {
+      return noteRecords(db, await recordsOf('notes', pinId, page));
+    },
+
+    async addNote(user: AuthUser, pinId: string, text: string): Promise<NoteRecord> {
+      const note = {
+        id: newId(),
+        pin_id: pinId,
+        author_id: user.id,
+        text,
+        created_at: new Date().toISOString(),
+      };
+      await db.insertInto('notes').values(note).execute();
+      await touchPin(pinId, false);
+      const [record] = await noteRecords(db, [note]);
+      return record;
+    },
+
+    async deleteNote(user: AuthUser, pinId: string, noteId: string): Promise<void> {
+      await removeRecord(user, 'notes', pinId, noteId, 'Note not found');
+      await touchPin(pinId, false);
+    },
+
+    // Photos
+
+    async photos(pinId: string, page: Page, photoBase: string): Promise<ImageRecord[]> {
+      const rows = await recordsOf('images', pinId, page);
+      return rows.map((row) => imageRecord(photoBase, row));
+    },
+
+    /** Records photos already stored as files; on failure the files are removed again. */
+    async addPhotos(
+      user: AuthUser,
+      pinId: string,
+      stored: StoredPhoto[],
+      photoBase: string,
+    ): Promise<ImageRecord[]> {
+      const now = new Date();
+      const rows = stored.map((photo, i) => ({
+        id: photo.id,
+        pin_id: pinId,
+        author_id: user.id,
+        file_name: photo.fileName,
+        media_type: photo.mediaType,
+        size: photo.size,
+        // One millisecond apart, so that "newest first" keeps the upload order reversed.
+        created_at: new Date(now.getTime() + i).toISOString(),
+      }));
+      try {
+        await db.insertInto('images').values(rows).execute();
+      } catch (error) {
+        await removePhotoFiles(
+          app,
+          stored.map((s) => s.fileName),
+        );
+        throw error;
+      }
+      await touchPin(pinId, false);
+      return rows.map((row) => imageRecord(photoBase, row));
+    },
+
+    async deletePhoto(user: AuthUser, pinId: string, imageId: string): Promise<void> {
+      const image = await removeRecord(user, 'images', pinId, imageId, 'Image not found');
+      await removePhotoFiles(app, [image.file_name]);
+      await touchPin(pinId, false);
+    },
+
+    // Important information
+
+    /** The pin's important information. */
+    async importantInformation(pin: PinRow): Promise<ImportantNoteRecord> {
+      let row = await db
+        .selectFrom('important_notes')
+        .selectAll()
+        .where('pin_id', '=', pin.id)
+        .executeTakeFirst();
+      if (!row) {
+        // Every pin gets one when it is created; this covers rows lost by hand.
+        row = {
+          id: newId(),
+          pin_id: pin.id,
+          author_id: null,
+          text: '',
+          major: 0,
+          updated_at: pin.created_at,
+        };
+        await db.insertInto('important_notes').values(row).execute();
+      }
+      return {
+        _id: row.id,
+        text: row.text,
+        by: row.author_id ?? '',
+        major: Boolean(row.major),
+        pin: pin.id,
+      };
+    },
+
+    async saveImportantInformation(
+      user: AuthUser,
+      pinId: string,
+      text: string,
+    ): Promise<ImportantNoteRecord> {
+      const now = new Date().toISOString();
+      const existing = await db
+        .selectFrom('important_notes')
+        .select(['id', 'major'])
+        .where('pin_id', '=', pinId)
+        .executeTakeFirst();
+      const id = existing?.id ?? newId();
+      if (existing) {
+        await db
+          .updateTable('important_notes')
+          .set({ text, author_id: user.id, updated_at: now })
+          .where('id', '=', id)
+          .execute();
+      } else {
+        await db
+          .insertInto('important_notes')
+          .values({ id, pin_id: pinId, author_id: user.id, text, major: 0, updated_at: now })
+          .execute();
+      }
+      await touchPin(pinId, false);
+      return { _id: id, text, by: user.id, major: Boolean(existing?.major), pin: pinId };
+    },
+  };
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('pinsRepository', createPinsRepository(app));
+  },
+  { name: 'pins-repository', dependencies: ['routes-repository'] },
+);

@@ -1,8 +1,34 @@
 import { FormatError } from '@fieldry/bloc';
 import { PinDetails, PinFailure, PinRequestFailure, RouteFailure } from '@fieldry/fd_repository';
 import { FakeImagePicker } from '../../platform/fakes';
-import { FakePinRepository } from '../../pin/pin_details_fake_repository';
 import { PIN_GENERIC_ERROR, PinDetailsCubit, PinDetailsState, PinDetailsStatus } from './pin_details_cubit';
+
+/** The pin fetch of the repository; each call waits until the test answers or fails it. */
+class FakePinRepository {
+  readonly calls: Array<[string, string]> = [];
+  private readonly pending: Array<{ resolve(value: PinDetails): void; reject(error: unknown): void }> = [];
+
+  getPinDetails = (pinId: string) => {
+    this.calls.push(['getPinDetails', pinId]);
+    return new Promise<PinDetails>((resolve, reject) => this.pending.push({ resolve, reject }));
+  };
+
+  private async take(which: 'oldest' | 'newest') {
+    const call = which === 'oldest' ? this.pending.shift() : this.pending.pop();
+    if (!call) throw new Error('no pending getPinDetails');
+    return call;
+  }
+
+  async answer(_: 'getPinDetails', value: PinDetails, which: 'oldest' | 'newest' = 'oldest') {
+    (await this.take(which)).resolve(value);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  async fail(_: 'getPinDetails', error: unknown) {
+    (await this.take('oldest')).reject(error);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+}
 
 function setUp(picker = new FakeImagePicker()) {
   const repository = new FakePinRepository();

@@ -1,0 +1,80 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useBloc, useBlocState } from '@fieldry/bloc';
+import type { Note } from '@fieldry/fd_repository';
+import { FetchFailure, capitalizeFirst, showDeleteDialog, type FormKey } from '@fieldry/fd_ui';
+import { CardAction, DetailCard, SectionTitle, Spinner, authorName } from '../pin_details_cards';
+import type { PinDialogContext } from '../pin_details_dialogs';
+import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
+import { addNoteDialog } from './add_note_dialog';
+import { AddNoteCubit, DeleteNoteCubit, NoteCubit, NoteError, NoteSuccess } from './note_cubit';
+
+/** The notes of the pin: "+" adds one, each card's bin deletes it after confirmation. */
+export function NoteSection({
+  pinId,
+  view,
+  formKey,
+}: {
+  pinId: string;
+  view: PinDialogContext;
+  formKey: FormKey;
+}) {
+  const { t } = view;
+  const notes = useBloc(NoteCubit);
+  const addNote = useBloc(AddNoteCubit);
+  const deleteNote = useBloc(DeleteNoteCubit);
+  const state = useBlocState(notes);
+  const dialog: DialogSlot = useRef(null);
+  const confirmation: DialogSlot = useRef(null);
+
+  useAddReactions(addNote, {
+    status: (s) => addNote.statusOf(s),
+    successMessage: (s) => addNote.messageOf(s),
+    errorMessage: (s) => addNote.messageOf(s),
+    dialog,
+    clearDraft: () => (view.drafts.note = undefined),
+    refetch: () => void notes.getNotes(pinId),
+  });
+  useDeleteReactions(deleteNote, confirmation, () => void notes.getNotes(pinId));
+
+  const confirmDelete = (note: Note) => {
+    confirmation.current = showDeleteDialog(
+      'Delete note?',
+      'Deleting a note cannot be undone.',
+      () => void deleteNote.deleteNote(note.id ?? '', pinId),
+    );
+  };
+
+  return (
+    <View>
+      <SectionTitle
+        title={t.Notes}
+        addLabel={t['Add note']}
+        onAdd={() => (dialog.current = addNoteDialog(view, addNote, formKey, pinId))}
+      />
+      {state instanceof NoteSuccess ? (
+        <View style={styles.list} testID="note-list">
+          {state.notes.map((note, index) => (
+            <DetailCard
+              key={note.id ?? `#${index}`}
+              title={capitalizeFirst(note.text ?? '')}
+              subtitle={authorName(note.by)}
+              trailing={<CardAction icon="trash" label={t.Delete} onPress={() => confirmDelete(note)} />}
+              testID="note-card"
+            />
+          ))}
+        </View>
+      ) : state instanceof NoteError ? (
+        <FetchFailure
+          message={state.message}
+          retryLabel={t['Try again']}
+          onRetry={() => void notes.getNotes(pinId)}
+        />
+      ) : (
+        <Spinner label={t.Notes} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ list: { gap: 8 } });

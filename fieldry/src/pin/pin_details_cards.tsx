@@ -1,0 +1,211 @@
+// The pieces the pin details screen is built from: detail cards, chips, the
+// section titles with their "+" and the small round icon buttons.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { CircularProgressIndicator, FdColors, Icon, fdText, type FdIconName } from '@fieldry/fd_ui';
+
+export const NOT_AVAILABLE = 'N/A';
+
+/** Line Awesome "edit". */
+export const EDIT_ICON = 0xf044;
+
+/** A value to show: a missing or blank text reads "N/A". */
+export function shown(value: string | undefined | null): string {
+  return value == null || value.trim() === '' ? NOT_AVAILABLE : value;
+}
+
+/** "First, Last" of an author; the missing name stays empty. */
+export function authorName(by: { firstName?: string; lastName?: string } | undefined): string {
+  return `${by?.firstName ?? ''}, ${by?.lastName ?? ''}`;
+}
+
+/** A section still loading. */
+export function Spinner({ label }: { label: string }) {
+  return (
+    <View style={styles.spinner}>
+      <CircularProgressIndicator label={label} />
+    </View>
+  );
+}
+
+/** A white card with the value as its title and a label as its subtitle. */
+export function DetailCard({
+  title,
+  subtitle,
+  children,
+  trailing,
+  testID,
+}: {
+  /** The value; `children` replace it when the value is drawn as chips. */
+  title?: string;
+  subtitle?: ReactNode;
+  children?: ReactNode;
+  trailing?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.texts}>
+        {children ?? <Text style={styles.title}>{title}</Text>}
+        {typeof subtitle === 'string'
+          ? subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>
+          : subtitle}
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+/** A code in white bold letters on the accent colour. */
+export function Chip({ text }: { text: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
+export function ChipRow({ texts }: { texts: readonly string[] }) {
+  if (texts.length === 0) return <Text style={styles.title}>{NOT_AVAILABLE}</Text>;
+  return (
+    <View style={styles.chips}>
+      {texts.map((text, index) => (
+        <Chip key={`${text}#${index}`} text={text} />
+      ))}
+    </View>
+  );
+}
+
+/** A section's title, with a small round "+" at the right when `onAdd` is given. */
+export function SectionTitle({
+  title,
+  onAdd,
+  addLabel,
+}: {
+  title: string;
+  onAdd?: () => void;
+  /** Spoken name of the "+" button. */
+  addLabel?: string;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {onAdd && (
+        <Pressable
+          onPress={onAdd}
+          accessibilityRole="button"
+          accessibilityLabel={addLabel}
+          hitSlop={10}
+          style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
+        >
+          <Icon icon="plus" size={16} color={FdColors.white} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** A round button with an icon, for the actions of a card or a photo. */
+export function RoundButton({
+  icon,
+  label,
+  onPress,
+  color = FdColors.primary,
+  size = 40,
+  style,
+}: {
+  icon: FdIconName | number;
+  label: string;
+  onPress?: () => void;
+  color?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.round,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Icon icon={icon} size={size * 0.5} color={FdColors.white} />
+    </Pressable>
+  );
+}
+
+/** A plain icon button at the end of a card. */
+export function CardAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: FdIconName | number;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <Icon icon={icon} size={24} color={icon === 'trash' ? FdColors.red : FdColors.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: FdColors.white,
+    borderWidth: 1,
+    borderColor: '#EEF1F4',
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)',
+  },
+  texts: { flex: 1, minWidth: 0, gap: 4 },
+  title: fdText({ size: 16, weight: 600 }),
+  subtitle: fdText({ size: 13, color: '#6B6E7D' }),
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    backgroundColor: 'rgba(0, 171, 84, 0.7)',
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  chipText: fdText({ size: 14, weight: 700, color: FdColors.white }),
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    minHeight: 44,
+  },
+  sectionTitle: fdText({ size: 19, weight: 600 }),
+  plus: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: FdColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  round: { alignItems: 'center', justifyContent: 'center' },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  spinner: { alignItems: 'center', paddingVertical: 16 },
+});

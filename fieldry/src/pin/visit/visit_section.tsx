@@ -1,0 +1,96 @@
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useBloc, useBlocState } from '@fieldry/bloc';
+import type { Visit } from '@fieldry/fd_repository';
+import { FetchFailure, fdText, formatDate, formatTime, showDeleteDialog, type FormKey } from '@fieldry/fd_ui';
+import { CardAction, DetailCard, SectionTitle, Spinner, authorName } from '../pin_details_cards';
+import type { PinDialogContext } from '../pin_details_dialogs';
+import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
+import { addVisitDialog } from './add_visit_dialog';
+import { AddVisitCubit, DeleteVisitCubit, VisitCubit, VisitError, VisitSuccess } from './visit_cubit';
+
+/** "Visit on 2/5/2024 1:05:09 PM by Ana, Ruiz": the time as stored, never moved to the device's zone. */
+export function visitLine(visit: Visit): string {
+  const date = visit.date ?? '';
+  return `Visit on ${formatDate(date)} ${formatTime(date)} by ${authorName(visit.by)}`;
+}
+
+/** The visits of the pin: "+" records one, each card's bin deletes it after confirmation. */
+export function VisitSection({
+  pinId,
+  view,
+  formKey,
+  roleLevel,
+}: {
+  pinId: string;
+  view: PinDialogContext;
+  formKey: FormKey;
+  roleLevel: number;
+}) {
+  const { t } = view;
+  const visits = useBloc(VisitCubit);
+  const addVisit = useBloc(AddVisitCubit);
+  const deleteVisit = useBloc(DeleteVisitCubit);
+  const state = useBlocState(visits);
+  const dialog: DialogSlot = useRef(null);
+  const confirmation: DialogSlot = useRef(null);
+
+  useAddReactions(addVisit, {
+    status: (s) => addVisit.statusOf(s),
+    successMessage: (s) => addVisit.messageOf(s),
+    errorMessage: (s) => addVisit.messageOf(s),
+    dialog,
+    clearDraft: () => (view.drafts.visit = undefined),
+    refetch: () => void visits.getVisits(pinId),
+  });
+  useDeleteReactions(deleteVisit, confirmation, () => void visits.getVisits(pinId));
+
+  const confirmDelete = (visit: Visit) => {
+    confirmation.current = showDeleteDialog(
+      'Delete this visit?',
+      'You are about to delete a visit!',
+      () => void deleteVisit.deleteVisit(pinId, visit.id ?? ''),
+    );
+  };
+
+  return (
+    <View>
+      <SectionTitle
+        title={t.Visits}
+        addLabel={t['Add visit']}
+        onAdd={() => (dialog.current = addVisitDialog(view, addVisit, formKey, pinId, roleLevel))}
+      />
+      {state instanceof VisitSuccess ? (
+        <View style={styles.list} testID="visit-list">
+          {state.visits.map((visit, index) => (
+            <DetailCard
+              key={visit.id ?? `#${index}`}
+              title={visit.note ?? ''}
+              subtitle={
+                <View>
+                  <Text style={styles.line}>{visitLine(visit)}</Text>
+                  <Text style={styles.line}>{`${t['New Members']} ${visit.newMembers ?? ''}`}</Text>
+                </View>
+              }
+              trailing={<CardAction icon="trash" label={t.Delete} onPress={() => confirmDelete(visit)} />}
+              testID="visit-card"
+            />
+          ))}
+        </View>
+      ) : state instanceof VisitError ? (
+        <FetchFailure
+          message={state.message}
+          retryLabel={t['Try again']}
+          onRetry={() => void visits.getVisits(pinId)}
+        />
+      ) : (
+        <Spinner label={t.Visits} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 8 },
+  line: fdText({ size: 13, color: '#6B6E7D' }),
+});

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { jpeg, multipart } from './forms';
@@ -333,6 +334,50 @@ describe('plans and push notifications', () => {
     expect(t.notifier.sent).toEqual([
       { deviceTokens: ['reto-phone-token'], notification: expect.objectContaining({ title: 'Kick-off' }) },
     ]);
+  });
+});
+
+describe('important information', () => {
+  // A pin from before every pin got its important information when it was created.
+  async function olderPin() {
+    const { pinId } = await freshPin();
+    await t.app.db.deleteFrom('important_notes').where('pin_id', '=', pinId).execute();
+    return pinId;
+  }
+  const rowsOf = (pinId: string) =>
+    t.app.db.selectFrom('important_notes').selectAll().where('pin_id', '=', pinId).execute();
+
+  it('is read without writing, and saving it keeps the id the read answered', async () => {
+    const pinId = await olderPin();
+    const read = await get('super', `/routes/fetch/important-note?pinId=${pinId}`);
+    expect(read).toEqual({
+      _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+      text: '',
+      by: '',
+      major: false,
+      pin: pinId,
+    });
+    expect(await rowsOf(pinId)).toEqual([]);
+    const saved = await send('super', 'PATCH', `/routes/update/important-note?pinId=${pinId}`, {
+      note: 'Gate B',
+    });
+    expect(saved.data).toMatchObject({ _id: read._id, text: 'Gate B' });
+    expect(await get('super', `/routes/fetch/important-note?pinId=${pinId}`)).toMatchObject({
+      _id: read._id,
+    });
+  });
+
+  it('is created by the migration for pins that lack it, as the read answered it', async () => {
+    const pinId = await olderPin();
+    const read = await get('super', `/routes/fetch/important-note?pinId=${pinId}`);
+    await sql`DELETE FROM kysely_migration WHERE name = '0002_important_note_for_every_pin'`.execute(
+      t.app.db,
+    );
+    await t.restart();
+    expect(await rowsOf(pinId)).toEqual([
+      expect.objectContaining({ id: read._id, pin_id: pinId, author_id: null, text: '', major: 0 }),
+    ]);
+    expect(await get('super', `/routes/fetch/important-note?pinId=${pinId}`)).toEqual(read);
   });
 });
 

@@ -19,3 +19,12 @@ export function seedId(label: string): string {
 }
 
 export const ID_PATTERN = /^[0-9a-f]{24}$/;
+
+/**
+ * The id of a pin's important information where it was not made with the pin
+ * (pins older than that rule): derived from the pin, so that reading it and
+ * saving it later name the same record.
+ */
+export function importantNoteId(pinId: string): string {
+  return createHash('sha256').update(`fieldry-important:${pinId}`).digest('hex').slice(0, 24);
+}

@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, Migrator } from 'kysely';
+import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { importantNoteId } from './ids';
 import type { Database } from './schema';
 
 // Column types are chosen to mean the same on SQLite and PostgreSQL: text ids
@@ -159,8 +160,35 @@ const initial: Migration = {
   },
 };
 
+// Reading a pin's important information used to create it when it was missing;
+// now every pin gets it when it is created, and pins from before get it here.
+const importantNoteForEveryPin: Migration = {
+  async up(db: Kysely<unknown>) {
+    const { rows } = await sql<{ id: string; created_at: string }>`
+      SELECT pins.id, pins.created_at FROM pins
+      LEFT JOIN important_notes ON important_notes.pin_id = pins.id
+      WHERE important_notes.id IS NULL
+      ORDER BY pins.id`.execute(db);
+    // In slices, to stay below the bound-parameter limits of both databases.
+    for (let start = 0; start < rows.length; start += 500) {
+      const values = rows.slice(start, start + 500).map((pin) => ({
+        id: importantNoteId(pin.id),
+        pin_id: pin.id,
+        author_id: null,
+        text: '',
+        major: 0,
+        updated_at: pin.created_at,
+      }));
+      await (db as Kysely<Database>).insertInto('important_notes').values(values).execute();
+    }
+  },
+  // Empty records are what reading a pin without one answers anyway: they stay.
+  async down() {},
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_important_note_for_every_pin': importantNoteForEveryPin,
 };
 
 /** Brings the schema up to date; refuses to start on a failed migration. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import type { AuthUser } from '../context';
-import { newId } from '../db/ids';
+import { importantNoteId, newId } from '../db/ids';
 import type { Database } from '../db/schema';
 import { localDateText, parseDateText } from '../lib/dates';
 import { badRequest, forbidden } from '../lib/errors';
@@ -335,31 +335,24 @@ function createPinsRepository(app: FastifyInstance) {
 
     // Important information
 
-    /** The pin's important information. */
-    async importantInformation(pin: PinRow): Promise<ImportantNoteRecord> {
-      let row = await db
+    /**
+     * The pin's important information. Every pin gets one when it is created (older
+     * pins by a migration); should the row be missing all the same, the pin has none
+     * yet, which reads as the empty record that saving it will create.
+     */
+    async importantInformation(pinId: string): Promise<ImportantNoteRecord> {
+      const row = await db
         .selectFrom('important_notes')
         .selectAll()
-        .where('pin_id', '=', pin.id)
+        .where('pin_id', '=', pinId)
         .executeTakeFirst();
-      if (!row) {
-        // Every pin gets one when it is created; this covers rows lost by hand.
-        row = {
-          id: newId(),
-          pin_id: pin.id,
-          author_id: null,
-          text: '',
-          major: 0,
-          updated_at: pin.created_at,
-        };
-        await db.insertInto('important_notes').values(row).execute();
-      }
+      if (!row) return { _id: importantNoteId(pinId), text: '', by: '', major: false, pin: pinId };
       return {
         _id: row.id,
         text: row.text,
         by: row.author_id ?? '',
         major: Boolean(row.major),
-        pin: pin.id,
+        pin: pinId,
       };
     },
 
@@ -374,7 +367,7 @@ function createPinsRepository(app: FastifyInstance) {
         .select(['id', 'major'])
         .where('pin_id', '=', pinId)
         .executeTakeFirst();
-      const id = existing?.id ?? newId();
+      const id = existing?.id ?? importantNoteId(pinId);
       if (existing) {
         await db
           .updateTable('important_notes')

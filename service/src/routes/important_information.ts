@@ -20,7 +20,7 @@ export const importantInformationRoutes: FastifyPluginAsyncZod = async (app) => 
     },
     async (request) => {
       const { pin } = await pins.reachable(me(request), request.query.pinId);
-      return answer('Important information fetched successfully', await pins.importantInformation(pin));
+      return answer('Important information fetched successfully', await pins.importantInformation(pin.id));
     },
   );
 

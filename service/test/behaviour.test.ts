@@ -319,6 +319,13 @@ describe('plans and push notifications', () => {
     const workers = await get('admin', '/auth/users/fetch/all-workers');
     const reto = workers.find((w: { email: string }) => w.email === 'reto.baumann@fieldry.test')._id;
     const elena = workers.find((w: { email: string }) => w.email === 'elena.bianchi@fieldry.test')._id;
+    // Reto's phone is known from a plan he made (the same device as above, remembered once).
+    await t.call('reto.baumann@fieldry.test', {
+      method: 'POST',
+      url: '/api/schedule/new',
+      headers: { 'x-registration-token': 'reto-phone-token' },
+      payload: { ...plan, title: 'Own plan', allDay: false },
+    });
     t.notifier.sent.length = 0;
     const res = await send('admin', 'POST', '/schedule/broadcast', {
       ...plan,

@@ -8,8 +8,10 @@ import { expectShape, type Shape } from './shapes';
 // and JSON types of "data".
 
 let t: TestContext;
+let f: Fixture;
 beforeAll(async () => {
   t = await setup();
+  f = await buildFixture();
 });
 afterAll(() => t.close());
 
@@ -33,42 +35,132 @@ const send = (method: 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object
   ...(payload ? { payload } : {}),
 });
 
-const ids: Record<string, string> = {};
 const year = new Date().getFullYear();
+
+const storePinBody = {
+  name: 'Manor Lugano',
+  address: 'Via Nassa 5',
+  city: 'Lugano',
+  company: 'Manor SA',
+  coordinates: [46.0037, 8.9511],
+  postalCode: '6900',
+  potential: 'high',
+};
+
+/**
+ * Built once and only read: the region Ticino with a store route of two pins
+ * (the demo worker assigned) and a construction route. Tests that change
+ * something build their own routes and pins.
+ */
+interface Fixture {
+  regionId: string;
+  /** A demo region other than the fixture's. */
+  otherRegionId: string;
+  storeRouteId: string;
+  storePinIds: [string, string];
+  workerId: string;
+}
+
+async function buildFixture(): Promise<Fixture> {
+  const regions = await ok('super', get('/routes/fetch/all-regions'));
+  const regionId = (await ok('super', send('POST', '/routes/regions/new', { name: 'Ticino' }))).data._id;
+  const route = (type: string, name: string) =>
+    ok('super', send('POST', `/routes/new/${type}`, { name, createdBy: regionId }));
+  const storeRouteId = (await route('store', 'Lugano Stores')).data._id;
+  await route('construction', 'Lugano Sites');
+  const pin = async (name: string) =>
+    (
+      await ok(
+        'super',
+        send('PATCH', `/routes/update/route/add-pin?routeId=${storeRouteId}`, { ...storePinBody, name }),
+      )
+    ).data._id as string;
+  const storePinIds: [string, string] = [await pin('Manor Lugano'), await pin('Coop Lugano')];
+  const workers = await ok('worker', get('/auth/users/fetch/all-workers'));
+  const workerId = workers.data.find((w: { email: string }) => w.email === 'worker@fieldry.test')._id;
+  await ok(
+    'admin',
+    send('PATCH', `/routes/update/add-workers?routeId=${storeRouteId}`, { workers: [workerId] }),
+  );
+  return Object.freeze({
+    regionId,
+    otherRegionId: regions.data.find((r: { name: string }) => r.name === 'Bern')._id,
+    storeRouteId,
+    storePinIds,
+    workerId,
+  });
+}
+
+/** A store route of its own in the administrator's region, with the demo worker assigned. */
+async function ownRoute(type = 'store') {
+  const created = await ok('admin', send('POST', `/routes/new/${type}`, { name: `Own ${type} route` }));
+  const routeId = created.data._id as string;
+  await ok(
+    'admin',
+    send('PATCH', `/routes/update/add-workers?routeId=${routeId}`, { workers: [f.workerId] }),
+  );
+  return { routeId, regionId: created.data.createdBy as string };
+}
+
+async function ownPin(routeId?: string) {
+  const route = routeId ?? (await ownRoute()).routeId;
+  const added = await ok(
+    'admin',
+    send('PATCH', `/routes/update/route/add-pin?routeId=${route}`, storePinBody),
+  );
+  return added.data._id as string;
+}
+
+async function countOf(table: 'routes') {
+  const row = await t.app.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 describe('regions and routes', () => {
   it('lists, creates and describes regions', async () => {
-    const list = await ok('super', get('/routes/fetch/all-regions'), [S.region]);
-    expect(list.data).toHaveLength(4);
-    const created = await ok('super', send('POST', '/routes/regions/new', { name: 'Ticino' }), S.region);
-    ids.region = created.data._id;
-    expect(created.data.name).toBe('Ticino');
-    await ok('admin', get(`/routes/fetch/routes-in-region?id=${list.data[0]._id}`), [S.regionRoute]);
+    const before = await ok('super', get('/routes/fetch/all-regions'), [S.region]);
+    expect(before.data.map((r: { name: string }) => r.name)).toEqual(
+      expect.arrayContaining(['Basel', 'Bern', 'Genève', 'Ticino', 'Zürich']),
+    );
+    const created = await ok('super', send('POST', '/routes/regions/new', { name: 'Vaud' }), S.region);
+    expect(created.data.name).toBe('Vaud');
+    const after = await ok('super', get('/routes/fetch/all-regions'), [S.region]);
+    expect(after.data).toHaveLength(before.data.length + 1);
+    expect(after.data).toContainEqual(created.data);
+    const inRegion = await ok('admin', get(`/routes/fetch/routes-in-region?id=${f.regionId}`), [
+      S.regionRoute,
+    ]);
+    expect(inRegion.data.map((r: { name: string }) => r.name)).toEqual(['Lugano Stores', 'Lugano Sites']);
   });
 
   it('creates a route and returns it in list-entry form', async () => {
+    const region = (await ok('super', send('POST', '/routes/regions/new', { name: 'Valais' }))).data._id;
     const created = await ok(
       'super',
-      send('POST', '/routes/new/store', { name: 'Lugano Stores', createdBy: ids.region }),
+      send('POST', '/routes/new/store', { name: 'Sion Stores', createdBy: region }),
     );
     expectShape(created.data, S.routeEntry);
     expect(created.data).toMatchObject({
       routeType: 'store',
-      name: 'Lugano Stores',
-      createdBy: ids.region,
+      name: 'Sion Stores',
+      createdBy: region,
       pins: [],
     });
-    ids.route = created.data._id;
     const construction = await ok(
       'super',
-      send('POST', '/routes/new/construction', { name: 'Lugano Sites', createdBy: ids.region }),
+      send('POST', '/routes/new/construction', { name: 'Sion Sites', createdBy: region }),
+      S.routeEntry,
     );
-    ids.constructionRoute = construction.data._id;
+    expect(construction.data).toMatchObject({ routeType: 'construction', createdBy: region });
   });
 
   it('lists all routes (one page) and the signed-in worker’s routes', async () => {
     const all = await ok('admin', get('/routes/fetch/all?page=1&limit=100'), [S.routeEntry]);
-    expect(all.data.length).toBe(17);
+    expect(all.data.length).toBe(await countOf('routes'));
+    expect(all.data.map((r: { _id: string }) => r._id)).toContain(f.storeRouteId);
     const mine = await ok('worker', get('/routes/fetch/worker-routes'), [S.routeEntry]);
     expect(mine.data.length).toBeGreaterThan(0);
     expect(mine.data[0].pins.length).toBeGreaterThanOrEqual(3);
@@ -77,38 +169,25 @@ describe('regions and routes', () => {
 
 describe('pins', () => {
   it('adds a store pin from the seven-key body', async () => {
-    const body = {
-      name: 'Manor Lugano',
-      address: 'Via Nassa 5',
-      city: 'Lugano',
-      company: 'Manor SA',
-      coordinates: [46.0037, 8.9511],
-      postalCode: '6900',
-      potential: 'high',
-    };
+    const { routeId, regionId } = await ownRoute();
     const res = await ok(
-      'super',
-      send('PATCH', `/routes/update/route/add-pin?routeId=${ids.route}`, body),
+      'admin',
+      send('PATCH', `/routes/update/route/add-pin?routeId=${routeId}`, storePinBody),
       S.createdPin,
     );
     expect(res.data).toMatchObject({
       name: 'Manor Lugano',
-      region: ids.region,
+      region: regionId,
       coordinates: [46.0037, 8.9511],
     });
     expect(res.data.id).toBe(res.data._id);
-    ids.pin = res.data._id;
-    const second = await ok(
-      'super',
-      send('PATCH', `/routes/update/route/add-pin?routeId=${ids.route}`, { ...body, name: 'Coop Lugano' }),
-    );
-    ids.pin2 = second.data._id;
   });
 
   it('adds a construction pin from the eleven-key body', async () => {
+    const { routeId, regionId } = await ownRoute('construction');
     const res = await ok(
-      'super',
-      send('PATCH', `/routes/update/route/add-pin?routeId=${ids.constructionRoute}`, {
+      'admin',
+      send('PATCH', `/routes/update/route/add-pin?routeId=${routeId}`, {
         name: 'Stazione Lugano',
         address: 'Piazzale della Stazione',
         city: 'Lugano',
@@ -123,57 +202,54 @@ describe('pins', () => {
       }),
       S.createdPin,
     );
-    ids.constructionPin = res.data._id;
-    const details = await ok(
-      'super',
-      get(`/routes/fetch/pin-details?pinId=${ids.constructionPin}`),
-      S.pinDetails,
-    );
+    const details = await ok('admin', get(`/routes/fetch/pin-details?pinId=${res.data._id}`), S.pinDetails);
     expect(details.data).toMatchObject({
       pinType: 'construction',
       branches: ['MG', 'E'],
       constructionPhase: 'B',
       startDate: `${year}-03-01T08:00:00.000`,
-      region: { _id: ids.region, name: 'Ticino' },
+      region: { _id: regionId, name: 'Zürich' },
     });
   });
 
   it('returns route details with the region as an object and workers with regions', async () => {
-    const workers = await ok('admin', get(`/auth/users/fetch/all-workers-from-region?region=${ids.region}`), [
+    const workers = await ok('admin', get(`/auth/users/fetch/all-workers-from-region?region=${f.regionId}`), [
       S.worker,
     ]);
     expect(workers.data).toEqual([]);
-    const all = await ok('worker', get('/auth/users/fetch/all-workers'), [S.worker]);
-    ids.worker = all.data.find((w: { email: string }) => w.email === 'worker@fieldry.test')._id;
-    await ok(
-      'admin',
-      send('PATCH', `/routes/update/add-workers?routeId=${ids.route}`, { workers: [ids.worker] }),
+    const details = await ok(
+      'worker',
+      get(`/routes/fetch/route-details?id=${f.storeRouteId}`),
+      S.routeDetails,
     );
-    const details = await ok('worker', get(`/routes/fetch/route-details?id=${ids.route}`), S.routeDetails);
-    expect(details.data.createdBy).toEqual({ _id: ids.region, name: 'Ticino' });
-    expect(details.data.pins.map((p: { _id: string }) => p._id)).toEqual([ids.pin, ids.pin2]);
+    expect(details.data.createdBy).toEqual({ _id: f.regionId, name: 'Ticino' });
+    expect(details.data.pins.map((p: { _id: string }) => p._id)).toEqual(f.storePinIds);
     expect(details.data.workers[0]).toMatchObject({
-      _id: ids.worker,
+      _id: f.workerId,
       roles: ['worker'],
       region: { name: 'Zürich' },
     });
   });
 
   it('rearranges the pins', async () => {
+    const { routeId } = await ownRoute();
+    const first = await ownPin(routeId);
+    const second = await ownPin(routeId);
     await ok(
       'worker',
-      send('PATCH', `/routes/update/rearrange-pins?routeId=${ids.route}`, { pins: [ids.pin2, ids.pin] }),
+      send('PATCH', `/routes/update/rearrange-pins?routeId=${routeId}`, { pins: [second, first] }),
     );
-    const details = await ok('worker', get(`/routes/fetch/route-details?id=${ids.route}`));
-    expect(details.data.pins.map((p: { _id: string }) => p._id)).toEqual([ids.pin2, ids.pin]);
+    const details = await ok('worker', get(`/routes/fetch/route-details?id=${routeId}`));
+    expect(details.data.pins.map((p: { _id: string }) => p._id)).toEqual([second, first]);
   });
 });
 
 describe('field records', () => {
   it('records, lists and deletes visits', async () => {
+    const pin = await ownPin();
     const added = await ok(
       'worker',
-      send('POST', `/routes/update/add-visit?pinId=${ids.pin}`, {
+      send('POST', `/routes/update/add-visit?pinId=${pin}`, {
         note: 'First visit',
         date: '',
         newMembers: 2,
@@ -185,77 +261,79 @@ describe('field records', () => {
       newMembers: 2,
       by: { email: 'worker@fieldry.test' },
     });
-    const list = await ok('worker', get(`/routes/fetch/visits?pinId=${ids.pin}&page=1&limit=10`), [S.visit]);
+    const list = await ok('worker', get(`/routes/fetch/visits?pinId=${pin}&page=1&limit=10`), [S.visit]);
     expect(list.data[0]._id).toBe(added.data._id);
-    await ok(
-      'worker',
-      send('DELETE', `/routes/update/delete-visit?pinId=${ids.pin}&visitId=${added.data._id}`),
-    );
+    await ok('worker', send('DELETE', `/routes/update/delete-visit?pinId=${pin}&visitId=${added.data._id}`));
   });
 
   it('adds, lists and deletes notes', async () => {
+    const pin = await ownPin();
     const added = await ok(
       'worker',
-      send('POST', `/routes/update/add-note?pinId=${ids.pin}`, { note: 'Ring twice' }),
+      send('POST', `/routes/update/add-note?pinId=${pin}`, { note: 'Ring twice' }),
       S.note,
     );
-    const list = await ok('worker', get(`/routes/fetch/notes?pinId=${ids.pin}&page=1&limit=10`), [S.note]);
+    const list = await ok('worker', get(`/routes/fetch/notes?pinId=${pin}&page=1&limit=10`), [S.note]);
     expect(list.data.map((n: { text: string }) => n.text)).toEqual(['Ring twice']);
-    await ok(
-      'worker',
-      send('DELETE', `/routes/update/delete-note?pinId=${ids.pin}&noteId=${added.data._id}`),
-    );
+    await ok('worker', send('DELETE', `/routes/update/delete-note?pinId=${pin}&noteId=${added.data._id}`));
   });
 
   it('uploads photos and serves them at an absolute /uploads/ address', async () => {
+    const pin = await ownPin();
     const form = multipart([
       { filename: 'one.png', content: png() },
       { filename: 'two.jpg', content: jpeg() },
     ]);
     const res = await ok('worker', {
       method: 'POST',
-      url: `/api/routes/update/add-images?pinId=${ids.pin}`,
+      url: `/api/routes/update/add-images?pinId=${pin}`,
       ...form,
     });
     expectShape(res, { success: 'boolean', message: 'string', data: [S.image] });
     expect(res.data).toHaveLength(2);
-    const list = await ok('worker', get(`/routes/fetch/images?pinId=${ids.pin}&page=1&limit=10`), [S.image]);
+    const list = await ok('worker', get(`/routes/fetch/images?pinId=${pin}&page=1&limit=10`), [S.image]);
     expect(list.data).toHaveLength(2);
     const url = new URL(list.data[0].url);
     expect(url.protocol).toBe('http:');
     expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{24}\.(png|jpg)$/);
     const file = await t.app.inject({ method: 'GET', url: url.pathname });
     expect(file.statusCode).toBe(200);
-    await ok(
-      'worker',
-      send('DELETE', `/routes/update/delete-image?pinId=${ids.pin}&imgId=${list.data[0]._id}`),
-    );
+    await ok('worker', send('DELETE', `/routes/update/delete-image?pinId=${pin}&imgId=${list.data[0]._id}`));
     expect((await t.app.inject({ method: 'GET', url: url.pathname })).statusCode).toBe(404);
   });
 
   it('reads and replaces the important information', async () => {
-    const before = await ok('worker', get(`/routes/fetch/important-note?pinId=${ids.pin}`), S.importantNote);
-    expect(before.data).toMatchObject({ text: '', major: false, pin: ids.pin });
+    const pin = await ownPin();
+    const before = await ok('worker', get(`/routes/fetch/important-note?pinId=${pin}`), S.importantNote);
+    expect(before.data).toMatchObject({ text: '', major: false, pin });
     await ok(
       'worker',
-      send('PATCH', `/routes/update/important-note?pinId=${ids.pin}`, { note: 'Helmet required' }),
+      send('PATCH', `/routes/update/important-note?pinId=${pin}`, { note: 'Helmet required' }),
     );
-    const after = await ok('worker', get(`/routes/fetch/important-note?pinId=${ids.pin}`), S.importantNote);
+    const after = await ok('worker', get(`/routes/fetch/important-note?pinId=${pin}`), S.importantNote);
     expect(after.data).toMatchObject({
       _id: before.data._id,
       text: 'Helmet required',
-      by: ids.worker,
-      pin: ids.pin,
+      by: f.workerId,
+      pin,
     });
   });
 
   it('returns the pin details with everything recorded', async () => {
-    const res = await ok('worker', get(`/routes/fetch/pin-details?pinId=${ids.pin}`), S.pinDetails);
+    const pin = await ownPin();
+    await ok('worker', {
+      method: 'POST',
+      url: `/api/routes/update/add-images?pinId=${pin}`,
+      ...multipart([{ filename: 'one.jpg', content: jpeg() }]),
+    });
+    await ok('worker', send('POST', `/routes/update/add-note?pinId=${pin}`, { note: 'Back door' }));
+    const res = await ok('worker', get(`/routes/fetch/pin-details?pinId=${pin}`), S.pinDetails);
     expect(res.data).toMatchObject({
-      id: ids.pin,
+      id: pin,
       pinType: 'store',
       images: [expect.any(Object)],
       visits: [],
+      notes: [{ text: 'Back door' }],
     });
   });
 });
@@ -282,11 +360,11 @@ describe('people', () => {
         email: 'mia.weber@fieldry.test',
         firstName: 'Mia',
         lastName: 'Weber-Keller',
-        region: ids.region,
+        region: f.otherRegionId,
       }),
     );
     const edited = await ok('admin', get(`/auth/users/fetch/worker?id=${id}`), S.personDetails);
-    expect(edited.data).toMatchObject({ lastName: 'Weber-Keller', region: ids.region });
+    expect(edited.data).toMatchObject({ lastName: 'Weber-Keller', region: f.otherRegionId });
     await ok('admin', send('DELETE', `/auth/users/delete/worker?id=${id}`));
   });
 
@@ -298,11 +376,11 @@ describe('people', () => {
         firstName: 'Tim',
         lastName: 'Koch',
         password: 'tim-password',
-        region: ids.region,
+        region: f.otherRegionId,
       }),
       S.createdPerson,
     );
-    expect(created.data.user).toMatchObject({ roles: ['worker', 'admin'], region: ids.region });
+    expect(created.data.user).toMatchObject({ roles: ['worker', 'admin'], region: f.otherRegionId });
     const id = created.data.user._id;
     const list = await ok('super', get('/auth/users/fetch/all-admins'), [S.worker]);
     expect(list.data.map((a: { _id: string }) => a._id)).toContain(id);
@@ -314,7 +392,7 @@ describe('people', () => {
         firstName: 'Timo',
         lastName: 'Koch',
         password: 'another-password',
-        region: ids.region,
+        region: f.otherRegionId,
       }),
     );
     const login = await t.app.inject({
@@ -364,14 +442,14 @@ describe('schedules', () => {
 
   it('plans for another user and reads their plans under data.schedules', async () => {
     await ok('admin', {
-      ...send('POST', `/schedule/create-schedule-for-user?userId=${ids.worker}`, {
+      ...send('POST', `/schedule/create-schedule-for-user?userId=${f.workerId}`, {
         ...plan,
         title: 'From admin',
         allDay: true,
       }),
       headers: { 'x-registration-token': '' },
     });
-    const res = await ok('admin', get(`/schedule/get-schedules-for-user?userId=${ids.worker}`), {
+    const res = await ok('admin', get(`/schedule/get-schedules-for-user?userId=${f.workerId}`), {
       schedules: [S.schedule],
     });
     expect(res.data.schedules.find((s: { title: string }) => s.title === 'From admin').allDay).toBe(true);
@@ -380,7 +458,7 @@ describe('schedules', () => {
   it('broadcasts a plan', async () => {
     await ok(
       'super',
-      send('POST', '/schedule/broadcast', { ...plan, title: 'All hands', users: [ids.worker] }),
+      send('POST', '/schedule/broadcast', { ...plan, title: 'All hands', users: [f.workerId] }),
     );
   });
 });
@@ -400,10 +478,10 @@ describe('statistics', () => {
   });
 
   it('answers the region statistics', async () => {
-    await ok('admin', get(`/stats/pins-grouped-according-to-potential-for-region?id=${ids.region}`), [
+    await ok('admin', get(`/stats/pins-grouped-according-to-potential-for-region?id=${f.regionId}`), [
       S.countBucket,
     ]);
-    const types = await ok('admin', get(`/stats/get-route-type-percentage-for-region?id=${ids.region}`), [
+    const types = await ok('admin', get(`/stats/get-route-type-percentage-for-region?id=${f.regionId}`), [
       S.countBucket,
     ]);
     expect(types.data).toEqual([
@@ -420,13 +498,16 @@ describe('statistics', () => {
 
 describe('deleting', () => {
   it('removes a worker from a route, a pin and a route', async () => {
+    const { routeId } = await ownRoute();
+    await ownPin(routeId);
+    const pin = await ownPin(routeId);
     await ok(
       'admin',
-      send('DELETE', `/routes/update/remove-worker?routeId=${ids.route}&workerId=${ids.worker}`),
+      send('DELETE', `/routes/update/remove-worker?routeId=${routeId}&workerId=${f.workerId}`),
     );
-    await ok('admin', send('DELETE', `/routes/delete/pin?pinId=${ids.pin2}`));
-    await ok('admin', send('DELETE', `/routes/delete?id=${ids.route}`));
-    const res = await t.call('admin', get(`/routes/fetch/route-details?id=${ids.route}`));
+    await ok('admin', send('DELETE', `/routes/delete/pin?pinId=${pin}`));
+    await ok('admin', send('DELETE', `/routes/delete?id=${routeId}`));
+    const res = await t.call('admin', get(`/routes/fetch/route-details?id=${routeId}`));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: 'Route not found' });
   });

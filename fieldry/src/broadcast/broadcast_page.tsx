@@ -1,15 +1,28 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { FdColors } from '@fieldry/fd_ui';
+import { AppBloc } from '../app/app_bloc';
+import { UsersCubit } from '../shared/users/users_cubit';
+import { BroadcastCubit } from './broadcast_cubit';
+import { BroadcastView } from './broadcast_view';
 
-// Stands in for the page until its screen is built.
+/** The broadcast form at "/broadcast/add", open to every signed-in user. */
 export function BroadcastPage() {
+  const repository = useRepository(FdRepository);
+  const level = useBloc(AppBloc).state.roleLevel;
+  const createUsers = () => {
+    const cubit = new UsersCubit(repository);
+    void cubit.getUsers(level);
+    return cubit;
+  };
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>BroadcastPage</Text>
-    </View>
+    <BlocProvider type={UsersCubit} create={createUsers}>
+      <BlocProvider type={BroadcastCubit} create={() => new BroadcastCubit(repository)}>
+        <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
+          <BroadcastView />
+        </SafeAreaView>
+      </BlocProvider>
+    </BlocProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});

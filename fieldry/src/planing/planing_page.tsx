@@ -1,15 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BlocProvider, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { FdColors } from '@fieldry/fd_ui';
+import { PlaningCubit } from './planing_cubit';
+import { PlaningView } from './planing_view';
 
-// Stands in for the page until its screen is built.
+/** The planning overview at "/planing"; it opens collapsed each time. */
 export function PlaningPage() {
+  const repository = useRepository(FdRepository);
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>PlaningPage</Text>
-    </View>
+    <BlocProvider type={PlaningCubit} create={() => new PlaningCubit(repository)}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
+        <PlaningView />
+      </SafeAreaView>
+    </BlocProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});

@@ -1,15 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { FdColors } from '@fieldry/fd_ui';
+import { AppBloc } from '../app/app_bloc';
+import { PlansCubit } from './plans_cubit';
+import { PlansView } from './plans_view';
 
-// Stands in for the page until its screen is built.
+/** The signed-in user's own plans at "/planing/plan". */
 export function PlansPage() {
+  const repository = useRepository(FdRepository);
+  const appBloc = useBloc(AppBloc);
+  const create = () => {
+    const cubit = new PlansCubit(repository);
+    cubit.deviceTokenUpdated(appBloc.state.deviceToken);
+    void cubit.getSchedules();
+    return cubit;
+  };
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>PlansPage</Text>
-    </View>
+    <BlocProvider type={PlansCubit} create={create}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
+        <PlansView />
+      </SafeAreaView>
+    </BlocProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});

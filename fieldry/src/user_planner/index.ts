@@ -1,1 +1,1 @@
-export { UserPlannerPage } from './user_planner_page';
+export { UserPlannerPage, type UserPlannerPageProps } from './user_planner_page';

@@ -1,19 +1,29 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BlocProvider, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { FdColors } from '@fieldry/fd_ui';
+import { PlaningCubit } from './planing_cubit';
+import { UserPlannerView } from './user_planner_view';
 
 export interface UserPlannerPageProps {
+  /** The worker or administrator whose plan is shown. */
   id: string;
 }
 
-// Stands in for the page until its screen is built.
-export function UserPlannerPage(_props: UserPlannerPageProps) {
+/** Another user's plans at "/planing/user/:id". */
+export function UserPlannerPage({ id }: UserPlannerPageProps) {
+  const repository = useRepository(FdRepository);
+  const create = () => {
+    const cubit = new PlaningCubit(repository);
+    cubit.updateUserId(id);
+    void cubit.getSchedules();
+    return cubit;
+  };
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>UserPlannerPage</Text>
-    </View>
+    <BlocProvider type={PlaningCubit} create={create}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
+        <UserPlannerView />
+      </SafeAreaView>
+    </BlocProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});

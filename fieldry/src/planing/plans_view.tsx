@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+import { useBloc } from '@fieldry/bloc';
+import { CustomAppBar } from '../app/custom_app_bar';
+import { useL10n } from '../l10n';
+import { PlanCalendarBody, usePlanCalendar } from '../shared/plans/plan_calendar_view';
+import { PlansCubit } from './plans_cubit';
+
+/** "My Plan": the month of the user's plans and "Add" for a new one. */
+export function PlansView() {
+  const t = useL10n();
+  const cubit = useBloc(PlansCubit);
+  const { openAddDialog } = usePlanCalendar(cubit);
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title={t['My Plan']} showAdd onAdd={openAddDialog} />
+      <PlanCalendarBody cubit={cubit} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,223 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useBlocState } from '@fieldry/bloc';
+import { FdColors, Icon, MenuPopup, fdText, useMenuAnchor } from '@fieldry/fd_ui';
+import { useL10n } from '../../l10n';
+import type { UserModel } from './user_model';
+import type { UsersCubit } from './users_cubit';
+
+/** The pause after the last keystroke before the list is searched. */
+export const SEARCH_PAUSE_MS = 1000;
+/** The open menu is never higher than this. */
+export const MENU_MAX_HEIGHT = 350;
+/** Less room than this below the field, and the menu opens above it. */
+const MENU_MIN_ROOM = 220;
+const MENU_GAP = 4;
+
+/** One person's name. */
+export function UserCard({ text }: { text: string }) {
+  return <Text style={styles.cardText}>{text}</Text>;
+}
+
+export interface UsersDropDownProps {
+  /** The entries offered, in their order. */
+  users: readonly UserModel[];
+  cubit: UsersCubit;
+  label: string;
+  /** Called with every chosen entry each time "OK" sets the choice. */
+  onChanged: (chosen: UserModel[]) => void;
+  testID?: string;
+}
+
+const has = (list: readonly UserModel[], entry: UserModel) => list.some((e) => e.equals(entry));
+
+/** A searchable multiple-choice field: the menu opens under it; only "OK" changes the choice. */
+export function UsersDropDown({
+  users,
+  cubit,
+  label,
+  onChanged,
+  testID = 'users-drop-down',
+}: UsersDropDownProps) {
+  useBlocState(cubit);
+  const t = useL10n();
+  const window = useWindowDimensions();
+  const { ref, anchor, measure } = useMenuAnchor();
+  const [chosen, setChosen] = useState<UserModel[]>([]);
+  const [open, setOpen] = useState(false);
+  const [marked, setMarked] = useState<UserModel[]>([]);
+  const [typed, setTyped] = useState('');
+  const [filter, setFilter] = useState('');
+
+  useEffect(() => {
+    if (typed === filter) return;
+    const timer = setTimeout(() => setFilter(typed), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [typed, filter]);
+
+  const openMenu = () => {
+    setMarked(chosen);
+    setTyped('');
+    setFilter('');
+    measure();
+    setOpen(true);
+  };
+
+  const toggle = (entry: UserModel) =>
+    setMarked((current) =>
+      has(current, entry) ? current.filter((e) => !e.equals(entry)) : [...current, entry],
+    );
+
+  const confirm = () => {
+    setOpen(false);
+    setChosen(marked);
+    onChanged(marked);
+  };
+
+  const shown = users.filter((entry) => entry.farmerFilterByName(filter));
+
+  let placement: object = { left: 20, right: 20, top: window.height / 4, maxHeight: MENU_MAX_HEIGHT };
+  if (anchor) {
+    const below = window.height - (anchor.y + anchor.height) - MENU_GAP * 2;
+    const downwards = below >= MENU_MIN_ROOM || below >= anchor.y;
+    placement = {
+      left: anchor.x,
+      width: anchor.width,
+      ...(downwards
+        ? { top: anchor.y + anchor.height + MENU_GAP, maxHeight: Math.min(MENU_MAX_HEIGHT, below) }
+        : { bottom: window.height - anchor.y + MENU_GAP, maxHeight: Math.min(MENU_MAX_HEIGHT, anchor.y) }),
+    };
+  }
+
+  return (
+    <View>
+      <Pressable
+        ref={ref}
+        onPress={openMenu}
+        testID={testID}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: chosen.map((e) => e.name).join(', ') }}
+        accessibilityState={{ expanded: open }}
+        style={styles.field}
+      >
+        <View style={styles.fieldContent}>
+          <Text style={styles.floatingLabel}>{label}</Text>
+          {chosen.length === 0 ? (
+            <Text style={styles.placeholder}>{label}</Text>
+          ) : (
+            <View style={styles.chips}>
+              {chosen.map((entry, index) => (
+                <View key={`${entry.id}#${index}`} style={styles.chip}>
+                  <UserCard text={entry.name} />
+                </View>
+              ))}
+            </View>
+          )}
+        </View>
+        <Icon icon="angleDown" size={25} color={FdColors.selectArrow} />
+      </Pressable>
+      <MenuPopup visible={open} onClose={() => setOpen(false)} style={placement} testID={`${testID}-menu`}>
+        <View style={styles.search}>
+          <TextInput
+            value={typed}
+            onChangeText={setTyped}
+            placeholder={t.Search}
+            placeholderTextColor={FdColors.hint}
+            accessibilityLabel={t.Search}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.searchInput}
+            testID={`${testID}-search`}
+          />
+        </View>
+        <ScrollView style={styles.entries} keyboardShouldPersistTaps="handled">
+          {shown.map((entry, index) => {
+            const checked = has(marked, entry);
+            return (
+              <Pressable
+                key={`${entry.id}#${index}`}
+                onPress={() => toggle(entry)}
+                accessibilityRole="checkbox"
+                accessibilityLabel={entry.name}
+                accessibilityState={{ checked }}
+                style={({ pressed }) => [styles.entry, (pressed || checked) && styles.entryMarked]}
+              >
+                <View style={[styles.box, checked && styles.boxChecked]}>
+                  {checked && <Text style={styles.tick}>✓</Text>}
+                </View>
+                <UserCard text={entry.name} />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <View style={styles.actions}>
+          <Pressable onPress={confirm} accessibilityRole="button" style={styles.ok} hitSlop={4}>
+            <Text style={styles.okText}>OK</Text>
+          </Pressable>
+        </View>
+      </MenuPopup>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardText: fdText({ size: 16 }),
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 62,
+    paddingLeft: 14,
+    paddingRight: 10,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: FdColors.inputFill,
+    backgroundColor: FdColors.inputFill,
+  },
+  fieldContent: { flex: 1, minWidth: 0, marginRight: 8 },
+  floatingLabel: fdText({ size: 12, color: '#7A7D8C' }),
+  placeholder: { ...fdText({ size: 14, color: FdColors.hint }), marginTop: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  chip: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 14,
+    backgroundColor: FdColors.white,
+    borderWidth: 1,
+    borderColor: '#D5F2E3',
+  },
+  search: { padding: 8, borderBottomWidth: 1, borderColor: FdColors.divider },
+  searchInput: {
+    ...fdText({ size: 15, color: FdColors.inputText }),
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: FdColors.inputFill,
+    outlineWidth: 0,
+  },
+  entries: { flexShrink: 1 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 46, paddingHorizontal: 12, gap: 10 },
+  entryMarked: { backgroundColor: '#F3FBF7' },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: '#BCC0CC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: FdColors.primary, borderColor: FdColors.primary },
+  tick: { color: FdColors.white, fontSize: 13, lineHeight: 16, fontWeight: '700' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    borderTopWidth: 1,
+    borderColor: FdColors.divider,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  ok: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+  okText: fdText({ size: 16, weight: 600, color: FdColors.primary }),
+});

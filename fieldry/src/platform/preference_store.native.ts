@@ -1,10 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
+import { StorageKey } from '@fieldry/core';
 import { CachedPreferenceStore, type KeyValueBackend } from '@fieldry/fd_storage';
 import { asyncStorageBackend } from './async_storage_backend';
 import type { OpenPreferenceStore } from './preference_store';
 
 /** Keys whose values are secrets: they live in the Keychain / Keystore, never in AsyncStorage. */
-const SECRET_KEYS = ['token'] as const;
+const SECRET_KEYS = [StorageKey.token] as const;
 
 const secureStoreBackend: KeyValueBackend = {
   async readAll() {

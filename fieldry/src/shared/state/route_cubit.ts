@@ -1,11 +1,11 @@
-import { Cubit, FormatError, ValueState, failureMessage, type Subscription } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage, type Subscription } from '@fieldry/bloc';
+import { expectObject } from '@fieldry/core';
 import {
   AdminRequestFailure,
   Region,
   Route,
   RouteRequestFailure,
   type FdRepository,
-  type JsonObject,
 } from '@fieldry/fd_repository';
 import { RegionCubit, RegionStatus, type RegionRepository } from './region_cubit';
 import { RoleLevel } from '../role_level';
@@ -79,13 +79,6 @@ export class RouteState extends ValueState<RouteFields> {
   }
 }
 
-function asJsonObject(value: unknown): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new FormatError('Expected "data" of the created route to be a JSON object');
-  }
-  return value as JsonObject;
-}
-
 export class RouteCubit extends Cubit<RouteState> {
   /** Follows the private region state holder; set once, here. */
   private readonly otherBlocSubscription: Subscription;
@@ -133,7 +126,7 @@ export class RouteCubit extends Cubit<RouteState> {
     try {
       const { routeName, region, branch } = this.state;
       const message = await this.repository.addRoute(sendRegion, routeName, region, branch);
-      this.updateRoute(Route.fromJson(asJsonObject(message.data)));
+      this.updateRoute(Route.fromJson(expectObject(message.data, 'data')));
       this.emit(
         this.state.copyWith({
           addRouteStatus: AddRouteStatus.success,

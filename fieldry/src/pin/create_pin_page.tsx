@@ -1,20 +1,40 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
+import { FdRepository, localTimestamp } from '@fieldry/fd_repository';
+import { useFormKey } from '@fieldry/fd_ui';
+import { useDevicePorts } from '../platform/device_ports';
+import { CreatePinCubit } from './create_pin_cubit';
+import { CreatePinView } from './create_pin_view';
 
 export interface CreatePinPageProps {
   routeId: string;
   type: string;
 }
 
-// Stands in for the page until its screen is built.
-export function CreatePinPage(_props: CreatePinPageProps) {
+/** Pin creation at "/pin/add/:routeId"; one `CreatePinCubit` for as long as the page lives. */
+export function CreatePinPage({ routeId, type }: CreatePinPageProps) {
+  const repository = useRepository(FdRepository);
+  const { location } = useDevicePorts();
+  const formKey = useFormKey();
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>CreatePinPage</Text>
-    </View>
+    <BlocProvider type={CreatePinCubit} create={() => new CreatePinCubit(repository, location)}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+        <Opened routeId={routeId} />
+        <CreatePinView routeId={routeId} type={type} formKey={formKey} />
+      </SafeAreaView>
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+/** What the page tells its state holder when it opens: the route, and today as both dates. */
+function Opened({ routeId }: { routeId: string }) {
+  const cubit = useBloc(CreatePinCubit);
+  useEffect(() => {
+    cubit.onGetRouteId(routeId);
+    const now = localTimestamp(new Date());
+    cubit.onEndDateChanged(now);
+    cubit.onStartDateChanged(now);
+  }, [cubit, routeId]);
+  return null;
+}

@@ -1,1 +1,1 @@
-export { RouteDetailPage } from './route_detail_page';
+export { RouteDetailPage, type RouteDetailPageProps } from './route_detail_page';

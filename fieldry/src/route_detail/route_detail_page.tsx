@@ -1,19 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { RouteDetailView } from './route_detail_view';
 
 export interface RouteDetailPageProps {
   routeId: string;
 }
 
-// Stands in for the page until its screen is built.
-export function RouteDetailPage(_props: RouteDetailPageProps) {
+/** One route at "/route/detail/:routeId"; its state holder is the app-wide `RouteDetailCubit`. */
+export function RouteDetailPage({ routeId }: RouteDetailPageProps) {
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>RouteDetailPage</Text>
-    </View>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+        <RouteDetailView routeId={routeId} />
+      </SafeAreaView>
+    </GestureHandlerRootView>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});

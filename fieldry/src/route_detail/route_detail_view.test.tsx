@@ -14,7 +14,7 @@ import {
 import { AppRouter } from '../app/app_router';
 import { de } from '../l10n';
 import { DevicePortsProvider } from '../platform/device_ports';
-import { FakeLocationService, FakeUrlLauncher } from '../platform/fakes';
+import { FakeUrlLauncher } from '../platform/fakes';
 import { RouteDetailCubit, type RouteDetailRepository } from '../shared/state/route_detail_cubit';
 import { Providers, resetScreensAroundEach, settle, signedIn } from '../testing/screen';
 import { pinSubtitle } from './pin_entry';

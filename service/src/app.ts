@@ -22,6 +22,7 @@ import { ApiError } from './lib/errors';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './db/seed';
 import { FcmNotifier, LogNotifier, type Notifier } from './lib/notifier';
 import { type HashCost, PasswordHasher } from './lib/passwords';
+import { PhotoLinks } from './lib/photo_links';
 import { refused } from './lib/reply';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './lib/throttle';
 import { TokenService } from './lib/tokens';
@@ -46,6 +47,7 @@ import { regionRoutes } from './routes/regions';
 import { routeRoutes } from './routes/routes';
 import { scheduleRoutes } from './routes/schedules';
 import { statisticsRoutes } from './routes/statistics';
+import { uploadRoutes } from './routes/uploads';
 import { visitRoutes } from './routes/visits';
 
 export interface BuildOptions {
@@ -59,6 +61,8 @@ export interface BuildOptions {
   /** Signing secret of the bearer tokens; a random one (valid until the process ends) when unset. */
   jwtSecret?: string;
   tokenTtlSeconds?: number;
+  /** How long a photo address handed out in a reply stays valid (about an hour by default). */
+  photoLinkTtlSeconds?: number;
   /** Absolute address the service is reached at, for photo URLs; the request's host when unset. */
   publicUrl?: string;
   /** Origins allowed to call the API from a browser; none when empty. */
@@ -125,16 +129,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadsDir, { recursive: true });
 
   const passwords = new PasswordHasher(options.hashCost ?? 'standard');
+  const secret = options.jwtSecret ?? randomBytes(32).toString('hex');
   app.decorate('db', database.db);
   app.decorate('dbKind', database.kind);
   app.decorate('passwords', passwords);
-  app.decorate(
-    'tokens',
-    new TokenService(
-      options.jwtSecret ?? randomBytes(32).toString('hex'),
-      options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
-    ),
-  );
+  app.decorate('tokens', new TokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS));
+  app.decorate('photoLinks', new PhotoLinks(secret, options.photoLinkTtlSeconds));
   app.decorate(
     'notifier',
     options.notifier ??
@@ -236,14 +236,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     { prefix: '/api' },
   );
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-  });
+  await app.register(uploadRoutes);
 
   const webDir = options.webDir;
   const serveWeb = Boolean(webDir && existsSync(path.join(webDir, 'index.html')));

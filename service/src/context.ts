@@ -3,6 +3,7 @@ import type { DatabaseKind } from './db/database';
 import type { Database, RoleLevel } from './db/schema';
 import type { Notifier } from './lib/notifier';
 import type { PasswordHasher } from './lib/passwords';
+import type { PhotoLinks } from './lib/photo_links';
 import type { SignInThrottle } from './lib/throttle';
 import type { TokenService } from './lib/tokens';
 
@@ -32,6 +33,7 @@ declare module 'fastify' {
     settings: Settings;
     passwords: PasswordHasher;
     tokens: TokenService;
+    photoLinks: PhotoLinks;
     notifier: Notifier;
     throttle: SignInThrottle;
     /** Per-address request limit of the sign-in route. */

@@ -295,11 +295,13 @@ describe('field records', () => {
     expect(list.data).toHaveLength(2);
     const url = new URL(list.data[0].url);
     expect(url.protocol).toBe('http:');
-    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{24}\.(png|jpg)$/);
-    const file = await t.app.inject({ method: 'GET', url: url.pathname });
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.(png|jpg)$/);
+    expect(url.searchParams.get('signature')).toBeTruthy();
+    const address = `${url.pathname}${url.search}`;
+    const file = await t.app.inject({ method: 'GET', url: address });
     expect(file.statusCode).toBe(200);
     await ok('worker', send('DELETE', `/routes/update/delete-image?pinId=${pin}&imgId=${list.data[0]._id}`));
-    expect((await t.app.inject({ method: 'GET', url: url.pathname })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
   });
 
   it('reads and replaces the important information', async () => {

@@ -308,7 +308,7 @@ describe('photo uploads', () => {
     const stored = res.json().data.map((i: { publicId: string }) => i.publicId.split('.').pop());
     expect(stored.sort()).toEqual(['heic', 'jpg', 'png', 'webp']);
     const files = readdirSync(path.join(t.dataDir, 'uploads'));
-    expect(files.every((f) => /^[0-9a-f]{24}\.(jpg|png|webp|heic)$/.test(f))).toBe(true);
+    expect(files.every((f) => /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/.test(f))).toBe(true);
     expect((await counts()).images).toBe(before.images + 4);
   });
 

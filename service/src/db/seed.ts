@@ -3,6 +3,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseDateText } from '../lib/dates';
 import { encodeTiledJpeg, type Rgb } from '../lib/jpeg';
+import { newPhotoFileName } from '../lib/photo_links';
 import type { PasswordHasher } from '../lib/passwords';
 import { DEMO_PEOPLE, DEMO_REGIONS, DEMO_ROUTES, IMPORTANT_NOTES, PIN_NOTES, VISIT_NOTES } from './demo_data';
 import { seedId } from './ids';
@@ -228,7 +229,8 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
 
         if (position < 2) {
           const imageId = seedId(`image:${pinId}`);
-          const file = `${imageId}.jpg`;
+          // Random per install: a seeded photo's address must not be known in advance.
+          const file = newPhotoFileName();
           const variant = rand(PALETTE.length);
           photos.push({ file, variant });
           await trx

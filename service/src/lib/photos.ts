@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Settings } from '../context';
 import { newId } from '../db/ids';
 import { ApiError, badRequest } from './errors';
+import { newPhotoFileName, type PhotoUrl } from './photo_links';
 import { sniffImage } from './sniff';
 
 // Photo files on disk: the upload stream, the limits it is held to, removal.
@@ -71,7 +72,7 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
       if (size === 0) throw badRequest('A photo is empty');
       const kind = sniffImage(await readHead(temp));
       if (!kind) throw badRequest('Only JPEG, PNG, WebP and HEIC photos can be uploaded');
-      const fileName = `${id}.${kind.extension}`;
+      const fileName = newPhotoFileName().replace(/\.jpg$/, `.${kind.extension}`);
       await rename(temp, path.join(uploadsDir, fileName));
       temporary.pop();
       stored.push({ id, fileName, mediaType: kind.mediaType, size });
@@ -122,4 +123,11 @@ export function photoBase(request: FastifyRequest): string {
     ? request.host
     : 'localhost';
   return `${request.protocol}://${host}`;
+}
+
+/** Absolute, signed photo addresses for the replies to this request. */
+export function photoUrls(request: FastifyRequest): PhotoUrl {
+  const base = photoBase(request);
+  const links = request.server.photoLinks;
+  return (fileName) => `${base}${links.signedPath(fileName)}`;
 }

@@ -6,6 +6,7 @@ import { importantNoteId, newId } from '../db/ids';
 import type { Database } from '../db/schema';
 import { localDateText, parseDateText } from '../lib/dates';
 import { badRequest, forbidden } from '../lib/errors';
+import type { PhotoUrl } from '../lib/photo_links';
 import { removePhotoFiles, type StoredPhoto } from '../lib/photos';
 import { WORKER } from '../lib/roles';
 import type {
@@ -145,7 +146,7 @@ function createPinsRepository(app: FastifyInstance) {
     },
 
     /** The pin with its region and all its photos, visits and notes, newest first. */
-    async details({ pin, route }: PlacedPin, photoBase: string): Promise<PinDetailsRecord> {
+    async details({ pin, route }: PlacedPin, photoUrl: PhotoUrl): Promise<PinDetailsRecord> {
       const regions = await regionMap(db, [route.region_id]);
       const [images, visits, notes] = await Promise.all([
         recordsOf('images', pin.id),
@@ -172,7 +173,7 @@ function createPinsRepository(app: FastifyInstance) {
         branches: parseBranches(pin.branches),
         pinType: route.route_type,
         region: regions.get(route.region_id) ?? { _id: route.region_id, name: '' },
-        images: images.map((row) => imageRecord(photoBase, row)),
+        images: images.map((row) => imageRecord(photoUrl, row)),
         visits: await visitRecords(db, visits),
         notes: await noteRecords(db, notes),
       };
@@ -291,9 +292,9 @@ function createPinsRepository(app: FastifyInstance) {
 
     // Photos
 
-    async photos(pinId: string, page: Page, photoBase: string): Promise<ImageRecord[]> {
+    async photos(pinId: string, page: Page, photoUrl: PhotoUrl): Promise<ImageRecord[]> {
       const rows = await recordsOf('images', pinId, page);
-      return rows.map((row) => imageRecord(photoBase, row));
+      return rows.map((row) => imageRecord(photoUrl, row));
     },
 
     /** Records photos already stored as files; on failure the files are removed again. */
@@ -301,7 +302,7 @@ function createPinsRepository(app: FastifyInstance) {
       user: AuthUser,
       pinId: string,
       stored: StoredPhoto[],
-      photoBase: string,
+      photoUrl: PhotoUrl,
     ): Promise<ImageRecord[]> {
       const now = new Date();
       const rows = stored.map((photo, i) => ({
@@ -324,7 +325,7 @@ function createPinsRepository(app: FastifyInstance) {
         throw error;
       }
       await touchPin(pinId, false);
-      return rows.map((row) => imageRecord(photoBase, row));
+      return rows.map((row) => imageRecord(photoUrl, row));
     },
 
     async deletePhoto(user: AuthUser, pinId: string, imageId: string): Promise<void> {

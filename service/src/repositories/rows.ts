@@ -8,6 +8,7 @@ import type {
   UserTable,
   VisitTable,
 } from '../db/schema';
+import type { PhotoUrl } from '../lib/photo_links';
 import { rolesFor } from '../lib/roles';
 import type {
   ByRecord,
@@ -174,10 +175,10 @@ export async function noteRecords(db: Db, rows: Selectable<NoteTable>[]): Promis
   return rows.map((n) => ({ _id: n.id, text: n.text, ...by(n.author_id) }));
 }
 
-export function imageRecord(photoBase: string, row: Selectable<ImageTable>): ImageRecord {
+export function imageRecord(photoUrl: PhotoUrl, row: Selectable<ImageTable>): ImageRecord {
   return {
     _id: row.id,
-    url: `${photoBase}/uploads/${encodeURIComponent(row.file_name)}`,
+    url: photoUrl(row.file_name),
     publicId: row.file_name,
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { photoBase, photoLimitMessages, uploadPhotos } from '../lib/photos';
+import { photoUrls, photoLimitMessages, uploadPhotos } from '../lib/photos';
 import { answer } from '../lib/reply';
 import { me } from '../plugins/auth';
 import { envelope, messageOnly, refusals } from '../schemas/common';
@@ -25,7 +25,7 @@ export const photoRoutes: FastifyPluginAsyncZod = async (app) => {
       const { pin } = await pins.reachable(me(request), request.query.pinId);
       return answer(
         'Photos fetched successfully',
-        await pins.photos(pin.id, request.query, photoBase(request)),
+        await pins.photos(pin.id, request.query, photoUrls(request)),
       );
     },
   );
@@ -45,7 +45,7 @@ export const photoRoutes: FastifyPluginAsyncZod = async (app) => {
       const user = me(request);
       const { pin } = await pins.reachable(user, request.query.pinId);
       const stored = await uploadPhotos(request);
-      const data = await pins.addPhotos(user, pin.id, stored, photoBase(request));
+      const data = await pins.addPhotos(user, pin.id, stored, photoUrls(request));
       const count = data.length;
       return answer(
         count === 1 ? 'Photo uploaded successfully' : `${count} photos uploaded successfully`,

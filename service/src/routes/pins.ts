@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { photoBase } from '../lib/photos';
+import { photoUrls } from '../lib/photos';
 import { answer } from '../lib/reply';
 import { ADMIN } from '../lib/roles';
 import { me, minLevel } from '../plugins/auth';
@@ -23,7 +23,7 @@ export const pinRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const placed = await pins.reachable(me(request), request.query.pinId);
-      return answer('Pin fetched successfully', await pins.details(placed, photoBase(request)));
+      return answer('Pin fetched successfully', await pins.details(placed, photoUrls(request)));
     },
   );
 

@@ -8,6 +8,7 @@ import { parseDateText } from '../lib/dates';
 import { badRequest, forbidden } from '../lib/errors';
 import { SUPERADMIN, WORKER } from '../lib/roles';
 import type { ScheduleRecord } from '../schemas/records';
+import { createPlanNotices } from './plan_notices';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,6 +48,7 @@ function scheduleData(row: Selectable<ScheduleTable>): ScheduleRecord {
 // administrators for workers, super administrators for anyone.
 function createSchedulesRepository(app: FastifyInstance) {
   const db = app.db;
+  const notices = createPlanNotices(app);
 
   async function insertPlans(creator: AuthUser, userIds: string[], plan: Plan) {
     const now = new Date().toISOString();
@@ -65,23 +67,6 @@ function createSchedulesRepository(app: FastifyInstance) {
     return rows;
   }
 
-  /** Tells each user's known devices about a new plan; never fails the request. */
-  async function notifyUsers(userIds: string[], plan: Plan, from: AuthUser): Promise<void> {
-    if (userIds.length === 0) return;
-    const devices = await db.selectFrom('devices').select('token').where('user_id', 'in', userIds).execute();
-    const tokens = [...new Set(devices.map((d) => d.token))];
-    if (tokens.length === 0) return;
-    try {
-      await app.notifier.notify(tokens, {
-        title: plan.title,
-        body: `New plan from ${from.firstName} ${from.lastName}: ${plan.startDate}`,
-        data: { type: 'schedule', startDate: plan.startDate, endDate: plan.endDate },
-      });
-    } catch (error) {
-      app.log.warn({ err: error }, 'notifying devices failed');
-    }
-  }
-
   async function rememberDevice(userId: string, token: string): Promise<void> {
     const now = new Date().toISOString();
     await db
@@ -92,6 +77,9 @@ function createSchedulesRepository(app: FastifyInstance) {
   }
 
   return {
+    /** Resolves once the notifications sent so far have been delivered or have failed. */
+    notified: notices.settled,
+
     /** A user's plans, by start. */
     async plansOf(userId: string): Promise<ScheduleRecord[]> {
       const rows = await db
@@ -127,7 +115,7 @@ function createSchedulesRepository(app: FastifyInstance) {
       const [row] = await insertPlans(planner, [userId], plan);
       const token = device?.trim();
       if (token) await rememberDevice(planner.id, token);
-      await notifyUsers([userId], plan, planner);
+      await notices.announce([userId], plan);
       return scheduleData(row);
     },
 
@@ -146,7 +134,7 @@ function createSchedulesRepository(app: FastifyInstance) {
         throw forbidden('You can only send plans to workers');
       }
       await insertPlans(sender, ids, plan);
-      await notifyUsers(ids, plan, sender);
+      await notices.announce(ids, plan);
       return ids.length;
     },
   };

@@ -75,6 +75,9 @@ export interface BuildOptions {
   /** Push notifier; FCM when `fcmCredentialsFile` names a service-account file, otherwise the log. */
   notifier?: Notifier;
   fcmCredentialsFile?: string;
+  /** FCM's API base and OAuth token endpoint; Google's when unset (a stand-in in tests). */
+  fcmApiBase?: string;
+  fcmTokenUri?: string;
   throttle?: Partial<ThrottleLimits>;
   maxPhotoBytes?: number;
   maxPhotoFiles?: number;
@@ -85,6 +88,9 @@ export interface BuildOptions {
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+
+/** The web build's push service worker, at its root (scripts/build_web.mjs writes it). */
+export const MESSAGING_SERVICE_WORKER = 'firebase-messaging-sw.js';
 
 // Never written to a log: credentials, tokens and device tokens, wherever they appear.
 export const REDACTED_PATHS = [
@@ -139,7 +145,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     'notifier',
     options.notifier ??
       (options.fcmCredentialsFile
-        ? FcmNotifier.fromJson(readFileSync(options.fcmCredentialsFile, 'utf8'), app.log)
+        ? FcmNotifier.fromJson(readFileSync(options.fcmCredentialsFile, 'utf8'), app.log, {
+            apiBase: options.fcmApiBase,
+            tokenUri: options.fcmTokenUri,
+          })
         : new LogNotifier(app.log)),
   );
   app.decorate('throttle', new SignInThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }));
@@ -241,7 +250,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const webDir = options.webDir;
   const serveWeb = Boolean(webDir && existsSync(path.join(webDir, 'index.html')));
   if (webDir && serveWeb) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ['index.html'],
+      // Browsers look for a new messaging service worker through this file: never a stale copy.
+      setHeaders: (reply, file) => {
+        if (path.basename(file) === MESSAGING_SERVICE_WORKER) reply.header('cache-control', 'no-cache');
+      },
+    });
   }
 
   // Unknown API paths are JSON refusals; any other path is a deep link into the web app.

@@ -40,6 +40,27 @@ function developmentSecret(dataDir: string): string {
   return secret;
 }
 
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * An address the push sender talks to (FIELDRY_FCM_API_BASE, FIELDRY_FCM_TOKEN_URI): https, or
+ * plain http on loopback only (a stand-in), since the service's access token travels with it.
+ */
+export function fcmEndpoint(name: string, value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} is not an address: ${text}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new Error(`${name} must use https:// (http:// only on loopback): ${text}`);
+  }
+  return text;
+}
+
 export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const warnings: string[] = [];
@@ -93,6 +114,8 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
       demoPassword,
       trustProxy: env.TRUST_PROXY === 'true',
       fcmCredentialsFile: env.FIELDRY_FCM_CREDENTIALS || undefined,
+      fcmApiBase: fcmEndpoint('FIELDRY_FCM_API_BASE', env.FIELDRY_FCM_API_BASE),
+      fcmTokenUri: fcmEndpoint('FIELDRY_FCM_TOKEN_URI', env.FIELDRY_FCM_TOKEN_URI),
       logger: { level },
     },
   };

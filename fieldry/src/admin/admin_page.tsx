@@ -1,15 +1,31 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useBloc } from '@fieldry/bloc';
+import { AppPaths } from '../app/app_router';
+import { useL10n } from '../l10n';
+import { PeopleListView } from '../shared/people/people_list';
+import { AdminCubit } from '../shared/state/admin_cubit';
 
-// Stands in for the page until its screen is built.
+/** 1510 microseconds: from a successful deletion to the new fetch. */
+const REFETCH_AFTER = 1.51;
+
+/** The administrator list at "/admin", over the app-wide `AdminCubit`. */
 export function AdminPage() {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.name}>AdminPage</Text>
-    </View>
-  );
+  return <AdminView />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+export function AdminView() {
+  const cubit = useBloc(AdminCubit);
+  const t = useL10n();
+  return (
+    <PeopleListView
+      cubit={cubit}
+      title="Admins"
+      addPath={AppPaths.addAdmin}
+      editPath={AppPaths.editAdmin}
+      nameGap="  "
+      nameArrowOnFailure
+      deleteTitle={`${t.Delete} ${t.Admin}?`}
+      refetchAfter={REFETCH_AFTER}
+      testID="admin-table"
+    />
+  );
+}

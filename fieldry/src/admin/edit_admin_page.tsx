@@ -1,19 +1,47 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { useL10n } from '../l10n';
+import { EditPersonView } from '../shared/people/edit_person_view';
+import { RegionCubit } from '../shared/state/region_cubit';
+import { EditAdminCubit } from './edit_admin_cubit';
 
 export interface EditAdminPageProps {
   adminId: string;
 }
 
-// Stands in for the page until its screen is built.
-export function EditAdminPage(_props: EditAdminPageProps) {
+/** The edit administrator form at "/admin/edit/:adminId". */
+export function EditAdminPage({ adminId }: EditAdminPageProps) {
+  const repository = useRepository(FdRepository);
+  const regions = useBloc(RegionCubit);
+  const create = () => {
+    const cubit = new EditAdminCubit(repository, regions);
+    void cubit.getAdminDetails(adminId);
+    cubit.onAdminIdChanged(adminId);
+    return cubit;
+  };
+  // After the form follows the regions, so it gets this fetch's result.
+  useEffect(() => void regions.getAllRegions(), [regions]);
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>EditAdminPage</Text>
-    </View>
+    <BlocProvider type={EditAdminCubit} create={create}>
+      <EditAdminView />
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+export function EditAdminView() {
+  const cubit = useBloc(EditAdminCubit);
+  const t = useL10n();
+  return (
+    <EditPersonView
+      cubit={cubit}
+      title={t['Edit Admin']}
+      titleSize={30}
+      hints={{ firstName: t['First Name'], lastName: t['Last Name'], email: t.email, password: t.Password }}
+      submitLabel={t.Submit}
+      showRegion
+      regionBeforePassword
+      onRetry={() => void cubit.getAdminDetails(cubit.state.adminId)}
+    />
+  );
+}

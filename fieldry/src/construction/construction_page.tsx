@@ -1,15 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { useL10n } from '../l10n';
+import { CatalogListView } from '../shared/catalog/catalog_list';
+import { ConstructionCubit } from './construction_cubit';
 
-// Stands in for the page until its screen is built.
+/** The construction list at "/construction": its state holder lives with the page and fetches at once. */
 export function ConstructionPage() {
+  const repository = useRepository(FdRepository);
+  const create = () => {
+    const cubit = new ConstructionCubit(repository);
+    void cubit.getAllConstructions();
+    return cubit;
+  };
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>ConstructionPage</Text>
-    </View>
+    <BlocProvider type={ConstructionCubit} create={create}>
+      <ConstructionView />
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+export function ConstructionView() {
+  const cubit = useBloc(ConstructionCubit);
+  const t = useL10n();
+  return <CatalogListView cubit={cubit} title={t.Constructions} testID="construction-table" />;
+}

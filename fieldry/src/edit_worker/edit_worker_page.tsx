@@ -1,19 +1,49 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BlocProvider, useBloc, useBlocState, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { AppBloc } from '../app/app_bloc';
+import { EditPersonView } from '../shared/people/edit_person_view';
+import { RoleLevel } from '../shared/role_level';
+import { RegionCubit } from '../shared/state/region_cubit';
+import { EditWorkerCubit } from './edit_worker_cubit';
+
+// This screen's texts are the same in every language.
+const HINTS = { firstName: 'First Name', lastName: 'Last Name', email: 'Email', password: 'Password' };
 
 export interface EditWorkerPageProps {
   workerId: string;
 }
 
-// Stands in for the page until its screen is built.
-export function EditWorkerPage(_props: EditWorkerPageProps) {
+/** The edit worker form at "/worker/edit/:workerId". */
+export function EditWorkerPage({ workerId }: EditWorkerPageProps) {
+  const repository = useRepository(FdRepository);
+  const regions = useBloc(RegionCubit);
+  const create = () => {
+    const cubit = new EditWorkerCubit(repository, regions);
+    void cubit.getWorkerDetails(workerId);
+    cubit.onWorkerIdChanged(workerId);
+    return cubit;
+  };
+  // After the form follows the regions, so it gets this fetch's result.
+  useEffect(() => void regions.getAllRegions(), [regions]);
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>EditWorkerPage</Text>
-    </View>
+    <BlocProvider type={EditWorkerCubit} create={create}>
+      <EditWorkerView />
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+export function EditWorkerView() {
+  const cubit = useBloc(EditWorkerCubit);
+  const level = useBlocState(useBloc(AppBloc)).roleLevel;
+  return (
+    <EditPersonView
+      cubit={cubit}
+      title="Edit Worker"
+      hints={HINTS}
+      submitLabel="Submit"
+      showRegion={level === RoleLevel.superAdmin}
+      onRetry={() => void cubit.getWorkerDetails(cubit.state.workerId)}
+    />
+  );
+}

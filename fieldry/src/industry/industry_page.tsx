@@ -1,15 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { useL10n } from '../l10n';
+import { CatalogListView } from '../shared/catalog/catalog_list';
+import { IndustryCubit } from './industry_cubit';
 
-// Stands in for the page until its screen is built.
+/** The industry list at "/industry": its state holder lives with the page and fetches at once. */
 export function IndustryPage() {
+  const repository = useRepository(FdRepository);
+  const create = () => {
+    const cubit = new IndustryCubit(repository);
+    void cubit.getAllIndustries();
+    return cubit;
+  };
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>IndustryPage</Text>
-    </View>
+    <BlocProvider type={IndustryCubit} create={create}>
+      <IndustryView />
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+export function IndustryView() {
+  const cubit = useBloc(IndustryCubit);
+  const t = useL10n();
+  return <CatalogListView cubit={cubit} title={t.Industries} testID="industry-table" />;
+}

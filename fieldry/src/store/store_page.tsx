@@ -1,15 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
+import { FdRepository } from '@fieldry/fd_repository';
+import { useL10n } from '../l10n';
+import { CatalogListView } from '../shared/catalog/catalog_list';
+import { StoreCubit } from './store_cubit';
 
-// Stands in for the page until its screen is built.
+/** The store list at "/store": its state holder lives with the page and fetches at once. */
 export function StorePage() {
+  const repository = useRepository(FdRepository);
+  const create = () => {
+    const cubit = new StoreCubit(repository);
+    void cubit.getAllStores();
+    return cubit;
+  };
   return (
-    <View style={styles.page}>
-      <Text style={styles.name}>StorePage</Text>
-    </View>
+    <BlocProvider type={StoreCubit} create={create}>
+      <StoreView />
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+export function StoreView() {
+  const cubit = useBloc(StoreCubit);
+  const t = useL10n();
+  return <CatalogListView cubit={cubit} title={t.Stores} testID="store-table" />;
+}

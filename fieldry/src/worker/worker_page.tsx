@@ -1,15 +1,30 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useBloc } from '@fieldry/bloc';
+import { AppPaths } from '../app/app_router';
+import { useL10n } from '../l10n';
+import { PeopleListView } from '../shared/people/people_list';
+import { WorkerCubit } from '../shared/state/worker_cubit';
 
-// Stands in for the page until its screen is built.
+/** 2 milliseconds: from a successful deletion to the new fetch. */
+const REFETCH_AFTER = 2;
+
+/** The worker list at "/worker", over the app-wide `WorkerCubit`. */
 export function WorkerPage() {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.name}>WorkerPage</Text>
-    </View>
-  );
+  return <WorkerView />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  name: { fontSize: 18, color: '#343747' },
-});
+export function WorkerView() {
+  const cubit = useBloc(WorkerCubit);
+  const t = useL10n();
+  return (
+    <PeopleListView
+      cubit={cubit}
+      title={t.Workers}
+      addPath={AppPaths.addWorker}
+      editPath={AppPaths.editWorker}
+      nameGap=" "
+      deleteTitle={`${t.Delete} worker?`}
+      refetchAfter={REFETCH_AFTER}
+      testID="worker-table"
+    />
+  );
+}

@@ -1,0 +1,116 @@
+import { Cubit, ValueState, failureMessage } from '@fieldry/bloc';
+import type { Message } from '@fieldry/fd_repository';
+
+// The list screens with a delete (workers, administrators, industries, stores,
+// constructions) hold the same five fields and fetch and delete alike; each
+// screen's state holder only names its list and its repository operations.
+
+/** State of a list fetch. */
+export enum ListStatus {
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
+
+/** State of a delete request. */
+export enum DeleteStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
+
+export const FETCH_FAILED = 'Something went wrong';
+export const DELETE_FAILED = 'Something went wrong, Try again';
+export const DELETED = 'Deleted Successfully';
+
+export interface RecordListFields<T> {
+  readonly status: ListStatus;
+  /** The fetched entries in the service's order; created ones appended. */
+  readonly items: readonly T[];
+  readonly errorMessage: string;
+  readonly successMessage: string;
+  readonly deleteStatus: DeleteStatus;
+}
+
+export function initialListFields<T>(): RecordListFields<T> {
+  return {
+    status: ListStatus.loading,
+    items: [],
+    errorMessage: '',
+    successMessage: '',
+    deleteStatus: DeleteStatus.initial,
+  };
+}
+
+export interface RecordListState<T> extends RecordListFields<T> {}
+/** Each screen's state extends it with a getter that names its list (`workers`, `stores`, ...). */
+export class RecordListState<T> extends ValueState<RecordListFields<T>> {}
+
+type RequestFailure = abstract new (message: string) => Error;
+
+/** What a list state holder needs from the repository. */
+export interface RecordListSource<T> {
+  list(): Promise<readonly T[]>;
+  remove(id: string): Promise<Message>;
+  /** The request failure (the service's own message) of the list operation's family. */
+  listFailure: RequestFailure;
+  /** The request failure of the delete operation's family. */
+  deleteFailure: RequestFailure;
+  /** The catalog lists put the delete status back to initial with every fetch state. */
+  fetchResetsDelete?: boolean;
+}
+
+/**
+ * Fetches a list and deletes single entries. A deletion leaves the list as it
+ * is; the screen fetches it again after a success.
+ */
+export abstract class RecordListCubit<T, S extends RecordListState<T> = RecordListState<T>> extends Cubit<S> {
+  protected constructor(
+    initial: S,
+    private readonly source: RecordListSource<T>,
+  ) {
+    super(initial);
+  }
+
+  private get deleteReset(): Partial<RecordListFields<T>> {
+    return this.source.fetchResetsDelete ? { deleteStatus: DeleteStatus.initial } : {};
+  }
+
+  async fetchList(): Promise<void> {
+    this.emit(this.state.copyWith({ ...this.deleteReset, status: ListStatus.loading }));
+    try {
+      const items = await this.source.list();
+      this.emit(this.state.copyWith({ ...this.deleteReset, status: ListStatus.success, items }));
+    } catch (error) {
+      const errorMessage = failureMessage(error, this.source.listFailure, FETCH_FAILED);
+      this.emit(this.state.copyWith({ ...this.deleteReset, status: ListStatus.failure, errorMessage }));
+    }
+  }
+
+  async deleteEntry(id: string): Promise<void> {
+    this.emit(this.state.copyWith({ deleteStatus: DeleteStatus.loading }));
+    try {
+      const reply = await this.source.remove(id);
+      this.emit(
+        this.state.copyWith({
+          deleteStatus: DeleteStatus.success,
+          // An empty text is no message either.
+          successMessage: reply.message || DELETED,
+        }),
+      );
+    } catch (error) {
+      const errorMessage = failureMessage(error, this.source.deleteFailure, DELETE_FAILED);
+      this.emit(this.state.copyWith({ deleteStatus: DeleteStatus.failure, errorMessage }));
+    }
+  }
+
+  resetDeleteStatus(): void {
+    this.emit(this.state.copyWith({ deleteStatus: DeleteStatus.initial }));
+  }
+
+  /** Appends an entry without a request. */
+  appendEntry(item: T): void {
+    this.emit(this.state.copyWith({ items: [...this.state.items, item] }));
+  }
+}

@@ -29,14 +29,17 @@ export function multipart(files: FilePart[]): { payload: Buffer; headers: Record
 }
 
 export const jpeg = (): Buffer => encodeTiledJpeg(2, 2, (x, y) => [x * 100, y * 100, 50]);
+// Real 2x2 pictures: uploads are decoded, so a header alone no longer passes.
 export const png = (): Buffer =>
-  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVR4nGM4YaNxwkaDAUIBACNeBLHVZQG1AAAAAElFTkSuQmCC',
+    'base64',
+  );
 export const webp = (): Buffer =>
-  Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.from([40, 0, 0, 0]),
-    Buffer.from('WEBPVP8 '),
-    Buffer.alloc(28, 0),
-  ]);
+  Buffer.from(
+    'UklGRjwAAABXRUJQVlA4IDAAAADwAQCdASoCAAIAAUAmJaACdLoB+AAEgwAA/u4KZ/5BcsLrka/9pZ+pZ+pZ/ioAAAA=',
+    'base64',
+  );
+/** A HEIC header with nothing behind it. */
 export const heic = (): Buffer =>
   Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(24, 0)]);

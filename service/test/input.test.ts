@@ -1,5 +1,6 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { heic, jpeg, multipart, png, webp } from './forms';
 import { setup, type TestContext } from './helper';
 
@@ -296,20 +297,39 @@ describe('photo uploads', () => {
       ...multipart(files),
     });
 
-  it('accepts JPEG, PNG, WebP and HEIC by their content, whatever the declared type and name', async () => {
+  it('accepts JPEG, PNG and WebP by their content, whatever the declared type and name, and stores JPEGs', async () => {
     const before = await counts();
     const res = await upload([
       { filename: 'a.jpg', type: 'application/octet-stream', content: jpeg() },
       { filename: 'b', type: 'image/jpeg', content: png() },
-      { filename: 'c.png', type: 'image/jpeg', content: webp() },
-      { filename: '../../evil.heic', type: 'image/jpeg', content: heic() },
+      { filename: '../../evil.png', type: 'image/jpeg', content: webp() },
     ]);
     expect(res.statusCode).toBe(200);
-    const stored = res.json().data.map((i: { publicId: string }) => i.publicId.split('.').pop());
-    expect(stored.sort()).toEqual(['heic', 'jpg', 'png', 'webp']);
+    const names: string[] = res.json().data.map((i: { publicId: string }) => i.publicId);
+    expect(names.every((n) => /^[0-9a-f]{32}\.jpg$/.test(n))).toBe(true);
     const files = readdirSync(path.join(t.dataDir, 'uploads'));
-    expect(files.every((f) => /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/.test(f))).toBe(true);
-    expect((await counts()).images).toBe(before.images + 4);
+    expect(files.every((f) => /^[0-9a-f]{32}\.jpg$/.test(f))).toBe(true);
+    for (const name of names) {
+      const meta = await sharp(path.join(t.dataDir, 'uploads', name)).metadata();
+      expect(meta.format).toBe('jpeg');
+    }
+    expect((await counts()).images).toBe(before.images + 3);
+  });
+
+  it('keeps only the pixels: no EXIF position, the orientation applied, nothing after the picture', async () => {
+    const tagged = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#c04030' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD0: { Make: 'Phone' }, IFD3: { GPSLatitudeRef: 'N' } })
+      .toBuffer();
+    expect((await sharp(tagged).metadata()).orientation).toBe(6);
+    const trailer = Buffer.from('<script>alert(1)</script>');
+    const res = await upload([{ filename: 'a.jpg', content: Buffer.concat([tagged, trailer]) }]);
+    expect(res.statusCode).toBe(200);
+    const stored = readFileSync(path.join(t.dataDir, 'uploads', res.json().data[0].publicId));
+    const meta = await sharp(stored).metadata();
+    expect([meta.exif, meta.orientation, meta.width, meta.height]).toEqual([undefined, undefined, 2, 4]);
+    expect(stored.includes(trailer)).toBe(false);
   });
 
   it.each([
@@ -327,6 +347,29 @@ describe('photo uploads', () => {
       /JPEG, PNG, WebP and HEIC/,
     ],
     ['an empty file', [{ filename: 'a.jpg', content: Buffer.alloc(0) }], /empty/],
+    [
+      'a JPEG header followed by a script',
+      [
+        {
+          filename: 'a.jpg',
+          content: Buffer.concat([jpeg().subarray(0, 4), Buffer.from('<script>1</script>')]),
+        },
+      ],
+      'A photo could not be read as a picture',
+    ],
+    [
+      'a JPEG cut in half',
+      [{ filename: 'a.jpg', content: jpeg().subarray(0, Math.floor(jpeg().length / 2)) }],
+      'A photo could not be read as a picture',
+    ],
+    [
+      'a HEIC header without a picture, after a good photo',
+      [
+        { filename: 'a.jpg', content: jpeg() },
+        { filename: 'b.heic', content: heic() },
+      ],
+      'A photo could not be read as a picture',
+    ],
     [
       'a photo over 10 MB',
       [{ filename: 'a.jpg', content: Buffer.concat([jpeg(), Buffer.alloc(10 * 1024 * 1024)]) }],

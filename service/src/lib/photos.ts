@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createWriteStream } from 'node:fs';
-import { open, rename, rm, unlink } from 'node:fs/promises';
+import { open, rm, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import sharp from 'sharp';
 import type { Settings } from '../context';
 import { newId } from '../db/ids';
 import { ApiError, badRequest } from './errors';
@@ -41,10 +42,34 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
+// Pictures up to 100 megapixels (phone cameras give at most about 50); more is a decompression bomb.
+const MAX_PIXELS = 100_000_000;
+// Files are decoded once each; keeping them in the library's cache would only hold memory.
+sharp.cache(false);
+
+/**
+ * Decodes a picture and writes it anew as a JPEG: what does not decode is refused,
+ * and nothing but the pixels survives (no EXIF, so no position of the device; the
+ * orientation is applied to the pixels instead of kept as a tag). Returns the size written.
+ */
+async function reencode(source: string, target: string): Promise<number> {
+  try {
+    const info = await sharp(source, { failOn: 'error', limitInputPixels: MAX_PIXELS })
+      .rotate()
+      .jpeg({ quality: 85 })
+      .toFile(target);
+    return info.size;
+  } catch (error) {
+    await rm(target, { force: true });
+    if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw error;
+    throw badRequest('A photo could not be read as a picture');
+  }
+}
+
 /**
  * Streams the "images" parts of a multipart request into the uploads folder.
- * The content decides the type; names are generated, the client's file name is
- * never used. All or nothing: on any refusal every file written so far is removed.
+ * The content decides the type, and each picture is decoded and stored re-encoded
+ * as a JPEG; names are generated, the client's file name is never used. All or nothing: on any refusal every file written so far is removed.
  */
 export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto[]> {
   const { uploadsDir } = request.server.settings;
@@ -72,10 +97,11 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
       if (size === 0) throw badRequest('A photo is empty');
       const kind = sniffImage(await readHead(temp));
       if (!kind) throw badRequest('Only JPEG, PNG, WebP and HEIC photos can be uploaded');
-      const fileName = newPhotoFileName().replace(/\.jpg$/, `.${kind.extension}`);
-      await rename(temp, path.join(uploadsDir, fileName));
+      const fileName = newPhotoFileName();
+      const written = await reencode(temp, path.join(uploadsDir, fileName));
+      stored.push({ id, fileName, mediaType: 'image/jpeg', size: written });
+      await rm(temp, { force: true });
       temporary.pop();
-      stored.push({ id, fileName, mediaType: kind.mediaType, size });
     }
     if (stored.length === 0) throw badRequest('Please choose at least one photo');
     return stored;

@@ -6,6 +6,8 @@ import type { LocationService } from '../platform/location';
 import type { PushMessaging } from '../platform/push_messaging';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { createRouteCubit, RouteCubit } from '../shared/state/route_cubit';
+import { AdminCubit } from '../shared/state/admin_cubit';
+import { WorkerCubit } from '../shared/state/worker_cubit';
 import { AppBloc } from './app_bloc';
 import { AppFCMToken } from './app_event';
 
@@ -61,6 +63,16 @@ export function appProviders({
     // The route list brings its own private region state holder, separate from the app-wide one.
     (children) => (
       <BlocProvider type={RouteCubit} create={() => createRouteCubit(fdRepository)}>
+        {children}
+      </BlocProvider>
+    ),
+    (children) => (
+      <BlocProvider type={WorkerCubit} create={() => new WorkerCubit(fdRepository)}>
+        {children}
+      </BlocProvider>
+    ),
+    (children) => (
+      <BlocProvider type={AdminCubit} create={() => new AdminCubit(fdRepository)}>
         {children}
       </BlocProvider>
     ),

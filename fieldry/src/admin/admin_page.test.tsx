@@ -1,0 +1,32 @@
+import { Admin, AdminRequestFailure } from '@fieldry/fd_repository';
+import { describePeopleList } from '../shared/people/people_list_cases';
+import { AdminCubit } from '../shared/state/admin_cubit';
+import { resetScreensAroundEach } from '../testing/screen';
+import { AdminPage } from './admin_page';
+
+jest.mock('../app/app_router', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
+);
+
+resetScreensAroundEach();
+
+describe('AdminPage', () => {
+  describePeopleList({
+    Page: AdminPage,
+    Cubit: AdminCubit,
+    make: (repository) => new AdminCubit(repository),
+    person: (fields) => new Admin(fields),
+    list: 'allAdmin',
+    remove: 'deleteAdmin',
+    requestFailure: AdminRequestFailure,
+    // Not localized.
+    title: 'Admins',
+    nameGap: '  ',
+    deleteTitle: 'Löschen Administrator?',
+    failedNameHeader: 'Name ↑',
+    addPath: '/admin/add',
+    editPath: '/admin/edit/',
+    refetchAfter: 1.51,
+    table: 'admin-table',
+  });
+});

@@ -1,0 +1,21 @@
+import { Construction } from '@fieldry/fd_repository';
+import { describeCatalogScreen } from '../shared/catalog/catalog_screen_cases';
+import { resetScreensAroundEach } from '../testing/screen';
+import { ConstructionPage } from './construction_page';
+
+jest.mock('../app/app_router', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
+);
+
+resetScreensAroundEach();
+
+describe('ConstructionPage', () => {
+  describeCatalogScreen({
+    Page: ConstructionPage,
+    title: 'Bau & Gewerbe',
+    list: 'allConstruction',
+    remove: 'deleteConstruction',
+    table: 'construction-table',
+    entry: (fields) => new Construction(fields),
+  });
+});

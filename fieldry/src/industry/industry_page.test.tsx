@@ -1,0 +1,21 @@
+import { Industry } from '@fieldry/fd_repository';
+import { describeCatalogScreen } from '../shared/catalog/catalog_screen_cases';
+import { resetScreensAroundEach } from '../testing/screen';
+import { IndustryPage } from './industry_page';
+
+jest.mock('../app/app_router', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
+);
+
+resetScreensAroundEach();
+
+describe('IndustryPage', () => {
+  describeCatalogScreen({
+    Page: IndustryPage,
+    title: 'Industrien',
+    list: 'allIndustry',
+    remove: 'deleteIndustry',
+    table: 'industry-table',
+    entry: (fields) => new Industry(fields),
+  });
+});

@@ -1,0 +1,21 @@
+import { Construction } from '@fieldry/fd_repository';
+import { describeCatalogScreen } from '../shared/catalog/catalog_screen_cases';
+import { resetScreensAroundEach } from '../testing/screen';
+import { StorePage } from './store_page';
+
+jest.mock('../app/app_router', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
+);
+
+resetScreensAroundEach();
+
+describe('StorePage', () => {
+  describeCatalogScreen({
+    Page: StorePage,
+    title: 'Dienstleistungen',
+    list: 'allStore',
+    remove: 'deleteStore',
+    table: 'store-table',
+    entry: (fields) => new Construction(fields),
+  });
+});

@@ -1,0 +1,31 @@
+import { Worker, WorkerRequestFailure } from '@fieldry/fd_repository';
+import { describePeopleList } from '../shared/people/people_list_cases';
+import { WorkerCubit } from '../shared/state/worker_cubit';
+import { resetScreensAroundEach } from '../testing/screen';
+import { WorkerPage } from './worker_page';
+
+jest.mock('../app/app_router', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
+);
+
+resetScreensAroundEach();
+
+describe('WorkerPage', () => {
+  describePeopleList({
+    Page: WorkerPage,
+    Cubit: WorkerCubit,
+    make: (repository) => new WorkerCubit(repository),
+    person: (fields) => new Worker(fields),
+    list: 'allWorker',
+    remove: 'deleteWorker',
+    requestFailure: WorkerRequestFailure,
+    title: 'Mitarbeiter',
+    nameGap: ' ',
+    deleteTitle: 'Löschen worker?',
+    failedNameHeader: 'Name ',
+    addPath: '/worker/add',
+    editPath: '/worker/edit/',
+    refetchAfter: 2,
+    table: 'worker-table',
+  });
+});

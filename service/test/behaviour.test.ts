@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { migrations } from '../src/db/migrations';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { jpeg, multipart } from './forms';
@@ -377,10 +377,7 @@ describe('important information', () => {
   it('is created by the migration for pins that lack it, as the read answered it', async () => {
     const pinId = await olderPin();
     const read = await get('super', `/routes/fetch/important-note?pinId=${pinId}`);
-    await sql`DELETE FROM kysely_migration WHERE name = '0002_important_note_for_every_pin'`.execute(
-      t.app.db,
-    );
-    await t.restart();
+    await migrations['0002_important_note_for_every_pin'].up(t.app.db);
     expect(await rowsOf(pinId)).toEqual([
       expect.objectContaining({ id: read._id, pin_id: pinId, author_id: null, text: '', major: 0 }),
     ]);

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** Role levels: the number of entries a user's `roles` list has. */
 export type RoleLevel = 1 | 2 | 3;
 export const ROUTE_TYPES = ['construction', 'store', 'industry'] as const;
@@ -6,6 +8,8 @@ export type RouteType = (typeof ROUTE_TYPES)[number];
 export interface RegionTable {
   id: string;
   name: string;
+  /** The name as it is compared: unique without regard to case. */
+  name_key: string;
   created_at: string;
 }
 
@@ -19,6 +23,10 @@ export interface UserTable {
   region_id: string | null;
   created_at: string;
   updated_at: string;
+  /** Raised by a password change or reset: tokens of an older version stop working. */
+  session_version: Generated<number>;
+  /** The session that changed the password itself, which stays signed in. */
+  kept_session: string | null;
 }
 
 export interface RouteTable {
@@ -113,6 +121,8 @@ export interface ScheduleTable {
 
 export interface DeviceTable {
   user_id: string;
+  /** SHA-256 of the token: the key, of fixed length however long the token. */
+  token_key: string;
   token: string;
   updated_at: string;
 }

@@ -7,6 +7,7 @@ import { newPhotoFileName } from '../lib/photo_links';
 import type { PasswordHasher } from '../lib/passwords';
 import { DEMO_PEOPLE, DEMO_REGIONS, DEMO_ROUTES, IMPORTANT_NOTES, PIN_NOTES, VISIT_NOTES } from './demo_data';
 import { seedId } from './ids';
+import { regionNameKey } from './migrations';
 import type { Database } from './schema';
 
 export const DEFAULT_DEMO_PASSWORD = 'fieldry-demo';
@@ -100,7 +101,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       regionIds.set(name, id);
       await trx
         .insertInto('regions')
-        .values({ id, name, created_at: stamp(i) })
+        .values({ id, name, name_key: regionNameKey(name), created_at: stamp(i) })
         .execute();
     }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AuthUser } from '../context';
 import { importantNoteId, newId } from '../db/ids';
 import type { Database } from '../db/schema';
@@ -70,6 +70,8 @@ type PinRecords = 'visits' | 'notes' | 'images';
 
 const blankToNull = (text: string | undefined): string | null => (text?.trim() ? text.trim() : null);
 
+type Executor = Kysely<Database> | Transaction<Database>;
+
 /** Workers may remove only what they recorded themselves; administrators anything. */
 function mayRemove(user: AuthUser, authorId: string | null): void {
   if (user.level <= WORKER && authorId !== user.id) {
@@ -82,6 +84,13 @@ function mayRemove(user: AuthUser, authorId: string | null): void {
 function createPinsRepository(app: FastifyInstance) {
   const db = app.db;
 
+  /** Holds the route's row until the transaction ends (PostgreSQL; SQLite writes one at a time anyway). */
+  async function lockRoute(trx: Executor, routeId: string): Promise<void> {
+    if (app.dbKind === 'postgres') {
+      await trx.selectFrom('routes').select('id').where('id', '=', routeId).forUpdate().execute();
+    }
+  }
+
   /**
    * The pin's visits, notes or photos, newest first (visits by the day they were
    * made, then all by when they were recorded), optionally one page of them.
@@ -90,8 +99,9 @@ function createPinsRepository(app: FastifyInstance) {
     table: T,
     pinId: string,
     page?: Page,
+    on: Executor = db,
   ): Promise<Selectable<Database[T]>[]> {
-    let query = db
+    let query = on
       .selectFrom(table as PinRecords)
       .selectAll()
       .where('pin_id', '=', pinId);
@@ -102,26 +112,40 @@ function createPinsRepository(app: FastifyInstance) {
   }
 
   /** The pin's newest visit decides `lastVisited`; every change moves `lastUpdated`. */
-  async function touchPin(pinId: string, visitsChanged: boolean): Promise<void> {
+  async function touchPin(on: Executor, pinId: string, visitsChanged: boolean): Promise<void> {
     const patch: { last_updated: string; last_visited?: string | null } = {
       last_updated: new Date().toISOString(),
     };
     if (visitsChanged) {
-      const [newest] = await recordsOf('visits', pinId, { page: 1, limit: 1 });
+      const [newest] = await recordsOf('visits', pinId, { page: 1, limit: 1 }, on);
       patch.last_visited = newest?.date ?? null;
     }
-    await db.updateTable('pins').set(patch).where('id', '=', pinId).execute();
+    await on.updateTable('pins').set(patch).where('id', '=', pinId).execute();
+  }
+
+  /** A change of a pin's records and the pin's own dates, in one transaction. */
+  function changeOfPin<T>(pinId: string, visitsChanged: boolean, change: (trx: Executor) => Promise<T>) {
+    return db.transaction().execute(async (trx) => {
+      // Concurrent changes of one pin's visits take turns, so that the newest visit decides.
+      if (app.dbKind === 'postgres') {
+        await trx.selectFrom('pins').select('id').where('id', '=', pinId).forUpdate().execute();
+      }
+      const result = await change(trx);
+      await touchPin(trx, pinId, visitsChanged);
+      return result;
+    });
   }
 
   /** Deletes one visit, note or photo of the pin, if `user` may; returns the row it deleted. */
   async function removeRecord<T extends PinRecords>(
+    on: Executor,
     user: AuthUser,
     table: T,
     pinId: string,
     id: string,
     missing: string,
   ): Promise<Selectable<Database[T]>> {
-    const row = await db
+    const row = await on
       .selectFrom(table as PinRecords)
       .selectAll()
       .where('id', '=', id)
@@ -129,7 +153,7 @@ function createPinsRepository(app: FastifyInstance) {
       .executeTakeFirst();
     if (!row) throw badRequest(missing);
     mayRemove(user, row.author_id);
-    await db
+    await on
       .deleteFrom(table as PinRecords)
       .where('id', '=', row.id)
       .execute();
@@ -188,6 +212,8 @@ function createPinsRepository(app: FastifyInstance) {
       const now = new Date().toISOString();
       const id = newId();
       await db.transaction().execute(async (trx) => {
+        // Pins added to one route at once take turns, so that each gets its own position.
+        await lockRoute(trx, route.id);
         const last = await trx
           .selectFrom('pins')
           .select((eb) => eb.fn.max('position').as('max'))
@@ -254,15 +280,15 @@ function createPinsRepository(app: FastifyInstance) {
         new_members: fields.newMembers,
         created_at: new Date().toISOString(),
       };
-      await db.insertInto('visits').values(visit).execute();
-      await touchPin(pinId, true);
+      await changeOfPin(pinId, true, (trx) => trx.insertInto('visits').values(visit).execute());
       const [record] = await visitRecords(db, [visit]);
       return record;
     },
 
     async deleteVisit(user: AuthUser, pinId: string, visitId: string): Promise<void> {
-      await removeRecord(user, 'visits', pinId, visitId, 'Visit not found');
-      await touchPin(pinId, true);
+      await changeOfPin(pinId, true, (trx) =>
+        removeRecord(trx, user, 'visits', pinId, visitId, 'Visit not found'),
+      );
     },
 
     // Notes
@@ -279,15 +305,15 @@ function createPinsRepository(app: FastifyInstance) {
         text,
         created_at: new Date().toISOString(),
       };
-      await db.insertInto('notes').values(note).execute();
-      await touchPin(pinId, false);
+      await changeOfPin(pinId, false, (trx) => trx.insertInto('notes').values(note).execute());
       const [record] = await noteRecords(db, [note]);
       return record;
     },
 
     async deleteNote(user: AuthUser, pinId: string, noteId: string): Promise<void> {
-      await removeRecord(user, 'notes', pinId, noteId, 'Note not found');
-      await touchPin(pinId, false);
+      await changeOfPin(pinId, false, (trx) =>
+        removeRecord(trx, user, 'notes', pinId, noteId, 'Note not found'),
+      );
     },
 
     // Photos
@@ -316,7 +342,7 @@ function createPinsRepository(app: FastifyInstance) {
         created_at: new Date(now.getTime() + i).toISOString(),
       }));
       try {
-        await db.insertInto('images').values(rows).execute();
+        await changeOfPin(pinId, false, (trx) => trx.insertInto('images').values(rows).execute());
       } catch (error) {
         await removePhotoFiles(
           app,
@@ -324,14 +350,14 @@ function createPinsRepository(app: FastifyInstance) {
         );
         throw error;
       }
-      await touchPin(pinId, false);
       return rows.map((row) => imageRecord(photoUrl, row));
     },
 
     async deletePhoto(user: AuthUser, pinId: string, imageId: string): Promise<void> {
-      const image = await removeRecord(user, 'images', pinId, imageId, 'Image not found');
+      const image = await changeOfPin(pinId, false, (trx) =>
+        removeRecord(trx, user, 'images', pinId, imageId, 'Image not found'),
+      );
       await removePhotoFiles(app, [image.file_name]);
-      await touchPin(pinId, false);
     },
 
     // Important information
@@ -363,26 +389,21 @@ function createPinsRepository(app: FastifyInstance) {
       text: string,
     ): Promise<ImportantNoteRecord> {
       const now = new Date().toISOString();
-      const existing = await db
-        .selectFrom('important_notes')
-        .select(['id', 'major'])
-        .where('pin_id', '=', pinId)
-        .executeTakeFirst();
-      const id = existing?.id ?? importantNoteId(pinId);
-      if (existing) {
-        await db
-          .updateTable('important_notes')
-          .set({ text, author_id: user.id, updated_at: now })
-          .where('id', '=', id)
-          .execute();
-      } else {
-        await db
+      return changeOfPin(pinId, false, async (trx) => {
+        const id = importantNoteId(pinId);
+        // One row per pin, held by its unique index: a pin without one (older data) gets it here.
+        await trx
           .insertInto('important_notes')
           .values({ id, pin_id: pinId, author_id: user.id, text, major: 0, updated_at: now })
+          .onConflict((oc) => oc.column('pin_id').doUpdateSet({ text, author_id: user.id, updated_at: now }))
           .execute();
-      }
-      await touchPin(pinId, false);
-      return { _id: id, text, by: user.id, major: Boolean(existing?.major), pin: pinId };
+        const row = await trx
+          .selectFrom('important_notes')
+          .select(['id', 'major'])
+          .where('pin_id', '=', pinId)
+          .executeTakeFirstOrThrow();
+        return { _id: row.id, text, by: user.id, major: Boolean(row.major), pin: pinId };
+      });
     },
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AuthUser } from '../context';
 import { newId } from '../db/ids';
+import { regionNameKey } from '../db/migrations';
 import type { RouteType } from '../db/schema';
 import { badRequest, forbidden } from '../lib/errors';
 import { removePhotoFiles } from '../lib/photos';
@@ -52,14 +53,18 @@ function createRoutesRepository(app: FastifyInstance) {
       return rows.map((r) => ({ _id: r.id, name: r.name }));
     },
 
-    /** A new region; names are unique without regard to case. */
+    /** A new region; names are unique without regard to case, by the database's index. */
     async createRegion(name: string): Promise<RegionRecord> {
-      const all = await db.selectFrom('regions').select('name').execute();
-      if (all.some((r) => r.name.toLowerCase() === name.toLowerCase())) {
+      const id = newId();
+      const created = await db
+        .insertInto('regions')
+        .values({ id, name, name_key: regionNameKey(name), created_at: new Date().toISOString() })
+        .onConflict((oc) => oc.column('name_key').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!created) {
         throw badRequest('A region with this name already exists');
       }
-      const id = newId();
-      await db.insertInto('regions').values({ id, name, created_at: new Date().toISOString() }).execute();
       return { _id: id, name };
     },
 
@@ -178,13 +183,17 @@ function createRoutesRepository(app: FastifyInstance) {
 
     /** Puts the route's pins in the given order, which names each of them exactly once. */
     async rearrange(route: RouteRow, order: string[]): Promise<void> {
-      const current = await db.selectFrom('pins').select('id').where('route_id', '=', route.id).execute();
-      const known = new Set(current.map((p) => p.id));
-      const named = new Set(order);
-      if (named.size !== order.length || named.size !== known.size || order.some((id) => !known.has(id))) {
-        throw badRequest("The new order must name each of the route's pins exactly once");
-      }
       await db.transaction().execute(async (trx) => {
+        // Taken in turn with pins being added, so that the order names the pins there are.
+        if (app.dbKind === 'postgres') {
+          await trx.selectFrom('routes').select('id').where('id', '=', route.id).forUpdate().execute();
+        }
+        const current = await trx.selectFrom('pins').select('id').where('route_id', '=', route.id).execute();
+        const known = new Set(current.map((p) => p.id));
+        const named = new Set(order);
+        if (named.size !== order.length || named.size !== known.size || order.some((id) => !known.has(id))) {
+          throw badRequest("The new order must name each of the route's pins exactly once");
+        }
         for (const [position, id] of order.entries()) {
           await trx.updateTable('pins').set({ position }).where('id', '=', id).execute();
         }
@@ -209,6 +218,7 @@ function createRoutesRepository(app: FastifyInstance) {
         await db
           .insertInto('route_workers')
           .values(fresh.map((user_id) => ({ route_id: route.id, user_id, assigned_at: now })))
+          .onConflict((oc) => oc.columns(['route_id', 'user_id']).doNothing())
           .execute();
       }
     },

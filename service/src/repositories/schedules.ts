@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AuthUser } from '../context';
 import { newId } from '../db/ids';
-import type { ScheduleTable } from '../db/schema';
+import { deviceTokenKey } from '../db/migrations';
+import type { Database, ScheduleTable } from '../db/schema';
 import { parseDateText } from '../lib/dates';
 import { badRequest, forbidden } from '../lib/errors';
 import { SUPERADMIN, WORKER } from '../lib/roles';
@@ -33,6 +34,8 @@ function checkOrder(plan: Plan): void {
   }
 }
 
+type Executor = Kysely<Database> | Transaction<Database>;
+
 function scheduleData(row: Selectable<ScheduleTable>): ScheduleRecord {
   return {
     id: row.id,
@@ -50,7 +53,7 @@ function createSchedulesRepository(app: FastifyInstance) {
   const db = app.db;
   const notices = createPlanNotices(app);
 
-  async function insertPlans(creator: AuthUser, userIds: string[], plan: Plan) {
+  async function insertPlans(creator: AuthUser, userIds: string[], plan: Plan, on: Executor = db) {
     const now = new Date().toISOString();
     const rows = userIds.map((userId) => ({
       id: newId(),
@@ -63,16 +66,16 @@ function createSchedulesRepository(app: FastifyInstance) {
       created_by: creator.id,
       created_at: now,
     }));
-    if (rows.length) await db.insertInto('schedules').values(rows).execute();
+    if (rows.length) await on.insertInto('schedules').values(rows).execute();
     return rows;
   }
 
-  async function rememberDevice(userId: string, token: string): Promise<void> {
+  async function rememberDevice(on: Executor, userId: string, token: string): Promise<void> {
     const now = new Date().toISOString();
-    await db
+    await on
       .insertInto('devices')
-      .values({ user_id: userId, token, updated_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'token']).doUpdateSet({ updated_at: now }))
+      .values({ user_id: userId, token_key: deviceTokenKey(token), token, updated_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'token_key']).doUpdateSet({ updated_at: now }))
       .execute();
   }
 
@@ -112,9 +115,13 @@ function createSchedulesRepository(app: FastifyInstance) {
      */
     async add(planner: AuthUser, userId: string, plan: Plan, device?: string): Promise<ScheduleRecord> {
       checkOrder(plan);
-      const [row] = await insertPlans(planner, [userId], plan);
       const token = device?.trim();
-      if (token) await rememberDevice(planner.id, token);
+      // The plan and the device together or neither.
+      const [row] = await db.transaction().execute(async (trx) => {
+        const rows = await insertPlans(planner, [userId], plan, trx);
+        if (token) await rememberDevice(trx, planner.id, token);
+        return rows;
+      });
       await notices.announce([userId], plan);
       return scheduleData(row);
     },

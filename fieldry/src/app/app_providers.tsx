@@ -2,12 +2,14 @@ import type { ReactElement, ReactNode } from 'react';
 import { BlocProvider, RepositoryProvider } from '@fieldry/bloc';
 import { AuthRepository } from '@fieldry/auth_repository';
 import { FdRepository } from '@fieldry/fd_repository';
+import { createImagePicker, type ImagePicker } from '../platform/image_picker';
 import type { LocationService } from '../platform/location';
 import type { PushMessaging } from '../platform/push_messaging';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { createRouteCubit, RouteCubit } from '../shared/state/route_cubit';
 import { AdminCubit } from '../shared/state/admin_cubit';
 import { WorkerCubit } from '../shared/state/worker_cubit';
+import { PinDetailsCubit } from '../shared/state/pin_details_cubit';
 import { AppBloc } from './app_bloc';
 import { AppFCMToken } from './app_event';
 
@@ -17,6 +19,8 @@ export interface AppDependencies {
   fdRepository: FdRepository;
   location: LocationService;
   pushMessaging: PushMessaging;
+  /** The gallery and camera of the pin details screen; the device's own when not given. */
+  imagePicker?: ImagePicker;
 }
 
 export type Provide = (children: ReactNode) => ReactElement;
@@ -31,6 +35,7 @@ export function appProviders({
   fdRepository,
   location,
   pushMessaging,
+  imagePicker,
 }: AppDependencies): Provide[] {
   const createAppBloc = () => {
     const bloc = new AppBloc(authRepository, { location, pushMessaging });
@@ -73,6 +78,14 @@ export function appProviders({
     ),
     (children) => (
       <BlocProvider type={AdminCubit} create={() => new AdminCubit(fdRepository)}>
+        {children}
+      </BlocProvider>
+    ),
+    (children) => (
+      <BlocProvider
+        type={PinDetailsCubit}
+        create={() => new PinDetailsCubit(fdRepository, imagePicker ?? createImagePicker())}
+      >
         {children}
       </BlocProvider>
     ),

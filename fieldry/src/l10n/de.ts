@@ -144,4 +144,8 @@ export const de: Catalog = {
   'Move up': 'Nach oben verschieben',
   'Move down': 'Nach unten verschieben',
   'Your position could not be found': 'Ihre Position konnte nicht ermittelt werden',
+  // Route lists, password and profile pages: refresh, a password of spaces, the profile's Submit
+  Refresh: 'Aktualisieren',
+  'New Password cannot be only spaces': 'Das neue Passwort darf nicht nur aus Leerzeichen bestehen',
+  'Your profile is changed by an administrator': 'Ihr Profil wird von einem Administrator geändert',
 };

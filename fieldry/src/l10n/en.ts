@@ -142,6 +142,10 @@ export const en = {
   'Move up': 'Move up',
   'Move down': 'Move down',
   'Your position could not be found': 'Your position could not be found',
+  // Route lists, password and profile pages: refresh, a password of spaces, the profile's Submit
+  Refresh: 'Refresh',
+  'New Password cannot be only spaces': 'New Password cannot be only spaces',
+  'Your profile is changed by an administrator': 'Your profile is changed by an administrator',
 } as const satisfies Record<string, string>;
 
 /** A message of the catalog. */

@@ -143,4 +143,8 @@ export const fr: Catalog = {
   'Move up': 'Monter',
   'Move down': 'Descendre',
   'Your position could not be found': 'Votre position est introuvable',
+  // Route lists, password and profile pages: refresh, a password of spaces, the profile's Submit
+  Refresh: 'Actualiser',
+  'New Password cannot be only spaces': 'Le nouveau mot de passe ne peut pas contenir que des espaces',
+  'Your profile is changed by an administrator': 'Votre profil est modifié par un administrateur',
 };

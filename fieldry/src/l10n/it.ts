@@ -144,4 +144,8 @@ export const it: Catalog = {
   'Move up': 'Sposta su',
   'Move down': 'Sposta giù',
   'Your position could not be found': 'Impossibile determinare la tua posizione',
+  // Route lists, password and profile pages: refresh, a password of spaces, the profile's Submit
+  Refresh: 'Aggiorna',
+  'New Password cannot be only spaces': "La nuova parola d'ordine non può contenere solo spazi",
+  'Your profile is changed by an administrator': 'Il tuo profilo viene modificato da un amministratore',
 };

@@ -1,7 +1,7 @@
 import { Admin, AdminRequestFailure } from '@fieldry/fd_repository';
 import { describePeopleList } from '../shared/people/people_list_cases';
 import { AdminCubit } from '../shared/state/admin_cubit';
-import { resetScreensAroundEach } from '../testing/screen';
+import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { AdminPage } from './admin_page';
 
 jest.mock('../app/app_router', () =>
@@ -11,22 +11,25 @@ jest.mock('../app/app_router', () =>
 resetScreensAroundEach();
 
 describe('AdminPage', () => {
-  describePeopleList({
-    Page: AdminPage,
-    Cubit: AdminCubit,
-    make: (repository) => new AdminCubit(repository),
-    person: (fields) => new Admin(fields),
-    list: 'allAdmin',
-    remove: 'deleteAdmin',
-    requestFailure: AdminRequestFailure,
-    // Not localized.
-    title: 'Admins',
-    nameGap: '  ',
-    deleteTitle: 'Löschen Administrator?',
-    failedNameHeader: 'Name ↑',
-    addPath: '/admin/add',
-    editPath: '/admin/edit/',
-    refetchAfter: 1.51,
-    table: 'admin-table',
-  });
+  describePeopleList(
+    { Screen, flush },
+    {
+      Page: AdminPage,
+      Cubit: AdminCubit,
+      make: (repository) => new AdminCubit(repository),
+      person: (fields) => new Admin(fields),
+      list: 'allAdmin',
+      remove: 'deleteAdmin',
+      requestFailure: AdminRequestFailure,
+      // Not localized.
+      title: 'Admins',
+      nameGap: '  ',
+      deleteTitle: 'Löschen Administrator?',
+      failedNameHeader: 'Name ↑',
+      addPath: '/admin/add',
+      editPath: '/admin/edit/',
+      refetchAfter: 1.51,
+      table: 'admin-table',
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { Construction } from '@fieldry/fd_repository';
 import { describeCatalogScreen } from '../shared/catalog/catalog_screen_cases';
-import { resetScreensAroundEach } from '../testing/screen';
+import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { ConstructionPage } from './construction_page';
 
 jest.mock('../app/app_router', () =>
@@ -10,12 +10,15 @@ jest.mock('../app/app_router', () =>
 resetScreensAroundEach();
 
 describe('ConstructionPage', () => {
-  describeCatalogScreen({
-    Page: ConstructionPage,
-    title: 'Bau & Gewerbe',
-    list: 'allConstruction',
-    remove: 'deleteConstruction',
-    table: 'construction-table',
-    entry: (fields) => new Construction(fields),
-  });
+  describeCatalogScreen(
+    { Screen, flush },
+    {
+      Page: ConstructionPage,
+      title: 'Bau & Gewerbe',
+      list: 'allConstruction',
+      remove: 'deleteConstruction',
+      table: 'construction-table',
+      entry: (fields) => new Construction(fields),
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { Industry } from '@fieldry/fd_repository';
 import { describeCatalogScreen } from '../shared/catalog/catalog_screen_cases';
-import { resetScreensAroundEach } from '../testing/screen';
+import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { IndustryPage } from './industry_page';
 
 jest.mock('../app/app_router', () =>
@@ -10,12 +10,15 @@ jest.mock('../app/app_router', () =>
 resetScreensAroundEach();
 
 describe('IndustryPage', () => {
-  describeCatalogScreen({
-    Page: IndustryPage,
-    title: 'Industrien',
-    list: 'allIndustry',
-    remove: 'deleteIndustry',
-    table: 'industry-table',
-    entry: (fields) => new Industry(fields),
-  });
+  describeCatalogScreen(
+    { Screen, flush },
+    {
+      Page: IndustryPage,
+      title: 'Industrien',
+      list: 'allIndustry',
+      remove: 'deleteIndustry',
+      table: 'industry-table',
+      entry: (fields) => new Industry(fields),
+    },
+  );
 });

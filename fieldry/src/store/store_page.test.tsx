@@ -1,6 +1,6 @@
 import { Construction } from '@fieldry/fd_repository';
 import { describeCatalogScreen } from '../shared/catalog/catalog_screen_cases';
-import { resetScreensAroundEach } from '../testing/screen';
+import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { StorePage } from './store_page';
 
 jest.mock('../app/app_router', () =>
@@ -10,12 +10,15 @@ jest.mock('../app/app_router', () =>
 resetScreensAroundEach();
 
 describe('StorePage', () => {
-  describeCatalogScreen({
-    Page: StorePage,
-    title: 'Dienstleistungen',
-    list: 'allStore',
-    remove: 'deleteStore',
-    table: 'store-table',
-    entry: (fields) => new Construction(fields),
-  });
+  describeCatalogScreen(
+    { Screen, flush },
+    {
+      Page: StorePage,
+      title: 'Dienstleistungen',
+      list: 'allStore',
+      remove: 'deleteStore',
+      table: 'store-table',
+      entry: (fields) => new Construction(fields),
+    },
+  );
 });

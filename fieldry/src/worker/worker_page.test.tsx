@@ -1,7 +1,7 @@
 import { Worker, WorkerRequestFailure } from '@fieldry/fd_repository';
 import { describePeopleList } from '../shared/people/people_list_cases';
 import { WorkerCubit } from '../shared/state/worker_cubit';
-import { resetScreensAroundEach } from '../testing/screen';
+import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { WorkerPage } from './worker_page';
 
 jest.mock('../app/app_router', () =>
@@ -11,21 +11,24 @@ jest.mock('../app/app_router', () =>
 resetScreensAroundEach();
 
 describe('WorkerPage', () => {
-  describePeopleList({
-    Page: WorkerPage,
-    Cubit: WorkerCubit,
-    make: (repository) => new WorkerCubit(repository),
-    person: (fields) => new Worker(fields),
-    list: 'allWorker',
-    remove: 'deleteWorker',
-    requestFailure: WorkerRequestFailure,
-    title: 'Mitarbeiter',
-    nameGap: ' ',
-    deleteTitle: 'Löschen worker?',
-    failedNameHeader: 'Name ',
-    addPath: '/worker/add',
-    editPath: '/worker/edit/',
-    refetchAfter: 2,
-    table: 'worker-table',
-  });
+  describePeopleList(
+    { Screen, flush },
+    {
+      Page: WorkerPage,
+      Cubit: WorkerCubit,
+      make: (repository) => new WorkerCubit(repository),
+      person: (fields) => new Worker(fields),
+      list: 'allWorker',
+      remove: 'deleteWorker',
+      requestFailure: WorkerRequestFailure,
+      title: 'Mitarbeiter',
+      nameGap: ' ',
+      deleteTitle: 'Löschen worker?',
+      failedNameHeader: 'Name ',
+      addPath: '/worker/add',
+      editPath: '/worker/edit/',
+      refetchAfter: 2,
+      table: 'worker-table',
+    },
+  );
 });

@@ -1,7 +1,8 @@
 // Screen cases the three catalog lists must pass; each catalog's test file
 // runs them with its page and its repository operations. The test file mocks
-// the app router (`mockedAppRouter`) and calls `resetScreensAroundEach`.
-import type { ComponentType } from 'react';
+// the app router (`mockedAppRouter`), calls `resetScreensAroundEach` and
+// hands in the screen harness.
+import type { ComponentType, ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import {
   AdminRequestFailure,
@@ -12,7 +13,6 @@ import {
 } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
 import { AppRouter } from '../../app/app_router';
-import { Screen, flush } from '../../testing/screen';
 import { FakeListRepository, type ListOperation } from './fake_list_repository';
 
 export interface CatalogScreenSetup {
@@ -27,9 +27,16 @@ export interface CatalogScreenSetup {
   entry(fields: { id?: string; route?: Route; city?: string }): unknown;
 }
 
+/** The parts of the screen harness (fieldry/src/testing/screen) the cases use. */
+export interface ScreenHarness {
+  Screen: ComponentType<{ level?: number; repository?: unknown; children: ReactNode }>;
+  /** Runs due fake timers `ms` ahead and the promise callbacks they release. */
+  flush(ms?: number): Promise<void>;
+}
+
 const row = (index: number) => within(screen.getByTestId(`data-table-row-${index}`));
 
-export function describeCatalogScreen(setup: CatalogScreenSetup) {
+export function describeCatalogScreen({ Screen, flush }: ScreenHarness, setup: CatalogScreenSetup) {
   const ENTRIES = [
     setup.entry({ id: 'p1', route: new Route({ id: 'r1', name: 'Zürich City Stores' }), city: 'Zürich' }),
     setup.entry({ id: 'p2', route: new Route({ id: 'r2' }) }),

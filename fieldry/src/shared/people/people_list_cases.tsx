@@ -1,13 +1,13 @@
 // Screen cases the worker and administrator lists must pass; each list's test
 // file runs them with its page and app-wide state holder. The test file mocks
-// the app router (`mockedAppRouter`) and calls `resetScreensAroundEach`.
-import type { ComponentType } from 'react';
+// the app router (`mockedAppRouter`), calls `resetScreensAroundEach` and
+// hands in the screen harness.
+import type { ComponentType, ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BlocProvider } from '@fieldry/bloc';
+import { BlocProvider, type ProviderKey } from '@fieldry/bloc';
 import { Message, Region, type WorkerFields } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
 import { AppRouter } from '../../app/app_router';
-import { Screen, flush } from '../../testing/screen';
 import { FakeListRepository, type ListOperation } from '../catalog/fake_list_repository';
 import type { RecordListCubit, RecordListState } from '../catalog/record_list_cubit';
 
@@ -16,7 +16,7 @@ type ListCubit = RecordListCubit<WorkerFields, RecordListState<WorkerFields>>;
 export interface PeopleListSetup {
   Page: ComponentType;
   /** The app-wide state holder's class (the provider key) and a new one. */
-  Cubit: abstract new (...args: never[]) => unknown;
+  Cubit: ProviderKey<{ close(): unknown }>;
   make(repository: FakeListRepository): unknown;
   /** A person of the list's record type. */
   person(fields: WorkerFields): WorkerFields;
@@ -36,9 +36,16 @@ export interface PeopleListSetup {
   table: string;
 }
 
+/** The parts of the screen harness (fieldry/src/testing/screen) the cases use. */
+export interface ScreenHarness {
+  Screen: ComponentType<{ level?: number; repository?: unknown; children: ReactNode }>;
+  /** Runs due fake timers `ms` ahead and the promise callbacks they release. */
+  flush(ms?: number): Promise<void>;
+}
+
 const row = (index: number) => within(screen.getByTestId(`data-table-row-${index}`));
 
-export function describePeopleList(setup: PeopleListSetup) {
+export function describePeopleList({ Screen, flush }: ScreenHarness, setup: PeopleListSetup) {
   const ZURICH = new Region({ id: 'g1', name: 'Zürich' });
   const PEOPLE = [
     setup.person({

@@ -73,7 +73,7 @@ export function PlaningView() {
             state.admins.map((admin, index) => <PersonTile key={`a${index}`} person={admin} />)}
         </ScrollView>
       )}
-      <View style={styles.cards}>
+      <View style={[styles.cards, styles.lastCards]}>
         <PlanCard
           title={t['Broadcast Schedule']}
           subtitle="Set schedules for users"
@@ -147,6 +147,7 @@ function PersonTile({ person }: { person: WorkerFields }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FdColors.white },
   cards: { paddingHorizontal: 20, paddingTop: 12, gap: 12 },
+  lastCards: { paddingBottom: 16 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { expectObject, formatError, isJsonObject, type JsonObject } from '@fieldry/core';
-import { ApiClientFrame, type SendRequest, type UploadFile } from './frame';
+import { ApiClientFrame, type SendRequest, type UploadFile, type UploadProgress } from './frame';
 
 // Query values are encoded so that an id can never add or change a parameter;
 // for the ids the service hands out the text is unchanged.
@@ -191,9 +191,16 @@ export class ApiClient extends ApiClientFrame {
     return this.dataList(`/routes/fetch/images?pinId=${q(pinId)}&page=1&limit=10`);
   }
 
-  /** Every file goes out as one "image/jpeg" part under "images", in order. */
-  async uploadImage(files: readonly UploadFile[], pinId: string): Promise<JsonObject> {
-    return replyObject(await this.upload(`/routes/update/add-images?pinId=${q(pinId)}`, files));
+  /**
+   * Every file goes out as one "image/jpeg" part under "images", in order; `onProgress` follows
+   * how much of them has gone out, from 0 to 1.
+   */
+  async uploadImage(
+    files: readonly UploadFile[],
+    pinId: string,
+    onProgress?: UploadProgress,
+  ): Promise<JsonObject> {
+    return replyObject(await this.upload(`/routes/update/add-images?pinId=${q(pinId)}`, files, onProgress));
   }
 
   deletePinImage(imageId: string, pinId: string): Promise<JsonObject> {

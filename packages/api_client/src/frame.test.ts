@@ -219,3 +219,26 @@ describe('multipart upload', () => {
     }
   });
 });
+
+describe('upload progress', () => {
+  class ProgressClient extends ApiClientFrame {
+    photos(path: string, files: UploadFile[], onProgress: (fraction: number) => void) {
+      return this.upload(path, files, onProgress);
+    }
+  }
+
+  it('reports the share of the form sent, rising to 1, over a real connection', async () => {
+    const photos = new ProgressClient({ baseUrl: base, store });
+    const bytes = new Uint8Array(768 * 1024).fill(7);
+    bytes.set([0xff, 0xd8, 0xff]);
+    const seenProgress: number[] = [];
+    await photos.photos('/up', [{ uri: 'big.jpg', name: 'big.jpg', file: new Blob([bytes]) }], (fraction) =>
+      seenProgress.push(fraction),
+    );
+    expect(last().body.length).toBeGreaterThan(bytes.length);
+    expect(seenProgress.length).toBeGreaterThan(0);
+    expect(seenProgress.at(-1)).toBe(1);
+    expect([...seenProgress].sort((a, b) => a - b)).toEqual(seenProgress);
+    expect(seenProgress.every((f) => f > 0 && f <= 1)).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
 import { FormatError, StorageKey, isJsonObject } from '@fieldry/core';
 import type { PreferenceStore } from '@fieldry/fd_storage';
 
@@ -59,7 +59,12 @@ export type SendRequest = {
   headers?: Record<string, string>;
   /** Creating methods read a 400 with the fallback text for an empty body. */
   creating?: boolean;
+  /** How much of the body has gone out, from 0 to 1; called only while the size is known. */
+  onUploadProgress?: UploadProgress;
 };
+
+/** Upload progress, from 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
 
 const JPEG_START = [0xff, 0xd8];
 
@@ -113,13 +118,23 @@ export abstract class ApiClientFrame {
 
   /** One request with the token marker; resolves to the whole decoded body. */
   protected async send<T = unknown>(request: SendRequest): Promise<T> {
-    const { method, path, body, creating = false } = request;
+    const { method, path, body, creating = false, onUploadProgress } = request;
     const headers: Record<string, string> = { ...request.headers };
     // A JSON text encoded by the caller goes out as it is.
     if (typeof body === 'string') headers['Content-Type'] = 'application/json';
     headers[TOKEN_MARKER] = 'true';
     try {
-      const response = await this.http.request({ method, url: path, data: body, headers });
+      const response = await this.http.request({
+        method,
+        url: path,
+        data: body,
+        headers,
+        ...(onUploadProgress && {
+          onUploadProgress: ({ loaded, total }: AxiosProgressEvent) => {
+            if (total) onUploadProgress(Math.min(1, loaded / total));
+          },
+        }),
+      });
       return response.data as T;
     } catch (error) {
       throw mapError(error, creating);
@@ -134,7 +149,11 @@ export abstract class ApiClientFrame {
   }
 
   /** POSTs the files as a multipart form, one "images" entry per file, in order. */
-  protected upload<T = unknown>(path: string, files: readonly UploadFile[]): Promise<T> {
+  protected upload<T = unknown>(
+    path: string,
+    files: readonly UploadFile[],
+    onUploadProgress?: UploadProgress,
+  ): Promise<T> {
     const form = new FormData();
     for (const file of files) {
       const name = (file.file && file.name) || fileNameOf(file.uri);
@@ -148,7 +167,7 @@ export abstract class ApiClientFrame {
         form.append('images', part as unknown as Blob);
       }
     }
-    return this.send<T>({ method: 'POST', path, body: form });
+    return this.send<T>({ method: 'POST', path, body: form, onUploadProgress });
   }
 }
 

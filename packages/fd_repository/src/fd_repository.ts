@@ -1,4 +1,10 @@
-import { HttpFailure, HttpRequestFailure, type ApiClient, type UploadFile } from '@fieldry/api_client';
+import {
+  HttpFailure,
+  HttpRequestFailure,
+  type ApiClient,
+  type UploadFile,
+  type UploadProgress,
+} from '@fieldry/api_client';
 import { families, type FailureFamily } from './failures';
 import {
   Admin,
@@ -23,7 +29,7 @@ import {
 } from './models';
 import { expectArray, expectObject, readEach, type JsonObject } from '@fieldry/core';
 
-export type { UploadFile };
+export type { UploadFile, UploadProgress };
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -172,8 +178,17 @@ export class FdRepository {
     return this.list(families.route, () => this.client.getImages(pinId), Image.fromJson);
   }
 
-  uploadImage(files: readonly UploadFile[], pinId: string): Promise<UploadImage> {
-    return this.one(families.pin, () => this.client.uploadImage(files, pinId), UploadImage.fromJson);
+  /** `onProgress` follows how much of the photos has gone out, from 0 to 1. */
+  uploadImage(
+    files: readonly UploadFile[],
+    pinId: string,
+    onProgress?: UploadProgress,
+  ): Promise<UploadImage> {
+    return this.one(
+      families.pin,
+      () => this.client.uploadImage(files, pinId, onProgress),
+      UploadImage.fromJson,
+    );
   }
 
   deletePinImage(imageId: string, pinId: string): Promise<Message> {

@@ -20,7 +20,7 @@ const ROUTES = [
     id: 'r1',
     name: 'lake  tour ',
     routeType: 'store',
-    pins: [new Pin({ city: 'zürich' }), new Pin({}), new Pin({ city: 'Bern' })],
+    pins: [new Pin({ city: 'zürich' }), new Pin({}), new Pin({ city: 'Bern' }), new Pin({ city: 'zürich' })],
   }),
   new Route({ id: 'r2', name: 'empty', routeType: '', pins: [] }),
 ];
@@ -71,13 +71,19 @@ describe('RouteView table', () => {
     expect(screen.queryByRole('button', { name: ADD }) !== null).toBe(add);
   });
 
-  it('a failed fetch shows the header and numbered empty rows for the routes still held', async () => {
+  it('a failed fetch shows its message and "Try again" above numbered empty rows; trying again fetches', async () => {
     const { repository, cubit } = await shown(3);
     act(() => void cubit.getAllRoutes(3));
     await act(() => repository.fail('allRoutes', new AdminFailure()));
     expect(screen.getByTestId('route-table-failed')).toBeOnTheScreen();
     expect(screen.getByText('2')).toBeOnTheScreen();
     expect(screen.queryByText('Lake  Tour')).toBeNull();
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(screen.getByLabelText('Loading routes')).toBeOnTheScreen();
+    await act(() => repository.answer('allRoutes', ROUTES));
+    expect(row(0).getByText('Lake  Tour')).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 
@@ -96,6 +102,18 @@ describe('RouteView table', () => {
     expect(pull('route-table').props.refreshing).toBe(false);
     expect(row(0).getByText('Empty')).toBeOnTheScreen();
     expect(cubit.state.routes).toEqual([ROUTES[1]]);
+  });
+
+  it.each([
+    [1, ['View']],
+    [2, ['View', 'Delete']],
+    [3, ['View', 'Delete']],
+  ] as const)('role level %i: the row menu offers %j', async (level, entries) => {
+    await shown(level);
+    fireEvent.press(row(0).getByLabelText('More actions'));
+    const menu = screen.getAllByRole('menuitem');
+    expect(menu).toHaveLength(entries.length);
+    entries.forEach((entry, i) => expect(menu[i]).toHaveTextContent(entry));
   });
 
   it('"View" in the row menu opens the route detail', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Route } from '@fieldry/fd_repository';
 import {
@@ -8,9 +8,9 @@ import {
   CustomDataTable,
   DataTableTitleTile,
   FdColors,
+  FetchFailure,
   RowMenu,
   RowMenuHeader,
-  capitalizeFirst,
   ReactionStep,
   showDeleteDialog,
   useFormKey,
@@ -22,6 +22,7 @@ import { CustomAppBar } from '../app/custom_app_bar';
 import { useL10n, type Catalog } from '../l10n';
 import { showAddRouteDialog } from './add_route_dialog';
 import { RouteNameTile, branchOf, viewEntry } from '../shared/route_cells';
+import { distinctCities } from '../shared/route_text';
 import { RouteCubit, RouteStatus } from '../shared/state/route_cubit';
 import { RoleLevel } from '../shared/role_level';
 
@@ -30,11 +31,11 @@ export const DELETE_ROUTE_MESSAGE = 'This action is irreversible.';
 
 export { branchOf };
 
-/** Each pin's city with a capital first letter; a pin without a city shows "N/A". */
+/** Each city of the route's pins once, in the order of the pins; a pin without a city shows "N/A". */
 export function citiesOf(route: Route, t: Catalog): string {
   const pins = route.pins ?? [];
   if (pins.length === 0) return t['No locations added yet'];
-  return pins.map((pin) => (pin.city ? capitalizeFirst(pin.city) : 'N/A')).join(', ');
+  return distinctCities(pins).join(', ');
 }
 
 /** The route list: all routes, or a field worker's own, with add and delete. */
@@ -107,14 +108,10 @@ export function RouteView() {
     cubit.getAllRoutes(level).finally(() => setPulling(false));
   };
 
-  const pullToRefresh = (
-    <RefreshControl
-      refreshing={pulling}
-      onRefresh={refresh}
-      colors={[FdColors.primary]}
-      tintColor={FdColors.primary}
-    />
-  );
+  // Pulling the table on a phone, its header's button in the browser.
+  const tableRefresh = { onRefresh: refresh, refreshing: pulling, label: t.Refresh };
+  // The service refuses a field worker's deletes: their menu offers "View" only.
+  const canDelete = level !== RoleLevel.worker;
 
   let body: ReactNode;
   if (state.status === RouteStatus.loading) {
@@ -124,9 +121,9 @@ export function RouteView() {
       </View>
     );
   } else {
-    // After a failure: only the numbers of the rows still held, under narrower headers; no message.
+    // After a failure: the failure and "Try again" above the numbers of the rows still held.
     const failed = state.status === RouteStatus.failure;
-    body = (
+    const table = (
       <CustomDataTable
         width={550}
         rowCount={state.routes.length}
@@ -134,11 +131,21 @@ export function RouteView() {
         rowBuilder={
           failed
             ? () => null
-            : (index) => <RouteRow route={state.routes[index]!} t={t} onDelete={askDelete} />
+            : (index) => (
+                <RouteRow route={state.routes[index]!} t={t} onDelete={canDelete ? askDelete : undefined} />
+              )
         }
-        refreshControl={pullToRefresh}
+        refresh={tableRefresh}
         testID={failed ? 'route-table-failed' : 'route-table'}
       />
+    );
+    body = failed ? (
+      <>
+        <FetchFailure message={state.errorMessage} retryLabel={t['Try again']} onRetry={refresh} />
+        {table}
+      </>
+    ) : (
+      table
     );
   }
 
@@ -171,19 +178,19 @@ function routeTitles(t: Catalog, failed: boolean): ReactNode[] {
 interface RouteRowProps {
   route: Route;
   t: Catalog;
-  onDelete: (route: Route) => void;
+  /** Absent where the user may not delete routes: the menu then has "View" only. */
+  onDelete?: (route: Route) => void;
 }
 
 function RouteRow({ route, t, onDelete }: RouteRowProps) {
+  const entries = [viewEntry(route.id)];
+  if (onDelete) entries.push({ label: 'Delete', onSelected: () => onDelete(route) });
   return (
     <>
       <RouteNameTile id={route.id} name={route.name} />
       <ColumnTile text={citiesOf(route, t)} width={200} />
       <ColumnTile text={branchOf(route.routeType)} width={150} />
-      <RowMenu
-        width={50}
-        entries={[viewEntry(route.id), { label: 'Delete', onSelected: () => onDelete(route) }]}
-      />
+      <RowMenu width={50} entries={entries} />
     </>
   );
 }

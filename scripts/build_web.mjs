@@ -1,20 +1,45 @@
 // Exports the app for the browser into fieldry/dist, the folder the service
-// serves. The same-origin build talks to the API at /api.
+// serves. The same-origin build talks to the API at /api. Then writes the push
+// service worker at the export's root with the build's Firebase options.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fieldry');
+const outDir = path.join(appDir, 'dist');
+const require = createRequire(path.join(appDir, 'package.json'));
+const {
+  SERVICE_WORKER_FILE,
+  SERVICE_WORKER_PATH,
+  messagingServiceWorker,
+} = require('./src/platform/messaging_service_worker.js');
+
+// The settings as the export reads them: fieldry/.env files under the environment's own values.
+const { env: fileEnv } = require('@expo/env').parseProjectEnv(appDir, { mode: 'production', silent: true });
+const settings = { ...fileEnv, ...process.env };
 const env = {
-  ...process.env,
+  ...settings,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   CI: process.env.CI ?? '1',
-  FIELDRY_API_URL: process.env.FIELDRY_WEB_API_URL ?? '/api',
+  FIELDRY_API_URL: settings.FIELDRY_WEB_API_URL ?? '/api',
+  // The worker this script writes below; the push port registers it.
+  FIELDRY_FIREBASE_WEB_SERVICE_WORKER: settings.FIELDRY_FIREBASE_WEB_SERVICE_WORKER || SERVICE_WORKER_PATH,
 };
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   cwd: appDir,
   env,
   stdio: 'inherit',
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The Firebase options exactly as the exported app has them.
+Object.assign(process.env, env);
+const { exp } = require('@expo/config').getConfig(appDir, {
+  skipSDKVersionRequirement: true,
+  isPublicConfig: true,
+});
+writeFileSync(path.join(outDir, SERVICE_WORKER_FILE), messagingServiceWorker(exp.extra?.firebase));
+console.log(`Wrote ${path.relative(process.cwd(), path.join(outDir, SERVICE_WORKER_FILE))}`);

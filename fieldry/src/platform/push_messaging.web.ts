@@ -8,6 +8,22 @@ function authorizationOf(permission: NotificationPermission): NotificationAuthor
   return permission === 'denied' ? 'denied' : 'notDetermined';
 }
 
+/** Firebase subscribes through the worker only once it is active; a first registration is still installing. */
+function activated(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  if (registration.active) return Promise.resolve(registration);
+  const incoming = registration.installing ?? registration.waiting;
+  if (!incoming) return Promise.reject(new Error('The messaging service worker did not install'));
+  return new Promise((resolve, reject) => {
+    const onChange = () => {
+      if (incoming.state !== 'activated' && incoming.state !== 'redundant') return;
+      incoming.removeEventListener('statechange', onChange);
+      if (incoming.state === 'activated') resolve(registration);
+      else reject(new Error('The messaging service worker failed to start'));
+    };
+    incoming.addEventListener('statechange', onChange);
+  });
+}
+
 export const createPushMessaging = ((app, settings) => {
   if (!app) return pushMessagingOff;
   const { vapidKey, webServiceWorker } = settings;
@@ -23,7 +39,12 @@ export const createPushMessaging = ((app, settings) => {
       return authorizationOf(await Notification.requestPermission());
     },
     async getToken() {
-      const serviceWorkerRegistration = await navigator.serviceWorker.register(webServiceWorker);
+      // The build's worker, at the root so that it serves every page of the app; always checked
+      // for a newer version instead of taken from the HTTP cache.
+      const registration = await navigator.serviceWorker.register(webServiceWorker, {
+        updateViaCache: 'none',
+      });
+      const serviceWorkerRegistration = await activated(registration);
       return getToken(getMessaging(app as FirebaseApp), { vapidKey, serviceWorkerRegistration });
     },
   };

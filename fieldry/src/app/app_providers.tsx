@@ -3,6 +3,8 @@ import { BlocProvider, RepositoryProvider } from '@fieldry/bloc';
 import { AuthRepository } from '@fieldry/auth_repository';
 import { FdRepository } from '@fieldry/fd_repository';
 import { createImagePicker, type ImagePicker } from '../platform/image_picker';
+import { DevicePortsProvider } from '../platform/device_ports';
+import { createUrlLauncher, type UrlLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
 import type { PushMessaging } from '../platform/push_messaging';
 import { RegionCubit } from '../shared/state/region_cubit';
@@ -10,6 +12,7 @@ import { createRouteCubit, RouteCubit } from '../shared/state/route_cubit';
 import { AdminCubit } from '../shared/state/admin_cubit';
 import { WorkerCubit } from '../shared/state/worker_cubit';
 import { PinDetailsCubit } from '../shared/state/pin_details_cubit';
+import { RouteDetailCubit } from '../shared/state/route_detail_cubit';
 import { AppBloc } from './app_bloc';
 import { AppFCMToken } from './app_event';
 
@@ -21,6 +24,8 @@ export interface AppDependencies {
   pushMessaging: PushMessaging;
   /** The gallery and camera of the pin details screen; the device's own when not given. */
   imagePicker?: ImagePicker;
+  /** Opens navigation links; the device's own when not given. */
+  launcher?: UrlLauncher;
 }
 
 export type Provide = (children: ReactNode) => ReactElement;
@@ -36,6 +41,7 @@ export function appProviders({
   location,
   pushMessaging,
   imagePicker,
+  launcher,
 }: AppDependencies): Provide[] {
   const createAppBloc = () => {
     const bloc = new AppBloc(authRepository, { location, pushMessaging });
@@ -53,6 +59,12 @@ export function appProviders({
       <RepositoryProvider type={FdRepository} value={fdRepository}>
         {children}
       </RepositoryProvider>
+    ),
+    // The device's position and link launcher, for the screens that navigate or place pins
+    (children) => (
+      <DevicePortsProvider ports={{ location, launcher: launcher ?? createUrlLauncher() }}>
+        {children}
+      </DevicePortsProvider>
     ),
     // App-wide state holders
     (children) => (
@@ -86,6 +98,11 @@ export function appProviders({
         type={PinDetailsCubit}
         create={() => new PinDetailsCubit(fdRepository, imagePicker ?? createImagePicker())}
       >
+        {children}
+      </BlocProvider>
+    ),
+    (children) => (
+      <BlocProvider type={RouteDetailCubit} create={() => new RouteDetailCubit(fdRepository)}>
         {children}
       </BlocProvider>
     ),

@@ -119,4 +119,16 @@ describe('open, replace, back', () => {
     expect(result.getPathname()).toBe('/login');
     expect(screen.queryByText(/^RegisterPage /)).toBeNull();
   });
+
+  it('the back arrow goes back a page; with none below (a reload, a direct link) home replaces the page', () => {
+    const result = show('/route');
+    act(() => AppRouter.open(AppPaths.routeDetail('r1')));
+    act(() => AppRouter.backOrHome());
+    expect(result.getPathname()).toBe('/route');
+    act(() => AppRouter.backOrHome());
+    expect(result.getPathname()).toBe('/home');
+    expect(screen.getByText(/^HomePage /)).toBeTruthy();
+    act(() => AppRouter.back());
+    expect(result.getPathname()).toBe('/home'); // replaced: "/route" is not below it
+  });
 });

@@ -115,4 +115,13 @@ export const AppRouter = Object.freeze({
   back(): void {
     if (router.canGoBack()) router.back();
   },
+
+  /**
+   * The back arrow: back one page, or, with none below (after a reload or a direct
+   * link), the home page in place of this one, so that no page is a dead end.
+   */
+  backOrHome(): void {
+    if (router.canGoBack()) router.back();
+    else router.replace(AppPaths.home);
+  },
 });

@@ -12,7 +12,7 @@ jest.mock('./app_router', () =>
 resetScreensAroundEach();
 
 describe('CustomAppBar', () => {
-  it('goes back one page and shows the title at size 25, weight 900, without "Add" unless asked', () => {
+  it('goes back (or home) and shows the title at size 25, weight 900, without "Add" unless asked', () => {
     render(
       <Screen>
         <CustomAppBar title="Routen" />
@@ -25,7 +25,7 @@ describe('CustomAppBar', () => {
     });
     expect(screen.queryByRole('button', { name: 'Hinzufügen' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(AppRouter.back).toHaveBeenCalledTimes(1);
+    expect(AppRouter.backOrHome).toHaveBeenCalledTimes(1);
   });
 
   it('runs the "Add" action from its localized button', () => {
@@ -37,6 +37,6 @@ describe('CustomAppBar', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Hinzufügen' }));
     expect(onAdd).toHaveBeenCalledTimes(1);
-    expect(AppRouter.back).not.toHaveBeenCalled();
+    expect(AppRouter.backOrHome).not.toHaveBeenCalled();
   });
 });

@@ -18,7 +18,7 @@ export function CustomAppBar({ title, onAdd, showAdd = false, fontSize = 25 }: C
   return (
     <View style={styles.row}>
       <Pressable
-        onPress={() => AppRouter.back()}
+        onPress={() => AppRouter.backOrHome()}
         accessibilityRole="button"
         accessibilityLabel="Back"
         hitSlop={8}

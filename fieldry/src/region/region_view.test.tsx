@@ -54,11 +54,16 @@ describe('RegionView list', () => {
     expect(AppRouter.open).toHaveBeenCalledWith('/region/4');
   });
 
-  it('keeps the progress indicator after a failed fetch, without a message', async () => {
+  it('after a failed fetch shows its message and "Try again", which fetches again', async () => {
     const { repository } = await shown();
     await act(() => repository.fail('allRegions', new RegionFailure()));
+    expect(screen.queryByLabelText('Loading regions')).toBeNull();
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(screen.getByLabelText('Loading regions')).toBeOnTheScreen();
-    expect(screen.queryByText('Something went wrong')).toBeNull();
+    await act(() => repository.answer('allRegions', [new Region({ id: '1', name: 'Bern' })]));
+    expect(listed()).toEqual(['Bern']);
+    expect(repository.calls).toEqual([['allRegions'], ['allRegions']]);
   });
 
   it('an empty list shows no entries and no placeholder text', async () => {
@@ -73,7 +78,7 @@ describe('RegionView list', () => {
     await shown();
     expect(screen.queryByLabelText('Open navigation')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(AppRouter.back).toHaveBeenCalled();
+    expect(AppRouter.backOrHome).toHaveBeenCalled();
   });
 });
 
@@ -112,7 +117,7 @@ describe('RegionView add dialog', () => {
     expect(repository.calls).toEqual([['allRegions']]);
   });
 
-  it('a successful add closes the dialog, then shows the service message; the list stays as it was', async () => {
+  it('a successful add closes the dialog, shows the service message and fetches the list again', async () => {
     const { repository, cubit } = await withDialog();
     fireEvent.changeText(screen.getByTestId('region-name'), 'Zug');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -124,7 +129,14 @@ describe('RegionView add dialog', () => {
     expect(screen.queryByText('Region added')).toBeNull(); // not before the short pause
     await flush(1);
     expect(screen.getByText('Region added')).toBeOnTheScreen();
-    expect(listed()).toEqual(['Bern']);
+    expect(repository.calls.at(-1)).toEqual(['allRegions']);
+    await act(() =>
+      repository.answer('allRegions', [
+        new Region({ id: '1', name: 'Bern' }),
+        new Region({ id: '2', name: 'Zug' }),
+      ]),
+    );
+    expect(listed()).toEqual(['Bern', 'Zug']);
 
     // A later list fetch does not repeat the reaction.
     act(() => void cubit.getAllRegions());

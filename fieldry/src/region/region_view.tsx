@@ -5,6 +5,7 @@ import type { Region } from '@fieldry/fd_repository';
 import {
   CircularProgressIndicator,
   FdColors,
+  FetchFailure,
   Icon,
   fdText,
   useFormKey,
@@ -12,6 +13,7 @@ import {
   type DialogHandle,
 } from '@fieldry/fd_ui';
 import { AppPaths, AppRouter } from '../app/app_router';
+import { useL10n } from '../l10n';
 import { DrawerButton } from '../shared/drawer_button';
 import { showAddRegionDialog } from './add_region_dialog';
 import { RegionCubit, RegionStatus } from '../shared/state/region_cubit';
@@ -30,6 +32,7 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
   const state = useBlocState(cubit);
   const formKey = useFormKey();
   const dialog = useRef<DialogHandle | null>(null);
+  const t = useL10n();
 
   useEffect(() => {
     // After the first frame.
@@ -37,12 +40,14 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
     return () => cancelAnimationFrame(frame);
   }, [cubit]);
 
-  // The add dialog's Submit shows the progress; its outcome closes the dialog.
+  // The add dialog's Submit shows the progress; its outcome closes the dialog. A region
+  // added is listed at once: the list is fetched again.
   useRequestReactions(cubit, {
     status: (s) => s.addRegionStatus,
     loadingDialog: false,
     successMessage: (s) => s.successMessage,
     errorMessage: (s) => s.errorMessage,
+    onSuccess: () => void cubit.getAllRegions(),
     onSettled: () => dialog.current?.close(),
   });
 
@@ -64,7 +69,7 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
           <DrawerButton onPress={onOpenDrawer} style={styles.headerButton} />
         ) : (
           <Pressable
-            onPress={() => AppRouter.back()}
+            onPress={() => AppRouter.backOrHome()}
             accessibilityRole="button"
             accessibilityLabel="Back"
             hitSlop={8}
@@ -80,7 +85,15 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
           <Text style={styles.addText}>Add</Text>
         </Pressable>
       </View>
-      {state.status === RegionStatus.success ? (
+      {state.status === RegionStatus.failure && (
+        <FetchFailure
+          message={state.errorMessage}
+          retryLabel={t['Try again']}
+          onRetry={() => void cubit.getAllRegions()}
+          style={styles.center}
+        />
+      )}
+      {state.status === RegionStatus.success && (
         <FlatList
           data={state.regions}
           keyExtractor={(region, index) => `${region.id ?? ''}#${index}`}
@@ -89,7 +102,8 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
           contentContainerStyle={styles.list}
           testID="region-list"
         />
-      ) : (
+      )}
+      {state.status === RegionStatus.loading && (
         <View style={styles.center}>
           <CircularProgressIndicator label="Loading regions" />
         </View>

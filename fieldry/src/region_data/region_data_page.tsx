@@ -27,7 +27,7 @@ export function RegionDataPage({ regionId }: RegionDataPageProps) {
       create={() => createRegionDataCubit(repository, regionId)}
     >
       <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-        <RegionDataView />
+        <RegionDataView regionId={regionId} />
       </SafeAreaView>
     </BlocProvider>
   );

@@ -26,9 +26,12 @@ async function shown() {
 }
 
 describe('potentialPie', () => {
-  it('titles each section with count × 10 and "%", coloured and labelled as on the dashboard', () => {
+  it('titles each section with its share in percent, two decimals, coloured and labelled as on the dashboard', () => {
     const pie = potentialPie([stats('low', 3), stats('medium', 5), stats('high', 2)]);
-    expect(pie.sections.map((s) => s.title)).toEqual(['30%', '50%', '20%']);
+    expect(pie.sections.map((s) => s.title)).toEqual(['30.00%', '50.00%', '20.00%']);
+    // The seeded figures that read 110 %, 80 % and 50 % before.
+    const seeded = potentialPie([stats('low', 11), stats('medium', 8), stats('high', 5)]);
+    expect(seeded.sections.map((s) => s.title)).toEqual(['45.83%', '33.33%', '20.83%']);
     expect(pie.sections.map((s) => s.color)).toEqual(['#00AB55', '#1890FF', '#FFC107']);
     expect(pie.indicators.map((i) => i.text)).toEqual(['Low', 'Medium', 'High']);
   });
@@ -47,8 +50,8 @@ describe('RegionDataView', () => {
 
     await act(() => repository.answer('regionPinStats', [stats('low', 3), stats('high', 7)]));
     expect(screen.getByTestId('pie-chart')).toBeOnTheScreen();
-    expect(screen.getByText('30%')).toBeOnTheScreen();
-    expect(screen.getByText('70%')).toBeOnTheScreen();
+    expect(screen.getByText('30.00%')).toBeOnTheScreen();
+    expect(screen.getByText('70.00%')).toBeOnTheScreen();
     expect(screen.getByText('Routes Count')).toBeOnTheScreen(); // still loading
 
     await act(() => repository.answer('regionDetails', [stats('store', 2), stats('industry', 1)]));
@@ -74,17 +77,30 @@ describe('RegionDataView', () => {
     expect(AppRouter.open).toHaveBeenLastCalledWith('/route/detail/r2');
   });
 
-  it('a failed fetch affects only its own section', async () => {
+  it('a failed fetch shows its message and "Try again" in its own section; trying again repeats that fetch', async () => {
     const repository = await shown();
     await act(() => repository.fail('regionDetails', new RegionRequestFailure('Unknown region')));
-    await act(() => repository.fail('regionPinStats', new RegionRequestFailure('Unknown region')));
+    await act(() => repository.answer('regionPinStats', [stats('low', 1)]));
+    await act(() => repository.fail('regionRouteStats', new RegionRequestFailure('Unknown region')));
+    const failed = screen.getByTestId('failed-card');
+    expect(within(failed).getByText('Routes Count')).toBeOnTheScreen();
+    expect(within(failed).getByText('Unknown region')).toBeOnTheScreen();
+    expect(screen.getByTestId('pie-chart')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('routes-failure')).getByText('Unknown region')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-card')).toBeNull();
+
+    fireEvent.press(within(failed).getByRole('button', { name: 'Erneut versuchen' }));
+    expect(repository.calls.at(-1)).toEqual(['regionDetails', 'g1']);
+    expect(screen.getByTestId('loading-card')).toBeOnTheScreen(); // a running fetch shows the spinner
+    await act(() => repository.answer('regionDetails', [stats('store', 2)]));
+    expect(screen.getByTestId('bar-chart')).toBeOnTheScreen();
+
+    fireEvent.press(
+      within(screen.getByTestId('routes-failure')).getByRole('button', { name: 'Erneut versuchen' }),
+    );
+    expect(repository.calls.at(-1)).toEqual(['regionRouteStats', 'g1']);
     await act(() => repository.answer('regionRouteStats', []));
-    // The route-type section is gone, the pie keeps its loading card, the table shows its header.
-    expect(screen.queryByText('Routes Count')).toBeNull();
-    expect(screen.getByText('Pins Grouped By Potential')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('loading-card')).toHaveLength(1);
     expect(screen.getByTestId('region-route-table')).toBeOnTheScreen();
-    expect(screen.queryByText('Unknown region')).toBeNull();
   });
 
   it('a region with no routes shows both charts empty and the table header alone', async () => {

@@ -7,11 +7,13 @@ import {
   CustomDataTable,
   DataTableTitleTile,
   FdColors,
+  FetchFailure,
   RowMenu,
   RowMenuHeader,
   useSizeX,
 } from '@fieldry/fd_ui';
 import { CustomAppBar } from '../app/custom_app_bar';
+import { useL10n } from '../l10n';
 import { BarChartSample2 } from '../shared/charts/bar_chart_sample2';
 import { fullLabel, pieOf } from '../shared/charts/chart_rules';
 import { CustomPieChart } from '../shared/charts/custom_pie_chart';
@@ -30,22 +32,32 @@ const PINS_BY_POTENTIAL = 'Pins Grouped By Potential';
 const TABLE_ROW = 51;
 
 /**
- * The pie of the region's pins: colours and legend as on the dashboard, each
- * section titled with its drawn value (count × 10) and "%".
+ * The pie of the region's pins as on the dashboard: colours, legend, and each section
+ * titled with its share of the region's pins in percent, with two decimals.
  */
 export function potentialPie(stats: readonly RouteTypeStats[]) {
   const pie = pieOf(stats);
-  return {
-    indicators: pie.legend,
-    sections: pie.sections.map((section) => ({ ...section, title: `${section.value}%` })),
-  };
+  return { indicators: pie.legend, sections: pie.sections };
+}
+
+export interface RegionDataViewProps {
+  /** The region shown, for fetching a failed section again. */
+  regionId: string;
 }
 
 /** One region: its routes per type, its pins per potential and its routes. */
-export function RegionDataView() {
-  const state = useBlocState(useBloc(RegionDataCubit));
+export function RegionDataView({ regionId }: RegionDataViewProps) {
+  const cubit = useBloc(RegionDataCubit);
+  const state = useBlocState(cubit);
+  const t = useL10n();
   const { minBlockVertical } = useSizeX();
   const space = <View style={{ height: 3 * minBlockVertical }} />;
+  // A failed section shows the failure and "Try again", which repeats that section's fetch.
+  const failure = (fetch: () => Promise<void>) => ({
+    message: state.errorMessage,
+    retryLabel: t['Try again'],
+    onRetry: () => void fetch(),
+  });
 
   return (
     <View style={styles.screen}>
@@ -53,22 +65,45 @@ export function RegionDataView() {
         <CustomAppBar title="Route Data" fontSize={25} />
       </View>
       <ScrollView contentContainerStyle={styles.content} testID="region-data">
-        {state.status === RegionDataStatus.loading && <LoadingCard title={ROUTES_COUNT} />}
-        {state.status === RegionDataStatus.success && (
+        {state.status === RegionDataStatus.success ? (
           <BarChartSample2 title={ROUTES_COUNT} entries={state.regionStats} label={fullLabel} />
+        ) : (
+          <LoadingCard
+            title={ROUTES_COUNT}
+            failure={
+              state.status === RegionDataStatus.failure
+                ? failure(() => cubit.getRegionStats(regionId))
+                : undefined
+            }
+          />
         )}
-        {state.status !== RegionDataStatus.failure && space}
+        {space}
 
         {state.regionDataPinStatus === RegionDataPinStatus.success ? (
           <CustomPieChart title={PINS_BY_POTENTIAL} {...potentialPie(state.pinStats)} />
         ) : (
-          <LoadingCard title={PINS_BY_POTENTIAL} />
+          <LoadingCard
+            title={PINS_BY_POTENTIAL}
+            failure={
+              state.regionDataPinStatus === RegionDataPinStatus.failure
+                ? failure(() => cubit.getRegionPinStats(regionId))
+                : undefined
+            }
+          />
         )}
         {space}
 
-        {state.regionDataRouteStatus === RegionDataRouteStatus.success ? (
+        {state.regionDataRouteStatus === RegionDataRouteStatus.success && (
           <RegionRoutesTable routes={state.routeDetails} />
-        ) : (
+        )}
+        {state.regionDataRouteStatus === RegionDataRouteStatus.failure && (
+          <FetchFailure
+            {...failure(() => cubit.getRouteStats(regionId))}
+            style={styles.center}
+            testID="routes-failure"
+          />
+        )}
+        {state.regionDataRouteStatus === RegionDataRouteStatus.loading && (
           <View style={styles.center}>
             <CircularProgressIndicator label="Loading routes" />
           </View>

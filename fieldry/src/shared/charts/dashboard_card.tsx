@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { CircularProgressIndicator, fdText, useSizeX } from '@fieldry/fd_ui';
+import { CircularProgressIndicator, FetchFailure, fdText, useSizeX } from '@fieldry/fd_ui';
 
 /** A white card lifted by elevation 2 (a soft shadow where elevation does not exist). */
 export function DashboardCard({
@@ -21,18 +21,32 @@ export function DashboardCard({
   );
 }
 
-/** The look of a section whose statistic has not (or not successfully) arrived. */
-export function LoadingCard({ title }: { title: string }) {
+/** A section's failed fetch: its message, the localized "Try again" and the fetch to repeat. */
+export interface SectionFailure {
+  readonly message: string;
+  readonly retryLabel: string;
+  readonly onRetry: () => void;
+}
+
+/**
+ * The look of a section whose statistic has not arrived: its title and a progress
+ * indicator, or, once the fetch has failed, the failure and a way to try again.
+ */
+export function LoadingCard({ title, failure }: { title: string; failure?: SectionFailure }) {
   const { minBlockVertical } = useSizeX();
   return (
-    <DashboardCard style={styles.loading} testID="loading-card">
+    <DashboardCard style={styles.loading} testID={failure ? 'failed-card' : 'loading-card'}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       <View style={{ height: 2 * minBlockVertical }} />
-      <View style={styles.center}>
-        <CircularProgressIndicator strokeWidth={4} label={`${title}: loading`} />
-      </View>
+      {failure ? (
+        <FetchFailure {...failure} testID="section-failure" />
+      ) : (
+        <View style={styles.center}>
+          <CircularProgressIndicator strokeWidth={4} label={`${title}: loading`} />
+        </View>
+      )}
     </DashboardCard>
   );
 }

@@ -80,14 +80,39 @@ describe('dashboard', () => {
     expect(within(card).getByText('Route')).toBeTruthy();
   });
 
-  it('keeps a failed section in its loading look while the others show their charts', async () => {
-    await dashboard(3, ['storeBranchStats', 'pinPotentialStats']);
-    const loading = screen.getAllByTestId('loading-card');
-    expect(loading.map((card) => within(card).getByRole('header').props.children)).toEqual([
+  it('a failed section shows the failure and "Try again", which fetches it again; the others show their charts', async () => {
+    const failing = new Set<keyof HomeRepository>(['storeBranchStats', 'pinPotentialStats']);
+    const deps = await signedIn(3);
+    const stats = new FixtureStats(failing);
+    renderPages(deps, stats, { home: Home }, '/home');
+    await settle(40);
+    const failed = screen.getAllByTestId('failed-card');
+    expect(failed.map((card) => within(card).getByRole('header').props.children)).toEqual([
       'Pins gruppiert nach Potenzial',
       'Filialbesuche',
     ]);
+    expect(within(failed[1]!).getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByTestId('loading-card')).toBeNull();
     expect(screen.getAllByTestId('bar-chart')).toHaveLength(4);
+
+    failing.clear();
+    fireEvent.press(within(failed[1]!).getByRole('button', { name: 'Erneut versuchen' }));
+    await settle(40);
+    expect(stats.calls.filter((call) => call === 'storeBranchStats')).toHaveLength(2);
+    expect(screen.getAllByTestId('bar-chart')).toHaveLength(5);
+    expect(screen.getAllByTestId('failed-card')).toHaveLength(1);
+  });
+
+  it('role level 1: a failed count offers "Try again" in the worker card', async () => {
+    const failing = new Set<keyof HomeRepository>(['getWorkerRouteCount']);
+    const deps = await signedIn(1);
+    renderPages(deps, new FixtureStats(failing), { home: Home }, '/home');
+    await settle(40);
+    const card = screen.getByTestId('worker-card');
+    failing.clear();
+    fireEvent.press(within(card).getByRole('button', { name: 'Erneut versuchen' }));
+    await settle(40);
+    expect(within(card).getByText('0')).toBeTruthy();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
-import { CircularProgressIndicator, FdTextStyle, fdText, useSizeX } from '@fieldry/fd_ui';
+import { CircularProgressIndicator, FdTextStyle, FetchFailure, fdText, useSizeX } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { SetLocale } from '../app/app_event';
 import type { AppState } from '../app/app_state';
@@ -15,14 +15,38 @@ import {
   type StatEntry,
 } from '../shared/charts/chart_rules';
 import { CustomPieChart } from '../shared/charts/custom_pie_chart';
-import { DashboardCard, LoadingCard, sectionTitle } from '../shared/charts/dashboard_card';
-import { HomeBloc, type HomeState } from './home_bloc';
+import {
+  DashboardCard,
+  LoadingCard,
+  sectionTitle,
+  type SectionFailure,
+} from '../shared/charts/dashboard_card';
+import {
+  GetConstructionBranchStats,
+  GetIndustryBranchStats,
+  GetPinPotentialStats,
+  GetRegionConstructionStats,
+  GetRegionStats,
+  GetRouteCount,
+  GetRouteTypeStats,
+  GetStoreBranchStats,
+  GetWorkerRouteCount,
+  HomeBloc,
+  type HomeEvent,
+  type HomeState,
+} from './home_bloc';
 import { useL10n, type Catalog } from '../l10n';
 import { LanguageMenu } from './language_menu';
 import { DrawerButton } from '../shared/drawer_button';
 import { RoleLevel, roleLevel } from '../shared/role_level';
 
 type T = Catalog;
+
+/** What a failed statistic shows: the state keeps no message of its own. */
+export const SECTION_FAILURE_MESSAGE = 'Something went wrong';
+
+/** The failure of a section whose status is failure, with "Try again" sending `event` again. */
+type Retry = (status: string, event: () => HomeEvent) => SectionFailure | undefined;
 
 /** The dashboard: greeting, language menu and the statistics of the role level. */
 export function HomeBody() {
@@ -33,6 +57,14 @@ export function HomeBody() {
   const t = useL10n();
   const { minBlockVertical } = useSizeX();
   const v = (units: number) => <View style={{ height: units * minBlockVertical }} />;
+  const retry: Retry = (status, event) =>
+    status === 'failure'
+      ? {
+          message: SECTION_FAILURE_MESSAGE,
+          retryLabel: t['Try again'],
+          onRetry: () => homeBloc.add(event()),
+        }
+      : undefined;
 
   return (
     <View style={styles.page}>
@@ -46,14 +78,23 @@ export function HomeBody() {
       </Text>
       {v(3)}
       <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
-        <Sections app={app} home={home} t={t} gap={v(3)} />
+        <Sections app={app} home={home} t={t} gap={v(3)} retry={retry} />
       </ScrollView>
     </View>
   );
 }
 
-function Sections({ app, home, t, gap }: { app: AppState; home: HomeState; t: T; gap: ReactNode }) {
+interface SectionsProps {
+  app: AppState;
+  home: HomeState;
+  t: T;
+  gap: ReactNode;
+  retry: Retry;
+}
+
+function Sections({ app, home, t, gap, retry }: SectionsProps) {
   const level = roleLevel(app.user);
+  const year = String(new Date().getFullYear());
   if (level === RoleLevel.superAdmin) {
     return (
       <Spaced gap={gap}>
@@ -64,21 +105,35 @@ function Sections({ app, home, t, gap }: { app: AppState; home: HomeState; t: T;
             home.regionStats,
             regionLabel,
             largestPlus(home.regionStats, 2),
+            retry(home.regionsStatus, () => new GetRegionStats()),
           ),
-          pie(t['Route Type Percentage'], home.routeTypeStatus, home.routeTypeStats),
+          pie(
+            t['Route Type Percentage'],
+            home.routeTypeStatus,
+            home.routeTypeStats,
+            retry(home.routeTypeStatus, () => new GetRouteTypeStats()),
+          ),
           bar(
             t['Regions with Highest Concentration of Construction Routes'],
             home.regionConstructionStatus,
             home.regionConstructionStats,
             regionLabel,
             largestPlus(home.regionConstructionStats, 2),
+            retry(home.regionConstructionStatus, () => new GetRegionConstructionStats()),
           ),
-          pie(t['Pins Grouped By Potential'], home.pinPotentialStatus, home.pinPotentialStats),
+          pie(
+            t['Pins Grouped By Potential'],
+            home.pinPotentialStatus,
+            home.pinPotentialStats,
+            retry(home.pinPotentialStatus, () => new GetPinPotentialStats()),
+          ),
           bar(
             t['Construction Branch Visits'],
             home.constructionBranchStatus,
             home.constructionBranchStats,
             monthLabel,
+            undefined,
+            retry(home.constructionBranchStatus, () => new GetConstructionBranchStats(year)),
           ),
           bar(
             t['Store Branch Visits'],
@@ -86,6 +141,7 @@ function Sections({ app, home, t, gap }: { app: AppState; home: HomeState; t: T;
             home.storeBranchStats,
             monthLabel,
             largestPlus(home.storeBranchStats, 0.2),
+            retry(home.storeBranchStatus, () => new GetStoreBranchStats(year)),
           ),
           bar(
             t['Industry Branch Visits'],
@@ -93,6 +149,7 @@ function Sections({ app, home, t, gap }: { app: AppState; home: HomeState; t: T;
             home.industryBranchStats,
             monthLabel,
             largestPlus(home.industryBranchStats, 2),
+            retry(home.industryBranchStatus, () => new GetIndustryBranchStats(year)),
           ),
         ]}
       </Spaced>
@@ -102,16 +159,35 @@ function Sections({ app, home, t, gap }: { app: AppState; home: HomeState; t: T;
     return (
       <Spaced gap={gap} trailing>
         {[
-          bar(t['Routes Count'], home.routeCountStatus, home.routeCount, fullLabel),
+          bar(
+            t['Routes Count'],
+            home.routeCountStatus,
+            home.routeCount,
+            fullLabel,
+            undefined,
+            retry(home.routeCountStatus, () => new GetRouteCount()),
+          ),
           // The drawn chart carries the singular title; its loading card the plural one.
-          home.pinPotentialStatus === 'success'
-            ? pie(t['Pin Grouped By Potential'], home.pinPotentialStatus, home.pinPotentialStats)
-            : pie(t['Pins Grouped By Potential'], home.pinPotentialStatus, home.pinPotentialStats),
+          pie(
+            home.pinPotentialStatus === 'success'
+              ? t['Pin Grouped By Potential']
+              : t['Pins Grouped By Potential'],
+            home.pinPotentialStatus,
+            home.pinPotentialStats,
+            retry(home.pinPotentialStatus, () => new GetPinPotentialStats()),
+          ),
         ]}
       </Spaced>
     );
   }
-  return <WorkerCard status={home.workerRouteStatus} count={home.workerRouteCount} t={t} />;
+  return (
+    <WorkerCard
+      status={home.workerRouteStatus}
+      count={home.workerRouteCount}
+      t={t}
+      failure={retry(home.workerRouteStatus, () => new GetWorkerRouteCount())}
+    />
+  );
 }
 
 function Spaced({
@@ -140,19 +216,32 @@ function bar<L>(
   status: string,
   entries: readonly StatEntry<L>[],
   label: (entry: StatEntry<L> | undefined) => string,
-  topValue?: number,
+  topValue: number | undefined,
+  failure: SectionFailure | undefined,
 ) {
-  if (status !== 'success') return <LoadingCard title={title} />;
+  if (status !== 'success') return <LoadingCard title={title} failure={failure} />;
   return <BarChartSample2 title={title} entries={entries} label={label} topValue={topValue} />;
 }
 
-function pie(title: string, status: string, entries: readonly StatEntry<string>[]) {
-  if (status !== 'success') return <LoadingCard title={title} />;
+function pie(
+  title: string,
+  status: string,
+  entries: readonly StatEntry<string>[],
+  failure: SectionFailure | undefined,
+) {
+  if (status !== 'success') return <LoadingCard title={title} failure={failure} />;
   const { sections, legend } = pieOf(entries);
   return <CustomPieChart title={title} sections={sections} indicators={legend} />;
 }
 
-function WorkerCard({ status, count, t }: { status: string; count: string; t: T }) {
+interface WorkerCardProps {
+  status: string;
+  count: string;
+  t: T;
+  failure: SectionFailure | undefined;
+}
+
+function WorkerCard({ status, count, t, failure }: WorkerCardProps) {
   const { minBlockVertical } = useSizeX();
   return (
     <DashboardCard style={styles.workerCard} testID="worker-card">
@@ -170,9 +259,13 @@ function WorkerCard({ status, count, t }: { status: string; count: string; t: T 
       ) : (
         <>
           <View style={{ height: 2 * minBlockVertical }} />
-          <View style={styles.center}>
-            <CircularProgressIndicator strokeWidth={4} label={`${t['Your Routes']}: loading`} />
-          </View>
+          {failure ? (
+            <FetchFailure {...failure} testID="section-failure" />
+          ) : (
+            <View style={styles.center}>
+              <CircularProgressIndicator strokeWidth={4} label={`${t['Your Routes']}: loading`} />
+            </View>
+          )}
         </>
       )}
     </DashboardCard>

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, type BuildOptions } from '../src/app';
+import { fcmEndpoint } from '../src/config';
 import { type FcmStandIn, startFcmStandIn } from './fcm_stand_in';
 import { setup, type TestContext } from './helper';
 
@@ -228,5 +229,21 @@ describe("the web app's messaging service worker", () => {
     const bundle = await app.inject({ method: 'GET', url: '/bundle.js' });
     expect(bundle.statusCode).toBe(200);
     expect(bundle.headers['cache-control']).not.toBe('no-cache');
+  });
+});
+
+describe('FCM address settings', () => {
+  // The service's access token travels to these addresses: plain http only to a local stand-in.
+  it.each([
+    ['https://fcm.example.com', 'https://fcm.example.com'],
+    ['http://127.0.0.1:9099', 'http://127.0.0.1:9099'],
+    ['http://localhost:9099/token', 'http://localhost:9099/token'],
+    ['', undefined],
+  ])('takes %j', (value, expected) => {
+    expect(fcmEndpoint('FIELDRY_FCM_API_BASE', value)).toBe(expected);
+  });
+
+  it.each(['http://fcm.example.com', 'ftp://127.0.0.1', 'fcm.example.com'])('refuses %s', (value) => {
+    expect(() => fcmEndpoint('FIELDRY_FCM_TOKEN_URI', value)).toThrow(/FIELDRY_FCM_TOKEN_URI/);
   });
 });

@@ -102,6 +102,7 @@ test.describe('planning', () => {
     await addPlan(page, 'Ride along', start.input, end.input, 'Meet at the depot');
     await expect(page.getByTestId('plan-calendar').getByText('Ride along')).toBeVisible();
     await expect(page.getByText('Schedule created successfully')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('planning_user_month') });
 
     const token = await tokenOf(request, 'admin@fieldry.test');
     const plans = await stored(request, token, `/schedule/get-schedules-for-user?userId=${workerId}`);

@@ -20,6 +20,9 @@ import { PlanDataSource } from './plan_data_source';
 export type PlanCalendarHolder<S extends PlanCalendarFields = PlanCalendarFields> = PlanCalendarActions &
   BlocBase<S>;
 
+/** The calendars' titles are long in some languages and share the bar with "Add". */
+export const PLAN_TITLE_SIZE = 20;
+
 /** How long after the loading dialog closed the create's message bar shows. */
 export const PLAN_MESSAGE_DELAY_MS = 30;
 

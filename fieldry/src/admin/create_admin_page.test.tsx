@@ -28,7 +28,8 @@ describe('CreateAdminPage', () => {
         </BlocProvider>
       </Screen>,
     );
-    expect(screen.getByRole('header', { name: 'Administrator hinzufügen' })).toHaveStyle({ fontSize: 30 });
+    expect(screen.getByRole('header', { name: 'Administrator hinzufügen' })).toBeOnTheScreen();
+    expect(screen.getByTestId('person-form-title')).toHaveStyle({ fontSize: 30 });
     await act(() => repository.answer('allRegions', [new Region({ id: 'g1', name: 'Bern' })]));
     fireEvent.changeText(screen.getByPlaceholderText('Vorname'), 'Claire');
     fireEvent.changeText(screen.getByPlaceholderText('Nachname'), 'Dubois');

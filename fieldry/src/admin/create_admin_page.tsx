@@ -51,7 +51,7 @@ export function CreateAdminView() {
     <CreatePersonView
       bloc={bloc}
       title={t['Add Admin']}
-      titleSize={30}
+      largeTitle
       showRegion
       inputs={inputs}
       append={(admin) => admins.updateAdmin(admin)}

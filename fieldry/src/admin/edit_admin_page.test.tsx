@@ -22,7 +22,8 @@ describe('EditAdminPage', () => {
         </BlocProvider>
       </Screen>,
     );
-    expect(screen.getByRole('header', { name: 'Administrator bearbeiten' })).toHaveStyle({ fontSize: 30 });
+    expect(screen.getByRole('header', { name: 'Administrator bearbeiten' })).toBeOnTheScreen();
+    expect(screen.getByTestId('person-form-title')).toHaveStyle({ fontSize: 30 });
     await act(() =>
       repository.answer(
         'getAdminDetails',

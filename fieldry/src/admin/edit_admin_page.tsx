@@ -36,7 +36,7 @@ export function EditAdminView() {
     <EditPersonView
       cubit={cubit}
       title={t['Edit Admin']}
-      titleSize={30}
+      largeTitle
       hints={{ firstName: t['First Name'], lastName: t['Last Name'], email: t.email, password: t.Password }}
       submitLabel={t.Submit}
       showRegion

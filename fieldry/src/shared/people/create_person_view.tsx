@@ -21,7 +21,8 @@ export interface CreatePersonInputs {
 export interface CreatePersonViewProps<E extends object, P, S extends CreatePersonState<P>> {
   bloc: CreatePersonBloc<E, P, S>;
   title: string;
-  titleSize?: number;
+  /** The administrator forms' larger title. */
+  largeTitle?: boolean;
   showRegion: boolean;
   inputs: CreatePersonInputs;
   /** Appends the created person to the app-wide list. */
@@ -60,7 +61,7 @@ export function CreatePersonView<E extends object, P, S extends CreatePersonStat
   });
 
   return (
-    <PersonFormFrame title={props.title} titleSize={props.titleSize}>
+    <PersonFormFrame title={props.title} largeTitle={props.largeTitle}>
       <PersonForm
         hints={{ firstName: t['First Name'], lastName: t['Last Name'], email: t.email, password: t.Password }}
         onFirstNameChanged={inputs.firstName}

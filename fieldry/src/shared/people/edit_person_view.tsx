@@ -7,7 +7,8 @@ import { DetailsGate, PersonForm, PersonFormFrame, type PersonFormHints } from '
 export interface EditPersonViewProps<S extends EditPersonState> {
   cubit: EditPersonCubit<S>;
   title: string;
-  titleSize?: number;
+  /** The administrator forms' larger title. */
+  largeTitle?: boolean;
   hints: PersonFormHints;
   submitLabel: string;
   /** Whether this user sets the person's region. */
@@ -34,7 +35,7 @@ export function EditPersonView<S extends EditPersonState>(props: EditPersonViewP
   });
 
   return (
-    <PersonFormFrame title={props.title} titleSize={props.titleSize}>
+    <PersonFormFrame title={props.title} largeTitle={props.largeTitle}>
       <DetailsGate
         status={state.detailsStatus}
         errorMessage={state.errorMessage}

@@ -23,7 +23,8 @@ export function personRole(person: WorkerFields): string {
   return person.roles?.at(-1) || 'N/A';
 }
 
-const WIDTH = { name: 150, email: 200, region: 100, role: 100 } as const;
+// With the 50 of the menu they fill the table's 600; e-mail addresses are the longest texts.
+const WIDTH = { name: 130, email: 230, region: 100, role: 90 } as const;
 
 function peopleTitles(t: Catalog, failed: boolean, nameArrowOnFailure: boolean): ReactNode[] {
   const titles = [

@@ -1,10 +1,10 @@
-import { Stack } from 'expo-router';
+import { AppStack } from '../src/app/sign_in_guard';
 import { Root } from '../src/main';
 
 export default function RootLayout() {
   return (
     <Root>
-      <Stack screenOptions={{ headerShown: false }} />
+      <AppStack />
     </Root>
   );
 }

@@ -271,7 +271,9 @@ describe('CreatePinCubit.createPin over the real repository', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-    repository = new FdRepository(new ApiClient({ baseUrl, store: await openMemoryPreferenceStore() }));
+    repository = new FdRepository(
+      new ApiClient({ baseUrl, store: await openMemoryPreferenceStore({ token: 'signed-in' }) }),
+    );
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
   beforeEach(() => {

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import type { ReactNode } from 'react';
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { AuthRepository } from '@fieldry/auth_repository';
 import type { FdRepository } from '@fieldry/fd_repository';
 import { App } from '../app/app';
+import { AppStack } from '../app/sign_in_guard';
 import { FakeLocationService, FakePushMessaging } from '../platform/fakes';
 
 const APP_DIR = path.resolve(__dirname, '../../app');
@@ -24,7 +24,7 @@ export function renderApp(
   const Layout = () => (
     <App {...repositories} location={location} pushMessaging={pushMessaging}>
       {probe}
-      <Stack screenOptions={{ headerShown: false }} />
+      <AppStack />
     </App>
   );
   return renderRouter({ appDir: APP_DIR, overrides: { _layout: Layout } }, { initialUrl });

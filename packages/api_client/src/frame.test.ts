@@ -57,7 +57,7 @@ let client: TestClient;
 
 beforeEach(async () => {
   seen.length = 0;
-  store = await openMemoryPreferenceStore();
+  store = await openMemoryPreferenceStore({ token: 'signed-in' });
   client = new TestClient({ baseUrl: base, store });
 });
 
@@ -66,23 +66,28 @@ const statusPath = (code: number, body?: unknown) =>
   `/status/${code}` + (body === undefined ? '' : `?body=${encodeURIComponent(JSON.stringify(body))}`);
 
 describe('token marker', () => {
-  it.each([
-    ['without a stored token', undefined, undefined],
-    ['with a stored token', 'abc.def', 'Bearer abc.def'],
-  ])('never reaches the service %s', async (_, token, authorization) => {
-    if (token) await store.setString('token', token);
+  it('never reaches the service; the stored token goes as the bearer header', async () => {
+    await store.setString('token', 'abc.def');
     await client.get('/regions/fetch');
     expect(last().headers).not.toHaveProperty('hastoken');
-    expect(last().headers.authorization).toBe(authorization);
+    expect(last().headers.authorization).toBe('Bearer abc.def');
+  });
+
+  it('signed out, a request that needs the token is not sent: it fails as one without an answer', async () => {
+    await store.remove('token');
+    await expect(client.get('/regions/fetch')).rejects.toBeInstanceOf(HttpFailure);
+    await expect(client.call({ method: 'POST', path: '/c', body: {} })).rejects.toBeInstanceOf(HttpFailure);
+    expect(seen).toHaveLength(0);
   });
 
   it('reads the token afresh for every request', async () => {
-    await client.get('/a');
     void store.setString('token', 'first');
     await client.get('/b');
     void store.setString('token', 'second');
     await client.call({ method: 'POST', path: '/c', body: {} });
-    expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer first', 'Bearer second']);
+    await store.remove('token');
+    await expect(client.get('/d')).rejects.toBeInstanceOf(HttpFailure);
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer first', 'Bearer second']);
   });
 
   it('adds no Authorization to a request without the marker', async () => {

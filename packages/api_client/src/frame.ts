@@ -1,4 +1,9 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { FormatError, StorageKey, isJsonObject } from '@fieldry/core';
 import type { PreferenceStore } from '@fieldry/fd_storage';
 
@@ -23,9 +28,15 @@ export class HttpFailure extends Error {
 
 /** Marker header of requests that need the bearer token; it never leaves the device. */
 export const TOKEN_MARKER = 'hasToken';
+/** The error code of a marked request stopped on the device because no token is stored. */
+export const NO_TOKEN = 'ERR_NO_TOKEN';
 const CREATING_FALLBACK = 'Something went wrong, Try again later';
 
-/** Turns the "hasToken" marker into the Authorization header, reading the token afresh each time. */
+/**
+ * Turns the "hasToken" marker into the Authorization header, reading the token afresh each time.
+ * Without a stored token (signed out) a marked request is not sent at all: it fails on the
+ * device like an exchange that got no answer.
+ */
 export class ApiInterceptor {
   constructor(private readonly store: PreferenceStore) {}
 
@@ -33,8 +44,9 @@ export class ApiInterceptor {
     const token = this.store.getString(StorageKey.token);
     const marked = String(config.headers.get(TOKEN_MARKER)) === 'true';
     config.headers.delete(TOKEN_MARKER);
-    // Without a stored token there is nothing to send; the service refuses the request.
-    if (marked && token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
+    if (!marked) return config;
+    if (token === undefined) throw new AxiosError('No stored sign-in', NO_TOKEN, config);
+    config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   };
 

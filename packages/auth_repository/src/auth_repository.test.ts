@@ -244,6 +244,8 @@ describe('sign-out', () => {
 });
 
 describe('profile and password', () => {
+  beforeEach(() => setUp({ token: 'token-of-u1' }));
+
   it('returns the confirmation text', async () => {
     await expect(repository.changePassword('old', 'new')).resolves.toBe('Password changed');
   });
@@ -260,6 +262,15 @@ describe('profile and password', () => {
     override = reply;
     await expect(rejection(repository.changePassword('old', 'new'))).resolves.toBe(named(expected));
     await expect(rejection(repository.getUserData())).resolves.toBe(named(expected));
+  });
+
+  it('signed out, neither request is sent and both fail as without an answer', async () => {
+    await setUp();
+    await expect(rejection(repository.changePassword('old', 'new'))).resolves.toBe(
+      named(new ChangePasswordFailure()),
+    );
+    await expect(rejection(repository.getUserData())).resolves.toBe(named(new ChangePasswordFailure()));
+    expect(authorizations).toEqual([]);
   });
 });
 

@@ -103,6 +103,7 @@ test.describe('store, industry and construction lists', () => {
 
     await row.getByRole('button', { name: 'More actions' }).click();
     await page.getByRole('menuitem', { name: 'Löschen' }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
     const confirm = page.getByTestId('delete-dialog');
     await expect(confirm.getByText('Diesen Pin löschen?')).toBeVisible();
     await untilStill(confirm);

@@ -52,6 +52,8 @@ async function peopleInService(request: APIRequestContext, kind: 'workers' | 'ad
 async function rowMenu(page: Page, row: Locator, entry: string): Promise<void> {
   await row.getByRole('button', { name: 'More actions' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
+  // The menu fades out before it leaves the page.
+  await expect(page.getByRole('menu')).toHaveCount(0);
 }
 
 test.describe('workers and administrators', () => {
@@ -176,6 +178,7 @@ test.describe('workers and administrators', () => {
     await page.getByPlaceholder('Nachname').fill(`Roth-Meier ${stamp}`);
     await page.getByRole('combobox', { name: 'Region' }).click();
     await page.getByRole('menuitem', { name: 'Basel' }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('admin_edit_form') });
     await page.getByRole('button', { name: 'Absenden' }).click();
     await expect(page.getByText('Admin updated successfully')).toBeVisible();

@@ -119,9 +119,9 @@ describe('AddWorkerPage', () => {
       ['u1', undefined],
       ['u9', 'Basel'],
     ]);
-    expect(AppRouter.back).not.toHaveBeenCalled();
+    expect(AppRouter.backOrHome).not.toHaveBeenCalled();
     await settle(1.51);
-    expect(AppRouter.back).toHaveBeenCalledTimes(1);
+    expect(AppRouter.backOrHome).toHaveBeenCalledTimes(1);
     // The list was not fetched again.
     expect(repository.callsOf('allWorker')).toHaveLength(1);
   });
@@ -136,7 +136,7 @@ describe('AddWorkerPage', () => {
     expect(screen.getByPlaceholderText('Vorname')).toHaveDisplayValue('Mia');
     expect(openDialogCount()).toBe(0);
     await settle(5);
-    expect(AppRouter.back).not.toHaveBeenCalled();
+    expect(AppRouter.backOrHome).not.toHaveBeenCalled();
     expect(workers.state.workers).toHaveLength(1);
 
     // Sending again reacts again.

@@ -66,8 +66,8 @@ describe('CreateAdminPage', () => {
     expect(screen.queryByText('Admin created successfully')).toBeNull();
     await settle(0.04);
     expect(screen.getByText('Admin created successfully')).toBeOnTheScreen();
-    expect(AppRouter.back).not.toHaveBeenCalled();
+    expect(AppRouter.backOrHome).not.toHaveBeenCalled();
     await settle(1.51);
-    expect(AppRouter.back).toHaveBeenCalledTimes(1);
+    expect(AppRouter.backOrHome).toHaveBeenCalledTimes(1);
   });
 });

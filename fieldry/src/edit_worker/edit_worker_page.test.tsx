@@ -71,6 +71,7 @@ describe('EditWorkerPage', () => {
     await settle(5);
     // The screen stays open.
     expect(AppRouter.back).not.toHaveBeenCalled();
+    expect(AppRouter.backOrHome).not.toHaveBeenCalled();
   });
 
   it('the super administrator sees the worker’s region and may change it; a refused save shows why', async () => {

@@ -56,7 +56,8 @@ export function CreatePersonView<E extends object, P, S extends CreatePersonStat
     followUpAfter: props.messageAfter,
     onSuccess: (s) => {
       if (!props.appendAtOnce) append(s.person);
-      later(CLOSE_AFTER_MESSAGE, () => AppRouter.back());
+      // With no list below (a direct link), the home page takes the form's place.
+      later(CLOSE_AFTER_MESSAGE, () => AppRouter.backOrHome());
     },
   });
 

@@ -173,7 +173,7 @@ function LargeTitleHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
       <Pressable
-        onPress={() => AppRouter.back()}
+        onPress={() => AppRouter.backOrHome()}
         accessibilityRole="button"
         accessibilityLabel="Back"
         hitSlop={8}

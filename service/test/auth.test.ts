@@ -129,6 +129,17 @@ describe('profile and password', () => {
     expect(short.statusCode).toBe(400);
     expect(short.json().message).toBe('Password must be at least 8 characters');
 
+    for (const blank of [' '.repeat(12), ' \t  \n    ']) {
+      const spaces = await change(PASSWORD, blank);
+      expect(spaces.statusCode).toBe(400);
+      expect(spaces.json().message).toBe('Password cannot be only spaces');
+    }
+    // Spaces around or inside a password are part of it.
+    const spaced = await change(PASSWORD, ' new password 1 ');
+    expect(spaced.statusCode).toBe(200);
+    expect((await login(email, ' new password 1 ', '10.2.0.1')).statusCode).toBe(200);
+    await change(' new password 1 ', PASSWORD);
+
     const ok = await change(PASSWORD, 'new-password-1');
     expect(ok.statusCode).toBe(200);
     expect(ok.json()).toEqual({ success: true, message: 'Password updated successfully' });

@@ -5,6 +5,8 @@ import { userMessage } from './common';
 /** The one sign-in refusal, whether or not the e-mail exists. */
 export const INVALID_SIGN_IN = 'Invalid email or password';
 
+export const PASSWORD_OF_SPACES = 'Password cannot be only spaces';
+
 /** A password being set: a new account's, an edited one's, a changed one. */
 export const newPassword = z
   .string({ error: userMessage('Password must be text') })
@@ -13,7 +15,9 @@ export const newPassword = z
   })
   .max(MAX_PASSWORD_LENGTH, {
     error: userMessage(`Password must be at most ${MAX_PASSWORD_LENGTH} characters`),
-  });
+  })
+  // Spaces alone look like no password at all and are easily typed by mistake.
+  .refine((password) => /\S/.test(password), { error: userMessage(PASSWORD_OF_SPACES) });
 
 export const signInBody = z.object({
   email: z

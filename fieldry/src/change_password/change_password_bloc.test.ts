@@ -71,6 +71,8 @@ describe('password form checks', () => {
     ['new, empty', validateNewPassword(''), 'New Password cannot be empty'],
     ['new, 7 characters', validateNewPassword('1234567'), 'New Password cannot be less than 8 characters'],
     ['new, 8 characters', validateNewPassword('12345678'), undefined],
+    ['new, only spaces', validateNewPassword(' '.repeat(10)), 'New Password cannot be only spaces'],
+    ['new, spaces around a character', validateNewPassword('    x    '), undefined],
     ['again, empty', validateNewPasswordAgain('', '12345678'), 'New Password Again cannot be empty'],
     [
       'again, one character off',

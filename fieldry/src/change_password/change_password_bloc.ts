@@ -77,9 +77,15 @@ export function validateCurrentPassword(text: string): string | undefined {
   return text === '' ? 'Current Password cannot be empty' : undefined;
 }
 
-export function validateNewPassword(text: string): string | undefined {
+/** `onlySpaces` is the localized refusal of a password without any character but spaces. */
+export function validateNewPassword(
+  text: string,
+  onlySpaces = 'New Password cannot be only spaces',
+): string | undefined {
   if (text === '') return 'New Password cannot be empty';
   if (text.length < 8) return 'New Password cannot be less than 8 characters';
+  // The service refuses it too; saying so here spares the request.
+  if (!/\S/.test(text)) return onlySpaces;
   return undefined;
 }
 

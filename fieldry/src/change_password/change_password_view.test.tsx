@@ -47,6 +47,16 @@ describe('password page', () => {
     expect(change).not.toHaveBeenCalled();
   });
 
+  it('says before sending that a new password of spaces only is refused, in the active language', async () => {
+    const { change } = await passwordPage(async () => 'ok');
+    const spaces = ' '.repeat(10);
+    fill('old-secret', spaces, spaces);
+    fireEvent.press(screen.getByRole('button', { name: 'Absenden' }));
+    await settle();
+    expect(screen.getByText('Das neue Passwort darf nicht nur aus Leerzeichen bestehen')).toBeTruthy();
+    expect(change).not.toHaveBeenCalled();
+  });
+
   it('re-checks the repeated password against the latest new one', async () => {
     await passwordPage(async () => 'ok');
     fill('old-secret', '12345678', '12345679');

@@ -58,7 +58,7 @@ export function ChangePasswordView({ formKey }: { formKey: FormKey }) {
             obscureText
             autoComplete="new-password"
             onChanged={(text) => bloc.add(new ChangePasswordNewChanged(text))}
-            validator={validateNewPassword}
+            validator={(text) => validateNewPassword(text, t['New Password cannot be only spaces'])}
           />
           {gap}
           <InputBox

@@ -48,6 +48,7 @@ export function TickBox({
       accessibilityRole="checkbox"
       accessibilityLabel={detail ? `${label}, ${detail}` : label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       hitSlop={4}
       style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
     >

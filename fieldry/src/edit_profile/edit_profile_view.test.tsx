@@ -1,4 +1,4 @@
-import { act, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { ChangePasswordFailure, User } from '@fieldry/auth_repository';
 import { resetOverlay } from '@fieldry/fd_ui';
 import { FixtureStats } from '../testing/fixture_stats';
@@ -39,5 +39,16 @@ describe('profile page', () => {
     await settle(2);
     expect(screen.getByText('Something went wrong, Try again')).toBeTruthy();
     expect(screen.getByLabelText('Email Address').props.value).toBe('');
+  });
+
+  it('"Submit" tells, in the active language, that an administrator changes the profile; nothing is sent', async () => {
+    await profilePage(async () =>
+      User.fromJson({ email: 'ana@fieldry.test', firstName: 'Ana', lastName: 'Ruiz' }),
+    );
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Anna');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(screen.getByText('Ihr Profil wird von einem Administrator geändert')).toBeTruthy();
+    expect(screen.getByLabelText('First Name').props.value).toBe('Anna');
   });
 });

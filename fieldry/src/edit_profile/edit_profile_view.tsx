@@ -5,16 +5,19 @@ import {
   InputBox,
   ReactionStep,
   SolidButton,
+  showErrorMessage,
   useFormKey,
   useRequestReactions,
   useSizeX,
   useTextController,
 } from '@fieldry/fd_ui';
 import { CustomAppBar } from '../app/custom_app_bar';
+import { useL10n } from '../l10n';
 import { EditProfileBloc, requiredField } from './edit_profile_bloc';
 
 export function EditProfileView() {
   const bloc = useBloc(EditProfileBloc);
+  const t = useL10n();
   const { minBlockVertical } = useSizeX();
   const formKey = useFormKey();
   const email = useTextController();
@@ -54,8 +57,11 @@ export function EditProfileView() {
           <InputBox hint="Last Name" controller={lastName} validator={requiredField('Last Name')} />
         </Form>
       </ScrollView>
-      {/* The service offers no operation that saves the own profile. */}
-      <SolidButton text="Submit" onPressed={() => {}} />
+      {/* The service offers no operation that saves the own profile: the user learns who changes it. */}
+      <SolidButton
+        text="Submit"
+        onPressed={() => showErrorMessage(t['Your profile is changed by an administrator'])}
+      />
     </View>
   );
 }

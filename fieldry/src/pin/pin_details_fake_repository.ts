@@ -7,9 +7,10 @@ import type {
   PinDetails,
   UploadFile,
   UploadImage,
+  UploadProgress,
   Visit,
 } from '@fieldry/fd_repository';
-import type { ImagesRepository, UploadProgress } from './images/images_cubit';
+import type { ImagesRepository } from './images/images_cubit';
 import type { InformationRepository } from './information/information_cubit';
 import type { NoteRepository } from './note/note_cubit';
 import type { VisitRepository } from './visit/visit_cubit';

@@ -36,7 +36,9 @@ function Choice({ label, picture, onPress }: { label: string; picture: string; o
       style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
     >
       <SvgXml xml={picture} color={FdColors.primary} width={56} height={56} />
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -49,10 +51,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingVertical: 18,
+    paddingHorizontal: 6,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: FdColors.primary,
   },
   pressed: { backgroundColor: '#E6F7EE' },
-  label: { ...fdText({ size: 15, weight: 600, color: FdColors.primary }), textAlign: 'center' },
+  label: { ...fdText({ size: 14, weight: 600, color: FdColors.primary }), textAlign: 'center' },
 });

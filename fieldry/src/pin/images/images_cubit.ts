@@ -1,4 +1,4 @@
-import type { FdRepository, Image, UploadFile, UploadImage } from '@fieldry/fd_repository';
+import type { FdRepository, Image, UploadFile } from '@fieldry/fd_repository';
 import type { PickedImage } from '../../platform/image_picker';
 import {
   PinListCubit,
@@ -8,13 +8,8 @@ import {
   type RequestFamily,
 } from '../pin_details_requests';
 
-/** Progress of an upload, from 0 to 1. */
-export type UploadProgress = (fraction: number) => void;
-
 /** The repository operations of the photo section. */
-export interface ImagesRepository extends Pick<FdRepository, 'getImages' | 'deletePinImage'> {
-  uploadImage(files: readonly UploadFile[], pinId: string, onProgress?: UploadProgress): Promise<UploadImage>;
-}
+export type ImagesRepository = Pick<FdRepository, 'getImages' | 'uploadImage' | 'deletePinImage'>;
 
 // The photo list.
 

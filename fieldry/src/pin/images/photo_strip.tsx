@@ -1,7 +1,9 @@
+import { useContext } from 'react';
 import { Image as PhotoImage } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Image } from '@fieldry/fd_repository';
-import { showDialog, type DialogHandle } from '@fieldry/fd_ui';
+import { FdColors, Icon, showDialog, type DialogHandle } from '@fieldry/fd_ui';
 import type { Catalog } from '../../l10n';
 import { RoundButton } from '../pin_details_cards';
 
@@ -80,19 +82,25 @@ export function PhotoStrip(props: PhotoStripProps) {
 
 /** The photo at full size over the screen; a tap or the back action closes it. */
 export function showPhotoViewer(t: Catalog, url: string): DialogHandle {
-  return showDialog(
-    (close) => (
-      <Pressable
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel={t['Close photo']}
-        style={styles.viewer}
-        testID="photo-viewer"
-      >
-        <PhotoImage source={{ uri: url }} contentFit="contain" style={styles.full} accessible={false} />
-      </Pressable>
-    ),
-    { label: t['View photo'] },
+  return showDialog((close) => <PhotoViewer t={t} url={url} close={close} />, { label: t['View photo'] });
+}
+
+function PhotoViewer({ t, url, close }: { t: Catalog; url: string; close: () => void }) {
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <Pressable
+      onPress={close}
+      accessibilityRole="button"
+      accessibilityLabel={t['Close photo']}
+      style={styles.viewer}
+      testID="photo-viewer"
+    >
+      <PhotoImage source={{ uri: url }} contentFit="contain" style={styles.full} accessible={false} />
+      {/* The whole photo closes it; the cross only says so. */}
+      <View style={[styles.cross, { top: top + 36 }]} pointerEvents="none">
+        <Icon icon="times" size={22} color={FdColors.white} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -118,4 +126,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   full: { flex: 1 },
+  cross: {
+    position: 'absolute',
+    right: 56,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

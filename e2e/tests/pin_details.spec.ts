@@ -264,7 +264,7 @@ test.describe('pin details', () => {
     // Seeded construction pins start on the first of a month.
     await expect(details.getByText(/^1\/\d{1,2}\/\d{4}$/)).toBeVisible();
     await page.screenshot({ path: screenshotPath('pin_details_construction') });
-    await details.getByTestId('branches').scrollIntoViewIfNeeded();
+    await details.getByText(DE.finishDate).scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('pin_details_construction_cards') });
   });
 });

@@ -1,8 +1,10 @@
-// `npm start`: build the web app when it is missing or stale, then run the
-// service, which serves the app and the API on one port.
-import { spawn } from 'node:child_process';
+// `npm start`: build the web app when it is missing or stale, compile the
+// service, then run it in this very process, which serves the app and the API
+// on one port. One process: SIGTERM and SIGINT reach the server itself, which
+// stops taking requests, finishes those in flight and closes the database.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildService } from '../service/build.mjs';
 import { ensureWebBuild } from './ensure_web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -11,10 +13,8 @@ if (!process.env.FIELDRY_SKIP_WEB_BUILD) {
   const status = ensureWebBuild();
   if (status !== 0) process.exit(status);
 }
-const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
-  cwd: path.join(root, 'service'),
-  stdio: 'inherit',
-  env: { ...process.env, FIELDRY_WEB_DIR: process.env.FIELDRY_WEB_DIR ?? path.join(root, 'fieldry/dist') },
-});
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+const serverFile = await buildService();
+process.env.FIELDRY_WEB_DIR ??= path.join(root, 'fieldry/dist');
+// Relative paths in the settings (DATABASE_URL) are taken from the service's folder, as before.
+process.chdir(path.join(root, 'service'));
+await import(pathToFileURL(serverFile).href);

@@ -121,6 +121,18 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
+    // On close, requests already on their way are served to the end (with
+    // `Connection: close`) rather than refused: a write sent is done or not sent.
+    return503OnClosing: false,
+  });
+  // Requests under way when the server starts closing end their connection with their
+  // reply, so that no kept-alive connection holds the close up once they are done.
+  let draining = false;
+  app.addHook('preClose', async () => {
+    draining = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

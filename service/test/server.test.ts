@@ -1,60 +1,161 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createPostgresTestDatabase } from '../src/testing';
+import { openDatabase } from '../src/db/database';
+import { createPostgresTestDatabase, type TestDatabase } from '../src/testing';
 import { PASSWORD } from './helper';
 
-// The program `npm start` runs: opens and seeds the database, prints the demo
-// accounts and the address, serves sign-ins, and stops cleanly on SIGTERM.
-it('starts, seeds, answers a sign-in and shuts down gracefully', async () => {
+// The program `npm start` runs: one process running the compiled service, which
+// opens and seeds the database, prints the demo accounts and the address, serves
+// requests, and on SIGTERM or SIGINT finishes those under way before it exits.
+
+const root = path.resolve(__dirname, '../..');
+
+interface Started {
+  child: ChildProcess;
+  base: string;
+  output: () => string;
+  exited: Promise<number | null>;
+  databaseUrl: string;
+  cleanUp(): Promise<void>;
+}
+
+async function start(): Promise<Started> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fieldry-server-'));
-  const pg = process.env.TEST_DATABASE_URL
+  const pg: TestDatabase | undefined = process.env.TEST_DATABASE_URL
     ? await createPostgresTestDatabase(process.env.TEST_DATABASE_URL)
     : undefined;
-  const serviceDir = path.resolve(__dirname, '..');
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'src/server.ts'], {
-    cwd: serviceDir,
+  const databaseUrl = pg?.url ?? path.join(dataDir, 'demo.sqlite');
+  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       FIELDRY_DATA_DIR: dataDir,
-      DATABASE_URL: pg?.url ?? path.join(dataDir, 'demo.sqlite'),
+      DATABASE_URL: databaseUrl,
       FIELDRY_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      FIELDRY_SKIP_WEB_BUILD: '1',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  try {
-    const started = Date.now();
-    while (!/running at (http:\S+)\//.test(output)) {
-      if (Date.now() - started > 20_000 || child.exitCode !== null)
-        throw new Error(`server did not start:\n${output}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    expect(output).toMatch(/super@fieldry\.test\s+super administrator/);
-    expect(output).toMatch(/admin@fieldry\.test\s+administrator/);
-    expect(output).toMatch(/worker@fieldry\.test\s+worker/);
-    const base = /running at (http:\S+)\//.exec(output)![1];
-    const res = await fetch(`${base}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'worker@fieldry.test', password: PASSWORD }),
-    });
-    expect(res.status).toBe(200);
-    expect((await res.json()).data.user.roles).toEqual(['worker']);
-
-    child.kill('SIGTERM');
-    expect(await exited).toBe(0);
-  } finally {
+  const cleanUp = async () => {
     if (child.exitCode === null) child.kill('SIGKILL');
     await exited;
     await pg?.drop();
     rmSync(dataDir, { recursive: true, force: true });
+  };
+  const started = Date.now();
+  while (!/running at (http:\S+)\//.test(output)) {
+    if (Date.now() - started > 30_000 || child.exitCode !== null) {
+      await cleanUp();
+      throw new Error(`server did not start:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
-}, 40_000);
+  const base = /running at (http:\S+)\//.exec(output)![1];
+  return { child, base, output: () => output, exited, databaseUrl, cleanUp };
+}
+
+async function signIn(base: string, email: string): Promise<string> {
+  const res = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()).data.token;
+}
+
+it('starts as one process, seeds, answers a sign-in and shuts down gracefully', async () => {
+  const s = await start();
+  try {
+    expect(s.output()).toMatch(/super@fieldry\.test\s+super administrator/);
+    expect(s.output()).toMatch(/admin@fieldry\.test\s+administrator/);
+    expect(s.output()).toMatch(/worker@fieldry\.test\s+worker/);
+    await signIn(s.base, 'worker@fieldry.test');
+    s.child.kill('SIGTERM');
+    expect(await s.exited).toBe(0);
+  } finally {
+    await s.cleanUp();
+  }
+}, 60_000);
+
+it.each(['SIGTERM', 'SIGINT'] as const)(
+  'on %s under a write load finishes what it took: every acknowledged note is stored, none half',
+  async (signal) => {
+    const s = await start();
+    try {
+      const token = await signIn(s.base, 'worker@fieldry.test');
+      const routes = await fetch(`${s.base}/api/routes/fetch/worker-routes`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const pinId = (await routes.json()).data[0].pins[0]._id;
+      const acknowledged: string[] = [];
+      const statuses = new Map<number, number>();
+      let stopSent = false;
+      const deadline = Date.now() + 30_000;
+      const client = async (n: number) => {
+        for (let i = 0; Date.now() < deadline; i++) {
+          try {
+            const res = await fetch(`${s.base}/api/routes/update/add-note?pinId=${pinId}`, {
+              method: 'POST',
+              headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+              body: JSON.stringify({ note: `load ${n}.${i}` }),
+            });
+            statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+            if (res.status === 200) acknowledged.push((await res.json()).data._id);
+            else await res.arrayBuffer();
+          } catch {
+            // Refused or closed once the server stops taking connections: not acknowledged.
+            if (stopSent) return;
+          }
+        }
+      };
+      const clients = Array.from({ length: 20 }, (_, n) => client(n));
+      while (acknowledged.length < 100 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      expect(acknowledged.length).toBeGreaterThanOrEqual(100);
+      stopSent = true;
+      s.child.kill(signal);
+      await Promise.all(clients);
+      expect(await s.exited).toBe(0);
+      expect([...statuses.keys()]).toEqual([200]);
+
+      const database = openDatabase(s.databaseUrl);
+      try {
+        const stored = await database.db
+          .selectFrom('notes')
+          .select(['id', 'text'])
+          .where('text', 'like', 'load %')
+          .execute();
+        const ids = new Set(stored.map((n) => n.id));
+        expect(acknowledged.filter((id) => !ids.has(id))).toEqual([]);
+        // Each stored note moved its pin's lastUpdated in the same transaction.
+        const pin = await database.db
+          .selectFrom('pins')
+          .select('last_updated')
+          .where('id', '=', pinId)
+          .executeTakeFirstOrThrow();
+        const newest = await database.db
+          .selectFrom('notes')
+          .select('created_at')
+          .where('pin_id', '=', pinId)
+          .orderBy('created_at', 'desc')
+          .executeTakeFirstOrThrow();
+        expect(pin.last_updated >= newest.created_at).toBe(true);
+      } finally {
+        await database.close();
+      }
+      expect(s.output()).not.toMatch(/request failed|shutdown failed/);
+    } finally {
+      await s.cleanUp();
+    }
+  },
+  60_000,
+);

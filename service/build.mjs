@@ -1,0 +1,35 @@
+// Compiles the service into one JavaScript file, dist/server.js, that Node runs
+// directly: no TypeScript loader between the signals and the server.
+// Dependencies stay in node_modules; only the service's own modules are bundled.
+import { build } from 'esbuild';
+import { renameSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serviceDir = path.dirname(fileURLToPath(import.meta.url));
+export const serverFile = path.join(serviceDir, 'dist/server.js');
+
+/** Builds dist/server.js; written under a temporary name first, so that a concurrent start never runs half a file. */
+export async function buildService() {
+  const result = await build({
+    entryPoints: [path.join(serviceDir, 'src/server.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'inline',
+    write: false,
+    outfile: serverFile,
+    logLevel: 'warning',
+  });
+  mkdirSync(path.dirname(serverFile), { recursive: true });
+  const temporary = `${serverFile}.${process.pid}.tmp`;
+  writeFileSync(temporary, result.outputFiles[0].contents);
+  renameSync(temporary, serverFile);
+  return serverFile;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildService();
+}

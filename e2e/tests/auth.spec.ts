@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshotPath, test } from '../support/fixtures';
+import { drawnOpacity, expect, screenshotPath, test, untilStill } from '../support/fixtures';
 
 const PASSWORD = 'fieldry-demo';
 
@@ -23,7 +23,7 @@ test.describe('start and sign-in', () => {
     const logo = page.getByLabel('Fieldry', { exact: true });
     await expect(logo).toBeVisible();
     // Let the fade bring the logo up before taking the picture.
-    await page.waitForTimeout(1800);
+    await expect.poll(() => drawnOpacity(logo), { intervals: [50] }).toBeGreaterThan(0.8);
     await page.screenshot({ path: screenshotPath('landing') });
 
     await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
@@ -32,7 +32,7 @@ test.describe('start and sign-in', () => {
     await expect(page.getByRole('button', { name: 'Einloggen' })).toBeVisible();
     await expect(emailField(page)).toBeVisible();
     await expect(passwordField(page)).toHaveAttribute('type', 'password');
-    await page.waitForTimeout(800); // the entrance animation
+    await untilStill(page.locator('body')); // the entrance animation
     await page.screenshot({ path: screenshotPath('login') });
   });
 
@@ -106,7 +106,7 @@ test.describe('registration and unknown paths', () => {
   test('the registration page is static and its link replaces it with the sign-in page', async ({ page }) => {
     await page.goto('/register');
     await expect(page.getByText('Create new account')).toBeVisible();
-    await page.waitForTimeout(800);
+    await untilStill(page.locator('body'));
     await page.screenshot({ path: screenshotPath('register') });
     await page.getByRole('button', { name: 'Register' }).click();
     await expect(page).toHaveURL(/\/register$/);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, screenshotPath, test } from '../support/fixtures';
+import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
 
 const PASSWORD = 'fieldry-demo';
 
@@ -61,7 +61,7 @@ async function drawerEntries(page: Page): Promise<string[]> {
 }
 
 /** Lets the charts' short animation finish before a picture. */
-const settle = (page: Page) => page.waitForTimeout(500);
+const settle = (page: Page) => untilStill(page.locator('body'));
 
 const percent = (count: number, sum: number) => `${((count / sum) * 100).toFixed(2)}%`;
 
@@ -134,7 +134,7 @@ test.describe('main frame and dashboard', () => {
       'Administrator',
       'Abmelden',
     ]);
-    await page.waitForTimeout(300);
+    await untilStill(page.locator('body')); // the drawer slides in
     await page.screenshot({ path: screenshotPath('home_drawer') });
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('app-drawer')).toBeHidden();
@@ -154,7 +154,8 @@ test.describe('main frame and dashboard', () => {
       await expect(page.getByRole('tab', { name: tab })).toBeVisible();
     }
     await page.getByRole('button', { name: 'Change language' }).click();
-    await page.waitForTimeout(400); // the menu fades in
+    await expect(page.getByRole('menuitem')).toHaveCount(4);
+    await untilStill(page.locator('body')); // the menu fades in
     await page.screenshot({ path: screenshotPath('home_language_menu') });
     await page.getByRole('menuitem', { name: 'Deutsch' }).click();
     await expect(page.getByText('Herzlich willkommen Sandra')).toBeVisible();

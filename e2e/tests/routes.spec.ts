@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenshotPath, test } from '../support/fixtures';
+import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
 
 const PASSWORD = 'fieldry-demo';
 const SEEDED_REGIONS = ['Basel', 'Bern', 'Genève', 'Zürich'];
@@ -65,10 +65,11 @@ test.describe('regions, region data and routes', () => {
     await expect(data.getByTestId('bar-chart').getByText('Routes Count')).toBeVisible();
     await expect(data.getByTestId('pie-chart').getByText('Pins Grouped By Potential')).toBeVisible();
     const table = data.getByTestId('region-route-table');
-    await expect(table.getByText('Name ↑')).toBeVisible();
+    // The header's label is drawn once; hidden copies beside it measure its size.
+    await expect(table.getByRole('button', { name: 'Name' })).toContainText('Name ↑');
     await expect(table.getByText('Zürich City Stores')).toBeVisible();
     await expect(table.getByText('Bern Old Town Stores')).toHaveCount(0);
-    await page.waitForTimeout(400); // the charts' short animation
+    await untilStill(page.locator('body')); // the charts' short animation
     await page.screenshot({ path: screenshotPath('region_data') });
     await table.scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('region_data_routes') });
@@ -77,7 +78,7 @@ test.describe('regions, region data and routes', () => {
     await expect(page).toHaveURL(/\/route\/detail\/[^/]+$/);
   });
 
-  test('the super administrator adds a region and sees the service message; the list is not extended', async ({
+  test('the super administrator adds a region and sees the service message; the list is fetched again', async ({
     page,
   }) => {
     const list = await openRegionTab(page);
@@ -91,7 +92,7 @@ test.describe('regions, region data and routes', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Region created successfully')).toBeVisible();
     await expect(page.getByText('Create New Region')).toBeHidden();
-    await expect(list.getByRole('button', { name })).toHaveCount(0);
+    await expect(list.getByRole('button', { name })).toBeVisible();
   });
 
   test('the super administrator creates a route with branch and region, then deletes it', async ({
@@ -133,13 +134,13 @@ test.describe('regions, region data and routes', () => {
 
     await last.getByRole('button', { name: 'More actions' }).click();
     await expect(page.getByRole('menuitem', { name: 'View' })).toBeVisible();
-    await page.waitForTimeout(300); // the menu's fade-in
+    await untilStill(page.locator('body')); // the menu's fade-in
     await page.screenshot({ path: screenshotPath('route_row_menu') });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const confirm = page.getByTestId('delete-dialog');
     await expect(confirm.getByText('Delete this route?')).toBeVisible();
     await expect(confirm.getByText('This action is irreversible.')).toBeVisible();
-    await page.waitForTimeout(400); // the row menu's fade-out
+    await untilStill(page.locator('body')); // the row menu's fade-out
     await page.screenshot({ path: screenshotPath('route_delete_dialog') });
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Route deleted successfully')).toBeVisible();

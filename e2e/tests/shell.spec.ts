@@ -1,11 +1,12 @@
-import { expect, screenshotPath, test } from '../support/fixtures';
+import { drawnOpacity, expect, screenshotPath, test } from '../support/fixtures';
 
 test.describe('web app shell', () => {
   test('opens at / on a phone-sized screen', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByLabel('Fieldry', { exact: true })).toBeVisible();
+    const logo = page.getByLabel('Fieldry', { exact: true });
+    await expect(logo).toBeVisible();
     // The logo fades in from nothing; without the wait the picture is a white page.
-    await page.waitForTimeout(1800);
+    await expect.poll(() => drawnOpacity(logo), { intervals: [50] }).toBeGreaterThan(0.8);
     await page.screenshot({ path: screenshotPath('shell') });
   });
 

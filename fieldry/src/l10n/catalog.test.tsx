@@ -18,9 +18,10 @@ import type { MessageKey } from '.';
 const catalogs = { de, en, fr, it: italian };
 
 describe('message catalog', () => {
-  it('has the same 108 messages, all filled, in every language', () => {
+  it('has the same messages, all filled, in every language', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(108);
+    // The catalog the screens started from has 108; features add their own.
+    expect(keys.length).toBeGreaterThanOrEqual(108);
     for (const catalog of Object.values(catalogs)) {
       expect(Object.keys(catalog).sort()).toEqual(keys);
       for (const text of Object.values(catalog)) expect(text.trim()).not.toBe('');

@@ -1,8 +1,9 @@
+import { SignInThrottle } from '../src/lib/throttle';
 import { PASSWORD, setup, SUPER, type TestContext, WORKER } from './helper';
 
 let t: TestContext;
 beforeAll(async () => {
-  t = await setup({ throttle: { perEmail: 3, perAddress: 50 } });
+  t = await setup({ throttle: { freeFailures: 3, baseDelayMs: 60_000, perAddress: 50 } });
 });
 afterAll(() => t.close());
 
@@ -57,16 +58,59 @@ describe('sign-in', () => {
     expect(res.json()).toEqual({ success: false, message: 'The request body is not valid JSON' });
   });
 
-  it('throttles repeated failures for one e-mail, also with the right password', async () => {
+  it('slows down failures of one e-mail from one address, also for the right password there', async () => {
     const email = 'nina.schmid@fieldry.test';
     for (let i = 0; i < 3; i++)
-      expect((await login(email, 'wrong-password', `10.1.0.${i}`)).statusCode).toBe(400);
-    const blocked = await login(email, PASSWORD, '10.1.0.9');
+      expect((await login(email, 'wrong-password', '10.1.0.1')).statusCode).toBe(400);
+    const blocked = await login(email, PASSWORD, '10.1.0.1');
     expect(blocked.statusCode).toBe(400);
-    expect(blocked.json().message).toMatch(/^Too many failed sign-in attempts/);
-    expect(blocked.headers['retry-after']).toBeDefined();
-    // Another account is not affected.
-    expect((await login('reto.baumann@fieldry.test', PASSWORD, '10.1.0.9')).statusCode).toBe(200);
+    expect(blocked.json().message).toMatch(
+      /^Too many failed sign-in attempts\. Try again in (60 seconds|1 minute)\.$/,
+    );
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(50);
+    // The same account from elsewhere, and another account from here, are not held up.
+    expect((await login(email, PASSWORD, '10.1.0.2')).statusCode).toBe(200);
+    expect((await login('reto.baumann@fieldry.test', PASSWORD, '10.1.0.1')).statusCode).toBe(200);
+  });
+
+  it("never refuses the right password because of a stranger's failures from another address", async () => {
+    const email = 'elena.bianchi@fieldry.test';
+    for (let i = 0; i < 12; i++) await login(email, `guess-${i}`, '10.2.0.66');
+    expect((await login(email, PASSWORD, '10.2.0.66')).json().message).toMatch(/^Too many/);
+    expect((await login(email, PASSWORD, '10.2.0.7')).statusCode).toBe(200);
+  });
+});
+
+describe('the sign-in throttle', () => {
+  const limits = { freeFailures: 2, baseDelayMs: 1000, maxDelayMs: 8000, perAddress: 6, windowMs: 60_000 };
+  let now = 0;
+  const throttle = (perAddress = limits.perAddress) =>
+    new SignInThrottle({ ...limits, perAddress }, () => now);
+
+  it('lets the free failures pass, then waits 1, 2, 4, 8, 8 s after each further one', async () => {
+    now = 0;
+    const th = throttle(100);
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      waits.push(th.retryAfter('a@b.c', '1.1.1.1'));
+      now += waits.at(-1)!;
+      th.recordFailure('a@b.c', '1.1.1.1');
+    }
+    expect(waits).toEqual([0, 0, 1000, 2000, 4000, 8000, 8000]);
+    expect(th.retryAfter('a@b.c', '1.1.1.1')).toBe(8000);
+    expect(th.retryAfter('a@b.c', '2.2.2.2')).toBe(0);
+    th.recordSuccess('a@b.c', '1.1.1.1');
+    expect(th.retryAfter('a@b.c', '1.1.1.1')).toBe(0);
+  });
+
+  it('holds an address that fails for many e-mails, for the window, and only that address', async () => {
+    now = 0;
+    const th = throttle();
+    for (let i = 0; i < 6; i++) th.recordFailure(`user${i}@b.c`, '3.3.3.3');
+    expect(th.retryAfter('new@b.c', '3.3.3.3')).toBe(60_000);
+    expect(th.retryAfter('user0@b.c', '4.4.4.4')).toBe(0);
+    now = 60_001;
+    expect(th.retryAfter('new@b.c', '3.3.3.3')).toBe(0);
   });
 });
 

@@ -10,12 +10,15 @@ import { envelope, messageOnly, refusal, refusals } from '../schemas/common';
 import { userRecord } from '../schemas/records';
 
 function tooManyAttempts(waitMs: number): ApiError {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return new ApiError(
-    400,
-    `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    { 'retry-after': String(Math.ceil(waitMs / 1000)) },
-  );
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  const after =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return new ApiError(400, `Too many failed sign-in attempts. Try again in ${after}.`, {
+    'retry-after': String(seconds),
+  });
 }
 
 export const authRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -48,7 +51,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         app.throttle.recordFailure(email, request.ip);
         throw badRequest(INVALID_SIGN_IN);
       }
-      app.throttle.recordSuccess(email);
+      app.throttle.recordSuccess(email, request.ip);
       const { token, expiresOn } = await app.tokens.issue(user.id);
       return answer('Signed in successfully', {
         token,

@@ -1,17 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, screenshotPath, test } from '../support/fixtures';
-
-const PASSWORD = 'fieldry-demo';
-
-/** Signs in through the sign-in page and waits for the home page (German, as every start). */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('E-Mail Adresse').fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Einloggen' }).click();
-  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
-}
+import { PASSWORD, signIn } from '../support/session';
 
 async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
   const reply = await request.post('/api/auth/login', { data: { email, password: PASSWORD } });

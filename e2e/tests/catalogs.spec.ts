@@ -1,16 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
-
-const PASSWORD = 'fieldry-demo';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('E-Mail Adresse').fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Einloggen' }).click();
-  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
-}
+import { authHeaders, signIn } from '../support/session';
 
 /** The drawer entry and the screen title of each catalog, in German. */
 const CATALOGS = [
@@ -31,10 +21,7 @@ async function openCatalog(page: Page, catalog: (typeof CATALOGS)[number]) {
 
 /** Adds a construction site to a seeded construction route through the service; returns its id. */
 async function addConstructionPin(request: APIRequestContext, city: string): Promise<string> {
-  const login = await request.post('/api/auth/login', {
-    data: { email: 'super@fieldry.test', password: PASSWORD },
-  });
-  const headers = { Authorization: `Bearer ${((await login.json()).data as { token: string }).token}` };
+  const headers = await authHeaders(request, 'super@fieldry.test');
   const routes = await request.get('/api/routes/fetch/all?page=1&limit=100', { headers });
   const route = ((await routes.json()).data as Array<{ _id: string; routeType: string }>).find(
     (r) => r.routeType === 'construction',

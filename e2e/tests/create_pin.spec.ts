@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { authHeaders, signIn } from '../support/session';
 
-const PASSWORD = 'fieldry-demo';
 /** Where the browser says the device is: the Messeplatz in Basel. */
 const HERE = { latitude: 47.5632, longitude: 7.6003 };
 
@@ -28,9 +28,7 @@ interface StoredRoute {
 }
 
 async function serviceAs(request: APIRequestContext, email = 'super@fieldry.test') {
-  const login = await request.post('/api/auth/login', { data: { email, password: PASSWORD } });
-  expect(login.ok()).toBe(true);
-  const headers = { Authorization: `Bearer ${((await login.json()).data as { token: string }).token}` };
+  const headers = await authHeaders(request, email);
   const call = async (method: string, path: string) => {
     const reply = await request.fetch(`/api${path}`, { method, headers });
     expect(reply.ok(), `${method} ${path}: ${await reply.text()}`).toBe(true);
@@ -47,15 +45,6 @@ async function serviceAs(request: APIRequestContext, email = 'super@fieldry.test
       return (await call('GET', `/routes/fetch/route-details?id=${found._id}`)).data as StoredRoute;
     },
   };
-}
-
-async function signIn(page: Page, email = 'super@fieldry.test'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('E-Mail Adresse').fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Einloggen' }).click();
-  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
 }
 
 /** Through the route list to the route, then its "+" of the pins. */
@@ -82,7 +71,7 @@ test.describe('pin creation', () => {
       const name = `Messeturm Umbau ${Date.now()}`;
       let createdId: string | undefined;
       try {
-        await signIn(page);
+        await signIn(page, 'super@fieldry.test');
         await openPinForm(page, 'Basel Construction');
         await expect(page).toHaveURL(/\?type=construction$/);
 
@@ -136,7 +125,7 @@ test.describe('pin creation', () => {
     test('on a store route: no construction fields, and a removed position is asked for again', async ({
       page,
     }) => {
-      await signIn(page);
+      await signIn(page, 'super@fieldry.test');
       await openPinForm(page, 'Basel Stores');
       await expect(page.getByLabel(DE.startDate)).toHaveCount(0);
       await expect(page.getByRole('combobox', { name: DE.phase })).toHaveCount(0);
@@ -156,7 +145,7 @@ test.describe('pin creation', () => {
   });
 
   test('without the position: the chip stays and says it could not be found', async ({ page }) => {
-    await signIn(page);
+    await signIn(page, 'super@fieldry.test');
     await openPinForm(page, 'Basel Stores');
     await page.getByPlaceholder(DE.name).fill('Kiosk');
     await page.getByRole('button', { name: DE.currentLocation }).click();

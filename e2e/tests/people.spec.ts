@@ -1,17 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { PASSWORD, signIn } from '../support/session';
 
-const PASSWORD = 'fieldry-demo';
 const NEW_PASSWORD = 'Feld-Demo-2024';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('E-Mail Adresse').fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Einloggen' }).click();
-  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
-}
 
 /** Opens a list from the drawer of the main frame (the home page must be on top). */
 async function openFromDrawer(page: Page, entry: string, title: string): Promise<Locator> {

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { authHeaders, signIn } from '../support/session';
 
-const PASSWORD = 'fieldry-demo';
 /** Where the browser says the device is: Basel SBB. */
 const HERE = { latitude: 47.5476, longitude: 7.5896 };
 
@@ -34,9 +34,7 @@ interface StoredRoute {
 
 /** The service as the super administrator sees it. */
 async function serviceAs(request: APIRequestContext, email = 'super@fieldry.test') {
-  const login = await request.post('/api/auth/login', { data: { email, password: PASSWORD } });
-  expect(login.ok()).toBe(true);
-  const headers = { Authorization: `Bearer ${((await login.json()).data as { token: string }).token}` };
+  const headers = await authHeaders(request, email);
   const call = async (method: string, path: string, data?: unknown) => {
     const reply = await request.fetch(`/api${path}`, { method, headers, data });
     expect(reply.ok(), `${method} ${path}: ${await reply.text()}`).toBe(true);
@@ -60,15 +58,6 @@ async function serviceAs(request: APIRequestContext, email = 'super@fieldry.test
     rearrange: (routeId: string, pinIds: string[]) =>
       call('PATCH', `/routes/update/rearrange-pins?routeId=${encodeURIComponent(routeId)}`, { pins: pinIds }),
   };
-}
-
-async function signIn(page: Page, email = 'super@fieldry.test'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('E-Mail Adresse').fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Einloggen' }).click();
-  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
 }
 
 /** From the home page through the drawer's route list to the route's detail screen. */
@@ -110,7 +99,7 @@ test.describe('route detail', () => {
   }) => {
     const service = await serviceAs(request);
     const stored = await service.routeNamed('Zürich City Stores');
-    await signIn(page);
+    await signIn(page, 'super@fieldry.test');
     await openRoute(page, 'Zürich City Stores');
 
     await expect(page.getByRole('heading', { name: DE.routeInformation })).toBeVisible();
@@ -142,7 +131,7 @@ test.describe('route detail', () => {
     expect(stored.pins.length).toBeGreaterThanOrEqual(3);
     const names = stored.pins.map((p) => p.name);
     try {
-      await signIn(page);
+      await signIn(page, 'super@fieldry.test');
       await openRoute(page, 'Basel Stores');
       expect(await shownPins(page, names.length)).toEqual(names.map(capitalized));
 
@@ -179,7 +168,7 @@ test.describe('route detail', () => {
     expect(stored.pins.length).toBeGreaterThanOrEqual(2);
     const names = stored.pins.map((p) => p.name);
     try {
-      await signIn(page);
+      await signIn(page, 'super@fieldry.test');
       await openRoute(page, 'Genève Stores');
       const second = card(page, 1).getByRole('button').first();
       await second.focus();
@@ -214,7 +203,7 @@ test.describe('route detail', () => {
       postalCode: '4057',
       potential: ' ',
     });
-    await signIn(page);
+    await signIn(page, 'super@fieldry.test');
     await openRoute(page, 'Basel Rhine Industry');
     const count = stored.pins.length + 1;
     const last = card(page, count - 1);
@@ -242,7 +231,7 @@ test.describe('route detail', () => {
     const stored = await service.routeNamed('Thun Industry');
     const onRoute = stored.workers.map((w) => w._id);
     try {
-      await signIn(page);
+      await signIn(page, 'super@fieldry.test');
       await openRoute(page, 'Thun Industry');
       await page.getByRole('button', { name: DE.addWorker }).click();
       const picker = page.getByTestId('workers-dialog');
@@ -289,7 +278,7 @@ test.describe('route detail', () => {
     await context.route('https://www.google.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Directions</title>' }),
     );
-    await signIn(page);
+    await signIn(page, 'super@fieldry.test');
     await openRoute(page, 'Basel Stores');
     const target = stored.pins.find((p) => p.name === stored.pins[0]!.name)!;
     const [tab] = await Promise.all([
@@ -314,7 +303,7 @@ test.describe('route detail', () => {
       body.data.pins = [];
       await route.fulfill({ response: reply, json: body });
     });
-    await signIn(page);
+    await signIn(page, 'super@fieldry.test');
     await openRoute(page, 'Thun Industry');
     await expect(page.getByTestId('pin-list')).toBeAttached();
     await expect(card(page, 0)).toHaveCount(0);

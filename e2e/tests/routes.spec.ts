@@ -1,19 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { signIn } from '../support/session';
 
-const PASSWORD = 'fieldry-demo';
 const SEEDED_REGIONS = ['Basel', 'Bern', 'Genève', 'Zürich'];
-
-/** Signs in through the sign-in page and waits for the home page (German, as every start). */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('E-Mail Adresse').fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Einloggen' }).click();
-  // The home page, at "/home" or shown in place by the splash step.
-  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
-}
 
 /** Opens the route list from the drawer of the main frame. */
 async function openRouteList(page: Page): Promise<void> {

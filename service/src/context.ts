@@ -15,6 +15,8 @@ export interface AuthUser {
   lastName: string;
   level: RoleLevel;
   regionId: string | null;
+  /** The id of the sign-in this request's token belongs to. */
+  session: string;
 }
 
 export interface Settings {

@@ -1,9 +1,11 @@
+import { SignJWT } from 'jose';
 import { SignInThrottle } from '../src/lib/throttle';
 import { PASSWORD, setup, SUPER, type TestContext, WORKER } from './helper';
 
+const SECRET = 'sessions-test-secret-0123456789abcdef0123';
 let t: TestContext;
 beforeAll(async () => {
-  t = await setup({ throttle: { freeFailures: 3, baseDelayMs: 60_000, perAddress: 50 } });
+  t = await setup({ jwtSecret: SECRET, throttle: { freeFailures: 3, baseDelayMs: 60_000, perAddress: 50 } });
 });
 afterAll(() => t.close());
 
@@ -134,7 +136,7 @@ describe('token checking', () => {
   });
 
   it('answers 401 for an expired token', async () => {
-    const old = await t.app.tokens.issue('whoever', new Date(Date.now() - 30 * 24 * 3600 * 1000));
+    const old = await t.app.tokens.issue('whoever', 0, new Date(Date.now() - 30 * 24 * 3600 * 1000));
     const res = await t.app.inject({
       method: 'GET',
       url: '/api/auth/profile/get-profile',
@@ -189,5 +191,114 @@ describe('profile and password', () => {
     expect(ok.json()).toEqual({ success: true, message: 'Password updated successfully' });
     expect((await login(email, PASSWORD, '10.2.0.1')).statusCode).toBe(400);
     expect((await login(email, 'new-password-1', '10.2.0.1')).statusCode).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  const profile = (token: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: '/api/auth/profile/get-profile',
+      headers: { authorization: `Bearer ${token}` },
+    });
+  const as = (token: string, method: 'PATCH' | 'DELETE', url: string, payload?: object) =>
+    t.app.inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
+
+  /** A new worker signed in twice, as if on two phones. */
+  async function workerWithTwoSessions() {
+    const email = `session.${Math.random().toString(16).slice(2)}@fieldry.test`;
+    const created = await t.call('admin', {
+      method: 'POST',
+      url: '/api/auth/users/create-worker',
+      payload: { email, firstName: 'Sam', lastName: 'Session', password: 'first-password' },
+    });
+    expect(created.statusCode).toBe(200);
+    const id = created.json().data.user._id as string;
+    const signIn = async () => (await login(email, 'first-password', '10.3.0.1')).json().data.token as string;
+    return { id, email, phone: await signIn(), tablet: await signIn() };
+  }
+
+  it.each<
+    [string, (w: Awaited<ReturnType<typeof workerWithTwoSessions>>) => Promise<unknown>, number, number]
+  >([
+    [
+      'its user changes the password on the phone (the phone stays signed in)',
+      (w) =>
+        as(w.phone, 'PATCH', '/auth/users/update-password', {
+          currentPassword: 'first-password',
+          password: 'second-password',
+        }),
+      200,
+      401,
+    ],
+    [
+      'an administrator resets the password (both signed out)',
+      async (w) => {
+        const token = await t.token('admin');
+        return as(token, 'PATCH', `/auth/users/update/worker?id=${w.id}`, {
+          email: w.email,
+          firstName: 'Sam',
+          lastName: 'Session',
+          password: 'reset-password',
+        });
+      },
+      401,
+      401,
+    ],
+    [
+      'an administrator edits the name only (both stay)',
+      async (w) =>
+        as(await t.token('admin'), 'PATCH', `/auth/users/update/worker?id=${w.id}`, {
+          email: w.email,
+          firstName: 'Samuel',
+          lastName: 'Session',
+          password: '',
+        }),
+      200,
+      200,
+    ],
+    [
+      'the account is deleted',
+      async (w) => as(await t.token('admin'), 'DELETE', `/auth/users/delete/worker?id=${w.id}`),
+      401,
+      401,
+    ],
+  ])(
+    'after %s, the phone and the tablet answer as expected',
+    async (_case, change, phoneStatus, tabletStatus) => {
+      const w = await workerWithTwoSessions();
+      const res = (await change(w)) as { statusCode: number; body: string };
+      expect(res.statusCode).toBe(200);
+      expect((await profile(w.phone)).statusCode).toBe(phoneStatus);
+      expect((await profile(w.tablet)).statusCode).toBe(tabletStatus);
+    },
+  );
+
+  it('keeps the phone that changed its password signed in through a second change, and signs in anew', async () => {
+    const w = await workerWithTwoSessions();
+    const change = (from: string, to: string) =>
+      as(w.phone, 'PATCH', '/auth/users/update-password', { currentPassword: from, password: to });
+    expect((await change('first-password', 'second-password')).statusCode).toBe(200);
+    expect((await change('second-password', 'third-password')).statusCode).toBe(200);
+    expect((await profile(w.phone)).statusCode).toBe(200);
+    const fresh = (await login(w.email, 'third-password', '10.3.0.2')).json().data.token;
+    expect((await profile(fresh)).statusCode).toBe(200);
+    expect((await login(w.email, 'first-password', '10.3.0.2')).statusCode).toBe(400);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without exp', { ver: 0, sid: 's' }],
+    ['without a session version', { sid: 's', exp: Math.floor(Date.now() / 1000) + 600 }],
+    ['of an older session version', { ver: -1, sid: 's', exp: Math.floor(Date.now() / 1000) + 600 }],
+    ['without a session id', { ver: 0, exp: Math.floor(Date.now() / 1000) + 600 }],
+  ])('answers 401 for a correctly signed token %s', async (_case, claims) => {
+    const id = (await profile(await t.token('worker'))).json().data.id;
+    const token = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('fieldry')
+      .setSubject(id)
+      .setIssuedAt()
+      .sign(new TextEncoder().encode(SECRET));
+    expect((await profile(token)).statusCode).toBe(401);
   });
 });

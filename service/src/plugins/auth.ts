@@ -8,8 +8,9 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
 /**
  * Applied once to the whole API tree: every route needs a valid bearer token
  * unless its config says `public`, and a role level of at least `minLevel`.
- * The user is read from the database on each request, so a deleted account or
- * a changed role takes effect at once.
+ * The user is read from the database on each request, so a deleted account, a
+ * changed role or a password change or reset (which raises the account's session
+ * version) takes effect at once.
  */
 export function registerAuthentication(api: FastifyInstance): void {
   api.addHook('onRequest', async (request) => {
@@ -17,8 +18,8 @@ export function registerAuthentication(api: FastifyInstance): void {
     if (config?.public) return;
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized('Please sign in');
-    const userId = await api.tokens.check(match[1]);
-    const user = userId ? await api.peopleRepository.signedIn(userId) : undefined;
+    const claims = await api.tokens.check(match[1]);
+    const user = claims ? await api.peopleRepository.signedIn(claims) : undefined;
     if (!user) throw unauthorized('Your session has expired, please sign in again');
     request.auth = user;
     if (config?.minLevel && user.level < config.minLevel) throw forbidden();

@@ -4,6 +4,7 @@ import type { AuthUser } from '../context';
 import { newId } from '../db/ids';
 import type { RoleLevel } from '../db/schema';
 import { normalizeEmail } from '../lib/emails';
+import type { TokenClaims } from '../lib/tokens';
 import { badRequest } from '../lib/errors';
 import { ADMIN, rolesFor, WORKER } from '../lib/roles';
 import type { CreatedPersonRecord, PersonDetailsRecord, WorkerRecord } from '../schemas/records';
@@ -78,14 +79,29 @@ function createPeopleRepository(app: FastifyInstance) {
     text?.trim() ? app.routesRepository.existingRegion(text.trim()) : fallback;
 
   const repository = {
-    /** A user as the request's signed-in user; undefined when the account is gone. */
-    async signedIn(userId: string): Promise<AuthUser | undefined> {
+    /**
+     * The user a token names, as the request's signed-in user; undefined when the account
+     * is gone or the token is of an older session version (a password change or reset since
+     * its sign-in), except for the session that changed the password itself.
+     */
+    async signedIn(claims: TokenClaims): Promise<AuthUser | undefined> {
       const row = await db
         .selectFrom('users')
-        .select(['id', 'email', 'first_name', 'last_name', 'role_level', 'region_id'])
-        .where('id', '=', userId)
+        .select([
+          'id',
+          'email',
+          'first_name',
+          'last_name',
+          'role_level',
+          'region_id',
+          'session_version',
+          'kept_session',
+        ])
+        .where('id', '=', claims.userId)
         .executeTakeFirst();
       if (!row) return undefined;
+      const current = Number(row.session_version) === claims.version;
+      if (!current && (row.kept_session === null || row.kept_session !== claims.session)) return undefined;
       return {
         id: row.id,
         email: row.email,
@@ -93,6 +109,7 @@ function createPeopleRepository(app: FastifyInstance) {
         lastName: row.last_name,
         level: Math.min(Math.max(row.role_level, 1), 3) as RoleLevel,
         regionId: row.region_id,
+        session: claims.session,
       };
     },
 
@@ -117,11 +134,17 @@ function createPeopleRepository(app: FastifyInstance) {
       return row.password_hash;
     },
 
-    async setPassword(userId: string, password: string): Promise<void> {
+    /** The user's own password change: every other session of the user ends, `session` stays. */
+    async setPassword(userId: string, password: string, session: string): Promise<void> {
       const passwordHash = await app.passwords.hash(password);
       await db
         .updateTable('users')
-        .set({ password_hash: passwordHash, updated_at: new Date().toISOString() })
+        .set((eb) => ({
+          password_hash: passwordHash,
+          session_version: eb('session_version', '+', 1),
+          kept_session: session,
+          updated_at: new Date().toISOString(),
+        }))
         .where('id', '=', userId)
         .execute();
     },
@@ -190,7 +213,15 @@ function createPeopleRepository(app: FastifyInstance) {
         updated_at: new Date().toISOString(),
         ...(fields.password ? { password_hash: await app.passwords.hash(fields.password) } : {}),
       };
-      await db.updateTable('users').set(patch).where('id', '=', row.id).execute();
+      await db
+        .updateTable('users')
+        .set((eb) => ({
+          ...patch,
+          // A password set by an administrator ends every session of the account.
+          ...(fields.password ? { session_version: eb('session_version', '+', 1), kept_session: null } : {}),
+        }))
+        .where('id', '=', row.id)
+        .execute();
       return createdUser({ ...row, ...patch });
     },
 

@@ -52,7 +52,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         throw badRequest(INVALID_SIGN_IN);
       }
       app.throttle.recordSuccess(email, request.ip);
-      const { token, expiresOn } = await app.tokens.issue(user.id);
+      const { token, expiresOn } = await app.tokens.issue(user.id, Number(user.session_version));
       return answer('Signed in successfully', {
         token,
         tokenExpiresOn: expiresOn,
@@ -109,7 +109,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         app.throttle.recordFailure(user.email, request.ip);
         throw badRequest('Current password is incorrect');
       }
-      await people.setPassword(user.id, request.body.password);
+      await people.setPassword(user.id, request.body.password, user.session);
       return answer('Password updated successfully');
     },
   );

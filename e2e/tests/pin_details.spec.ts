@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenshotPath, test } from '../support/fixtures';
-
-const PASSWORD = 'fieldry-demo';
+import { authHeaders, signIn } from '../support/session';
 
 // Two small, real JPEG photos (48 x 64, flat 8 x 8 tiles): the service checks what it stores.
 const PHOTO_GREEN =
@@ -35,14 +34,6 @@ const DE = {
 };
 
 /** Signs in through the sign-in page and waits for the home page. */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('E-Mail Adresse').fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Einloggen' }).click();
-  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
-}
 
 /** From the home page: the drawer's route list, the route, then the pin's card. Returns the pin id. */
 async function openPin(page: Page, route: string, pin: string): Promise<string> {
@@ -69,10 +60,9 @@ async function stored(
   list: 'images' | 'notes' | 'visits',
   pinId: string,
 ): Promise<Array<Record<string, unknown>>> {
-  const login = await request.post('/api/auth/login', { data: { email, password: PASSWORD } });
-  const { token } = (await login.json()).data as { token: string };
+  const headers = await authHeaders(request, email);
   const reply = await request.get(`/api/routes/fetch/${list}?pinId=${encodeURIComponent(pinId)}&limit=100`, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers,
   });
   expect(reply.ok()).toBe(true);
   return (await reply.json()).data as Array<Record<string, unknown>>;

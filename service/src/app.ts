@@ -18,6 +18,7 @@ import path from 'node:path';
 import './context';
 import { IN_MEMORY, openDatabase, type OpenDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
+import { GOOGLE_HOSTS, inlineScriptHashes, originOf } from './lib/csp';
 import { ApiError } from './lib/errors';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './db/seed';
 import { FcmNotifier, LogNotifier, type Notifier } from './lib/notifier';
@@ -27,7 +28,7 @@ import { refused } from './lib/reply';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './lib/throttle';
 import { TokenService } from './lib/tokens';
 import { registerAuthentication } from './plugins/auth';
-import { registerErrorHandler } from './plugins/errors';
+import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './plugins/errors';
 import { registerInputGuard } from './plugins/input';
 import catalogsRepository from './repositories/catalogs';
 import peopleRepository from './repositories/people';
@@ -124,6 +125,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // On close, requests already on their way are served to the end (with
     // `Connection: close`) rather than refused: a write sent is done or not sent.
     return503OnClosing: false,
+    // Refusals by the router and by Node's parser in the contract's envelope.
+    frameworkErrors,
+    clientErrorHandler,
   });
   // Requests under way when the server starts closing end their connection with their
   // reply, so that no kept-alive connection holds the close up once they are done.
@@ -195,25 +199,37 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
     transform: jsonSchemaTransform,
   });
-  await app.register(cors, { origin: options.corsOrigins?.length ? options.corsOrigins : false });
+  await app.register(cors, {
+    origin: options.corsOrigins?.length ? options.corsOrigins : false,
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
+  });
+  const publicOrigin = originOf(options.publicUrl);
   await app.register(helmet, {
-    // The exported web app loads its bundle from this origin and sets inline styles.
+    // The exported web app loads its bundle from this origin and sets inline styles;
+    // an inline script it may carry is allowed by its hash only.
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'unsafe-inline'", 'https://*.googleapis.com', 'https://*.gstatic.com'],
+        scriptSrc: ["'self'", ...inlineScriptHashes(options.webDir), ...GOOGLE_HOSTS],
         styleSrc: ["'self'", "'unsafe-inline'", 'https:'],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:', 'https:'],
-        connectSrc: ["'self'", 'https:'],
+        connectSrc: ["'self'", ...(publicOrigin ? [publicOrigin] : []), ...GOOGLE_HOSTS],
         workerSrc: ["'self'", 'blob:'],
         frameSrc: ["'self'", 'https:'],
         // Served over plain http on a laptop or in tests: do not rewrite same-origin requests to https.
         upgradeInsecureRequests: null,
       },
     },
+    // Sent below, and only over https: over plain http it means nothing, or the wrong thing.
+    strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
   });
   await app.register(rateLimit, {
     global: false,

@@ -2,17 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../lib/errors';
 
 const NUL = '\u0000';
+// In Unicode mode a surrogate pair is one code point: this matches only halves standing alone.
+const LONE_SURROGATE = /\p{Cs}/u;
 
-/** Whether a parsed query, path or body holds U+0000 in any text or key; walked without recursion. */
+const unstorable = (text: string) => text.includes(NUL) || LONE_SURROGATE.test(text);
+
+/**
+ * Whether a parsed query, path or body holds, in any text or key, U+0000 or half of a
+ * UTF-16 surrogate pair (which no database stores as sent); walked without recursion.
+ */
 export function holdsNul(value: unknown): boolean {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const next = pending.pop();
     if (typeof next === 'string') {
-      if (next.includes(NUL)) return true;
+      if (unstorable(next)) return true;
     } else if (next !== null && typeof next === 'object') {
       for (const [key, inner] of Object.entries(next)) {
-        if (key.includes(NUL)) return true;
+        if (unstorable(key)) return true;
         pending.push(inner);
       }
     }
@@ -22,7 +29,8 @@ export function holdsNul(value: unknown): boolean {
 
 /**
  * PostgreSQL cannot store or even compare text holding U+0000, and SQLite would keep it
- * silently: refuse it on every database alike, before a handler touches anything.
+ * silently; a lone surrogate would be stored as U+FFFD: refuse both on every database
+ * alike, before a handler touches anything.
  */
 export function registerInputGuard(api: FastifyInstance): void {
   // An empty JSON body (a DELETE sent with a JSON content type) is no body at all.

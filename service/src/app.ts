@@ -26,6 +26,7 @@ import { type HashCost, PasswordHasher } from './lib/passwords';
 import { PhotoLinks } from './lib/photo_links';
 import { refused } from './lib/reply';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './lib/throttle';
+import { LocalPhotoStore, type PhotoStore, S3PhotoStore, type S3Settings } from './lib/photo_store';
 import { TokenService } from './lib/tokens';
 import { registerAuthentication } from './plugins/auth';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './plugins/errors';
@@ -66,6 +67,8 @@ export interface BuildOptions {
   photoLinkTtlSeconds?: number;
   /** Absolute address the service is reached at, for photo URLs; the request's host when unset. */
   publicUrl?: string;
+  /** Photos in this S3-compatible bucket; files under `<dataDir>/uploads` when unset. */
+  s3?: S3Settings;
   /** Origins allowed to call the API from a browser; none when empty. */
   corsOrigins?: string[];
   /** Seed an empty database with the demo company. */
@@ -156,7 +159,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('dbKind', database.kind);
   app.decorate('passwords', passwords);
   app.decorate('tokens', new TokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS));
-  app.decorate('photoLinks', new PhotoLinks(secret, options.photoLinkTtlSeconds));
+  const photoLinks = new PhotoLinks(secret, options.photoLinkTtlSeconds);
+  app.decorate('photoLinks', photoLinks);
+  const photoStore: PhotoStore = options.s3
+    ? new S3PhotoStore(options.s3, options.photoLinkTtlSeconds)
+    : new LocalPhotoStore(uploadsDir, photoLinks);
+  app.decorate('photoStore', photoStore);
+  app.addHook('onClose', () => photoStore.close());
   app.decorate(
     'notifier',
     options.notifier ??

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type BuildOptions, DEFAULT_TOKEN_TTL_SECONDS } from './app';
 import { IN_MEMORY, isPostgresUrl } from './db/database';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed';
+import type { S3Settings } from './lib/photo_store';
 
 export interface ServerConfig {
   port: number;
@@ -61,6 +62,40 @@ export function fcmEndpoint(name: string, value: string | undefined): string | u
   return text;
 }
 
+function s3Address(name: string, value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`${name} must be an http:// or https:// address: ${text}`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+/**
+ * The object store for the photos (FIELDRY_S3_BUCKET, FIELDRY_S3_ENDPOINT, FIELDRY_S3_REGION,
+ * FIELDRY_S3_PUBLIC_ENDPOINT), or none: the uploads folder. Credentials are the SDK's own chain.
+ */
+export function s3FromEnv(env: Env): S3Settings | undefined {
+  const bucket = env.FIELDRY_S3_BUCKET?.trim();
+  const endpoint = s3Address('FIELDRY_S3_ENDPOINT', env.FIELDRY_S3_ENDPOINT);
+  const publicEndpoint = s3Address('FIELDRY_S3_PUBLIC_ENDPOINT', env.FIELDRY_S3_PUBLIC_ENDPOINT);
+  const region = env.FIELDRY_S3_REGION?.trim() || undefined;
+  if (!bucket) {
+    // Half a configuration would quietly keep the photos on this machine's disk.
+    if (endpoint || publicEndpoint || region) {
+      throw new Error('FIELDRY_S3_BUCKET must be set with the other FIELDRY_S3_ settings');
+    }
+    return undefined;
+  }
+  return { bucket, endpoint, region, publicEndpoint };
+}
+
 export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const warnings: string[] = [];
@@ -109,6 +144,7 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
       jwtSecret,
       tokenTtlSeconds: ttl,
       publicUrl: env.PUBLIC_URL || undefined,
+      s3: s3FromEnv(env),
       corsOrigins,
       seed: env.FIELDRY_SEED !== 'false',
       demoPassword,

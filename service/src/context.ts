@@ -4,6 +4,7 @@ import type { Database, RoleLevel } from './db/schema';
 import type { Notifier } from './lib/notifier';
 import type { PasswordHasher } from './lib/passwords';
 import type { PhotoLinks } from './lib/photo_links';
+import type { PhotoStore } from './lib/photo_store';
 import type { SignInThrottle } from './lib/throttle';
 import type { TokenService } from './lib/tokens';
 
@@ -36,6 +37,8 @@ declare module 'fastify' {
     passwords: PasswordHasher;
     tokens: TokenService;
     photoLinks: PhotoLinks;
+    /** Where photo files are kept: the uploads folder or the object store. */
+    photoStore: PhotoStore;
     notifier: Notifier;
     throttle: SignInThrottle;
     /** Per-address request limit of the sign-in route. */

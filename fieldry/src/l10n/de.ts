@@ -148,4 +148,12 @@ export const de: Catalog = {
   Refresh: 'Aktualisieren',
   'New Password cannot be only spaces': 'Das neue Passwort darf nicht nur aus Leerzeichen bestehen',
   'Your profile is changed by an administrator': 'Ihr Profil wird von einem Administrator geändert',
+  // Route detail: suggested stop order
+  'Suggest order': 'Route optimieren',
+  'Suggested order': 'Vorgeschlagene Reihenfolge',
+  'Current order': 'Aktuelle Reihenfolge',
+  'From your position': 'Ab Ihrer Position',
+  'From the first pin': 'Ab dem ersten Pin',
+  'The current order is already the shortest': 'Die aktuelle Reihenfolge ist bereits die kürzeste',
+  Apply: 'Übernehmen',
 };

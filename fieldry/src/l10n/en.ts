@@ -146,6 +146,14 @@ export const en = {
   Refresh: 'Refresh',
   'New Password cannot be only spaces': 'New Password cannot be only spaces',
   'Your profile is changed by an administrator': 'Your profile is changed by an administrator',
+  // Route detail: suggested stop order
+  'Suggest order': 'Suggest order',
+  'Suggested order': 'Suggested order',
+  'Current order': 'Current order',
+  'From your position': 'From your position',
+  'From the first pin': 'From the first pin',
+  'The current order is already the shortest': 'The current order is already the shortest',
+  Apply: 'Apply',
 } as const satisfies Record<string, string>;
 
 /** A message of the catalog. */

@@ -147,4 +147,12 @@ export const fr: Catalog = {
   Refresh: 'Actualiser',
   'New Password cannot be only spaces': 'Le nouveau mot de passe ne peut pas contenir que des espaces',
   'Your profile is changed by an administrator': 'Votre profil est modifié par un administrateur',
+  // Route detail: suggested stop order
+  'Suggest order': 'Proposer un ordre',
+  'Suggested order': 'Ordre proposé',
+  'Current order': 'Ordre actuel',
+  'From your position': 'Depuis votre position',
+  'From the first pin': 'Depuis le premier pin',
+  'The current order is already the shortest': 'L’ordre actuel est déjà le plus court',
+  Apply: 'Appliquer',
 };

@@ -148,4 +148,12 @@ export const it: Catalog = {
   Refresh: 'Aggiorna',
   'New Password cannot be only spaces': "La nuova parola d'ordine non può contenere solo spazi",
   'Your profile is changed by an administrator': 'Il tuo profilo viene modificato da un amministratore',
+  // Route detail: suggested stop order
+  'Suggest order': 'Proponi ordine',
+  'Suggested order': 'Ordine proposto',
+  'Current order': 'Ordine attuale',
+  'From your position': 'Dalla tua posizione',
+  'From the first pin': 'Dal primo pin',
+  'The current order is already the shortest': 'L’ordine attuale è già il più breve',
+  Apply: 'Applica',
 };

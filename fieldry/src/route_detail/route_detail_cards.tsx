@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Worker } from '@fieldry/fd_repository';
 import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
@@ -24,16 +25,20 @@ export function RouteDetailsTitle({
   title,
   addLabel,
   onAdd,
+  extra,
 }: {
   title: string;
   addLabel: string;
   onAdd: () => void;
+  /** Another control of the section, before its "+". */
+  extra?: ReactNode;
 }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionText} accessibilityRole="header">
+      <Text style={[styles.sectionText, styles.sectionTitle]} accessibilityRole="header">
         {title}
       </Text>
+      {extra}
       <Pressable
         onPress={onAdd}
         accessibilityRole="button"
@@ -109,7 +114,14 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   title: fdText({ size: 16, weight: 600 }),
   subtitle: fdText({ size: 13, color: '#6B6E7E' }),
-  section: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+    gap: 10,
+  },
+  sectionTitle: { flexShrink: 1, marginRight: 'auto' },
   sectionText: fdText({ size: 18, weight: 600 }),
   plus: {
     width: 32,

@@ -403,3 +403,83 @@ describe('RouteDetailView', () => {
     ]);
   });
 });
+
+describe('RouteDetailView suggested order', () => {
+  // On one parallel, listed west, east, middle.
+  const lined = () => [
+    P('west', { coordinates: [47, 8.0] }),
+    P('east', { coordinates: [47, 8.2] }),
+    P('middle', { coordinates: [47, 8.1] }),
+  ];
+  const suggest = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: de['Suggest order'] }));
+      await settle();
+    });
+  };
+  const refetch = async (cubit: RouteDetailCubit, repository: PendingRepository, pins: Pin[]) => {
+    act(() => void cubit.getRouteDetails('r1'));
+    await repository.answer('getRouteDetails', route(pins));
+  };
+  const order = () =>
+    screen
+      .getAllByTestId(/^pin-card-/)
+      .map((card) => within(card).getAllByRole('button')[0]!.props.accessibilityLabel);
+
+  it('shows from three pins on; Apply stores the order like a drag, with its message', async () => {
+    const { repository, location, cubit } = await open(route(lined().slice(0, 2)));
+    expect(screen.queryByRole('button', { name: de['Suggest order'] })).toBeNull();
+    await refetch(cubit, repository, lined());
+    location.position = { latitude: 47, longitude: 7.9 };
+    await suggest();
+
+    const dialog = within(screen.getByTestId('stop-order-dialog'));
+    expect(dialog.getByText(de['From your position'])).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('stop-order-list'))
+        .getAllByText(/^(West|Middle|East)$/)
+        .map((t) => t.props.children),
+    ).toEqual(['West', 'Middle', 'East']);
+    expect(screen.getByLabelText(`${de['Current order']}: 30,3 km`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${de['Suggested order']}: 22,8 km`)).toBeOnTheScreen();
+
+    await act(async () => {
+      fireEvent.press(dialog.getByRole('button', { name: de.Apply }));
+      await settle();
+    });
+    expect(screen.queryByTestId('stop-order-dialog')).toBeNull();
+    expect(order()).toEqual(['West', 'Middle', 'East']);
+    expect(repository.calls.at(-1)).toEqual(['reArrangePin', ['id-west', 'id-middle', 'id-east'], 'r1']);
+    await repository.answer('reArrangePin', new Message({ message: 'Pins rearranged successfully' }));
+    await settle(1);
+    expect(screen.getByText('Pins rearranged successfully')).toBeOnTheScreen();
+  });
+
+  it('starts at the first pin without a position; Cancel keeps the order; an order already best has no Apply', async () => {
+    const { repository, location, cubit } = await open(route(lined()));
+    location.permission = 'deniedForever';
+    await suggest();
+    expect(screen.getByText(de['From the first pin'])).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${de['Current order']}: 22,8 km`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${de['Suggested order']}: 15,2 km`)).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: de.Cancel }));
+      await settle();
+    });
+    expect(order()).toEqual(['West', 'East', 'Middle']);
+    expect(repository.pending('reArrangePin')).toBe(0);
+
+    location.permission = 'granted';
+    location.position = new Error('no fix');
+    await refetch(
+      cubit,
+      repository,
+      [...lined()].sort((a, b) => a.coordinates![1]! - b.coordinates![1]!),
+    );
+    await suggest();
+    expect(screen.getByText(de['The current order is already the shortest'])).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('stop-order-dialog')).queryByRole('button', { name: de.Apply }),
+    ).toBeNull();
+  });
+});

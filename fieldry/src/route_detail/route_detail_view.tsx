@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Pin } from '@fieldry/fd_repository';
@@ -19,7 +19,7 @@ import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
 import { AppPaths, AppRouter } from '../app/app_router';
 import { CustomAppBar } from '../app/custom_app_bar';
-import { useL10n } from '../l10n';
+import { useL10n, useLocale } from '../l10n';
 import { useDevicePorts } from '../platform/device_ports';
 import { MapView, type MapMarker } from '../platform/map_view';
 import {
@@ -33,6 +33,12 @@ import { PinList } from './pin_list';
 import { SortableScrollView } from './sortable_cards';
 import { InfoCard, RouteDetailsTitle, WorkerCard } from './route_detail_cards';
 import { showWorkersDialog } from './workers_dialog';
+import {
+  SUGGEST_ORDER_MIN_PINS,
+  SuggestOrderButton,
+  proposeOrder,
+  showStopOrderDialog,
+} from './stop_order_dialog';
 
 export const DELETE_PIN_TITLE = 'Delete this location?';
 export const DELETE_PIN_MESSAGE = 'This action is irreversible.';
@@ -56,6 +62,8 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
   const appBloc = useBloc(AppBloc);
   const ports = useDevicePorts();
   const t = useL10n();
+  const locale = useLocale();
+  const [proposing, setProposing] = useState(false);
   const confirmation = useRef<DialogHandle | null>(null);
 
   useEffect(() => {
@@ -103,17 +111,36 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
     }
   }, [cubit, pins, navigate]);
 
-  const movePin = useCallback(
-    (oldIndex: number, newIndex: number) => {
-      void cubit.changePinPosition(oldIndex, newIndex, routeId).then((text) => {
+  // A drag and an applied suggestion store the order alike, with the same messages.
+  const reportOrder = useCallback(
+    (stored: Promise<string | undefined>) =>
+      void stored.then((text) => {
         later(ReactionStep.now, () => {
           if (text === undefined) showErrorMessage(REARRANGE_FAILED);
           else if (text) showSuccessMessage(text);
         });
-      });
-    },
-    [cubit, routeId, later],
+      }),
+    [later],
   );
+
+  const movePin = useCallback(
+    (oldIndex: number, newIndex: number) => reportOrder(cubit.changePinPosition(oldIndex, newIndex, routeId)),
+    [cubit, routeId, reportOrder],
+  );
+
+  const suggestOrder = useCallback(() => {
+    setProposing(true);
+    void proposeOrder(pins, ports.location)
+      .then((proposal) =>
+        showStopOrderDialog({
+          t,
+          locale,
+          proposal,
+          onApply: (order) => reportOrder(cubit.changePinOrder(order, routeId)),
+        }),
+      )
+      .finally(() => setProposing(false));
+  }, [pins, ports.location, t, locale, cubit, routeId, reportOrder]);
 
   const openPin = useCallback(
     (pin: Pin) => AppRouter.open(AppPaths.pinDetails(pin.id ?? '', routeType)),
@@ -207,6 +234,11 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
           title={t['Location Pin']}
           addLabel={t.add}
           onAdd={() => AppRouter.open(AppPaths.createPin(routeId, routeType))}
+          extra={
+            pins.length >= SUGGEST_ORDER_MIN_PINS && (
+              <SuggestOrderButton t={t} busy={proposing} onPress={suggestOrder} />
+            )
+          }
         />
         <PinList pins={pins} t={t} onOpen={openPin} onDelete={askDeletePin} onMove={movePin} />
         {first && (

@@ -185,6 +185,23 @@ describe('RouteDetailCubit.changePinPosition', () => {
   });
 });
 
+describe('RouteDetailCubit.changePinOrder', () => {
+  it('shows and sends a whole new order; an order of other pins is not sent', async () => {
+    const { repo, cubit } = await loaded();
+    const [p1, p2, p3] = cubit.state.details.pins!;
+    repo.reArrangePin.mockResolvedValueOnce(new Message({ message: 'Pins rearranged successfully' }));
+    expect(await cubit.changePinOrder([p3!, p1!, p2!], 'r1')).toBe('Pins rearranged successfully');
+    expect(names(cubit)).toEqual(['P3', 'P1', 'P2']);
+    expect(repo.reArrangePin).toHaveBeenCalledWith(['id-P3', 'id-P1', 'id-P2'], 'r1');
+
+    // The route changed while the proposal was open: a pin more, or one gone.
+    expect(await cubit.changePinOrder([p1!, p2!], 'r1')).toBeUndefined();
+    expect(await cubit.changePinOrder([p1!, p2!, p2!], 'r1')).toBeUndefined();
+    expect(names(cubit)).toEqual(['P3', 'P1', 'P2']);
+    expect(repo.reArrangePin).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('RouteDetailCubit removals', () => {
   type Case = [string, unknown, LocationStatus | WorkerStatus, string];
   const outcomes = (

@@ -177,6 +177,22 @@ export class RouteDetailCubit extends Cubit<RouteDetailState> {
     );
   }
 
+  /**
+   * Puts all the route's pins in a new order at once (a suggested order) and stores it like a drag.
+   * An order that is not the route's pins rearranged (the route changed meanwhile) is not sent.
+   */
+  async changePinOrder(order: readonly Pin[], routeId: string): Promise<string | undefined> {
+    const ids = (pins: readonly Pin[]) => pins.map((pin) => pin.id ?? '').sort();
+    const now = ids(this.state.details.pins ?? []);
+    const next = ids(order);
+    if (now.length !== next.length || now.some((id, i) => id !== next[i])) return undefined;
+    this.emit(this.state.copyWith({ details: withPins(this.state.details, order) }));
+    return this.reArragePin(
+      order.map((pin) => pin.id ?? ''),
+      routeId,
+    );
+  }
+
   /** Sends the complete pin order; the service's message, or nothing when it was not stored. */
   async reArragePin(pinIds: readonly string[], routeId: string): Promise<string | undefined> {
     try {

@@ -196,7 +196,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await seedDemo(database.db, {
       passwords,
       demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-      uploadsDir,
+      photos: photoStore,
     });
   }
 

@@ -1,10 +1,9 @@
 import type { Kysely } from 'kysely';
-import { existsSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { parseDateText } from '../lib/dates';
 import { encodeTiledJpeg, type Rgb } from '../lib/jpeg';
 import { newPhotoFileName } from '../lib/photo_links';
 import type { PasswordHasher } from '../lib/passwords';
+import type { PhotoStore } from '../lib/photo_store';
 import { DEMO_PEOPLE, DEMO_REGIONS, DEMO_ROUTES, IMPORTANT_NOTES, PIN_NOTES, VISIT_NOTES } from './demo_data';
 import { seedId } from './ids';
 import { regionNameKey } from './migrations';
@@ -38,7 +37,8 @@ export function demoAccounts(password = DEFAULT_DEMO_PASSWORD): DemoAccount[] {
 export interface SeedOptions {
   passwords: PasswordHasher;
   demoPassword: string;
-  uploadsDir: string;
+  /** Where the demo photos go. */
+  photos: PhotoStore;
   /** The seed spreads visits over the year of this moment, up to it. */
   now?: Date;
 }
@@ -276,9 +276,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     }
   });
 
-  for (const photo of photos) {
-    const target = path.join(options.uploadsDir, photo.file);
-    if (!existsSync(target)) writeFileSync(target, demoPhoto(photo.variant));
-  }
+  for (const photo of photos) await options.photos.put(photo.file, demoPhoto(photo.variant));
   return true;
 }

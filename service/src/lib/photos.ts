@@ -1,16 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createWriteStream } from 'node:fs';
-import { open, rm, unlink } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
 import type { Settings } from '../context';
 import { newId } from '../db/ids';
 import { ApiError, badRequest } from './errors';
-import { newPhotoFileName, type PhotoUrl } from './photo_links';
+import { newPhotoFileName } from './photo_links';
+import { type PhotoLinker, PHOTO_MEDIA_TYPE } from './photo_store';
 import { sniffImage } from './sniff';
 
-// Photo files on disk: the upload stream, the limits it is held to, removal.
+// Photo uploads: the stream, the limits it is held to, the re-encoding; putting the
+// photos into the photo store and taking them out again.
 
 export interface StoredPhoto {
   id: string;
@@ -48,35 +50,37 @@ const MAX_PIXELS = 100_000_000;
 sharp.cache(false);
 
 /**
- * Decodes a picture and writes it anew as a JPEG: what does not decode is refused,
+ * Decodes a picture and encodes it anew as a JPEG: what does not decode is refused,
  * and nothing but the pixels survives (no EXIF, so no position of the device; the
- * orientation is applied to the pixels instead of kept as a tag). Returns the size written.
+ * orientation is applied to the pixels instead of kept as a tag).
  */
-async function reencode(source: string, target: string): Promise<number> {
+async function reencode(source: string): Promise<Buffer> {
   try {
-    const info = await sharp(source, { failOn: 'error', limitInputPixels: MAX_PIXELS })
+    return await sharp(source, { failOn: 'error', limitInputPixels: MAX_PIXELS })
       .rotate()
       .jpeg({ quality: 85 })
-      .toFile(target);
-    return info.size;
+      .toBuffer();
   } catch (error) {
-    await rm(target, { force: true });
     if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw error;
     throw badRequest('A photo could not be read as a picture');
   }
 }
 
 /**
- * Streams the "images" parts of a multipart request into the uploads folder.
- * The content decides the type, and each picture is decoded and stored re-encoded
- * as a JPEG; names are generated, the client's file name is never used. All or nothing: on any refusal every file written so far is removed.
+ * Streams the "images" parts of a multipart request through temporary files into the
+ * photo store. The content decides the type, and each picture is decoded and stored
+ * re-encoded as a JPEG; names are generated, the client's file name is never used.
+ * All or nothing: on any refusal or failure every photo stored so far is removed.
  */
 export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto[]> {
-  const { uploadsDir } = request.server.settings;
+  const app = request.server;
+  const { uploadsDir } = app.settings;
   const limits = photoLimitMessages(request.server.settings);
   if (!request.isMultipart()) throw badRequest('Photos must be sent as a multipart form');
 
   const stored: StoredPhoto[] = [];
+  // Every name handed to the store, even one whose put failed half-way.
+  const put: string[] = [];
   const temporary: string[] = [];
   try {
     for await (const part of request.parts()) {
@@ -97,20 +101,18 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
       if (size === 0) throw badRequest('A photo is empty');
       const kind = sniffImage(await readHead(temp));
       if (!kind) throw badRequest('Only JPEG, PNG, WebP and HEIC photos can be uploaded');
-      const fileName = newPhotoFileName();
-      const written = await reencode(temp, path.join(uploadsDir, fileName));
-      stored.push({ id, fileName, mediaType: 'image/jpeg', size: written });
+      const jpeg = await reencode(temp);
       await rm(temp, { force: true });
       temporary.pop();
+      const fileName = newPhotoFileName();
+      put.push(fileName);
+      await app.photoStore.put(fileName, jpeg);
+      stored.push({ id, fileName, mediaType: PHOTO_MEDIA_TYPE, size: jpeg.length });
     }
     if (stored.length === 0) throw badRequest('Please choose at least one photo');
     return stored;
   } catch (error) {
-    await Promise.all(
-      [...temporary, ...stored.map((s) => path.join(uploadsDir, s.fileName))].map((f) =>
-        rm(f, { force: true }),
-      ),
-    );
+    await Promise.all([...temporary.map((f) => rm(f, { force: true })), removePhotoFiles(app, put)]);
     if (error instanceof ApiError) throw error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(limits.tooLarge);
@@ -125,19 +127,25 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
   }
 }
 
-/** Removes stored photo files; a file already gone is not an error. */
+// Removals at once: a route's hundreds of photos do not open hundreds of connections to the store.
+const REMOVALS_AT_ONCE = 8;
+
+/**
+ * Removes stored photos once their rows are gone; one already gone is not an error. A
+ * photo that cannot be removed is logged and left: its row is gone, so no address leads to it.
+ */
 export async function removePhotoFiles(app: FastifyInstance, fileNames: string[]): Promise<void> {
-  await Promise.all(
-    fileNames.map(async (name) => {
+  const queue = [...fileNames];
+  const worker = async () => {
+    for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
       try {
-        await unlink(path.join(app.settings.uploadsDir, path.basename(name)));
+        await app.photoStore.remove(name);
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-          app.log.warn({ err: error, file: name }, 'could not remove a photo file');
-        }
+        app.log.warn({ err: error, file: name }, 'could not remove a photo file');
       }
-    }),
-  );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(REMOVALS_AT_ONCE, queue.length) }, worker));
 }
 
 /** The address photos are served from: the configured public URL or the one the client used. */
@@ -151,9 +159,8 @@ export function photoBase(request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
-/** Absolute, signed photo addresses for the replies to this request. */
-export function photoUrls(request: FastifyRequest): PhotoUrl {
+/** Absolute, signed photo addresses for the replies to this request (presigned by an object store). */
+export function photoUrls(request: FastifyRequest): PhotoLinker {
   const base = photoBase(request);
-  const links = request.server.photoLinks;
-  return (fileName) => `${base}${links.signedPath(fileName)}`;
+  return (fileNames) => request.server.photoStore.links(fileNames, base);
 }

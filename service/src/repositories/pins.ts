@@ -6,8 +6,8 @@ import { importantNoteId, newId } from '../db/ids';
 import type { Database } from '../db/schema';
 import { localDateText, parseDateText } from '../lib/dates';
 import { badRequest, forbidden } from '../lib/errors';
-import type { PhotoUrl } from '../lib/photo_links';
 import { removePhotoFiles, type StoredPhoto } from '../lib/photos';
+import type { PhotoLinker } from '../lib/photo_store';
 import { WORKER } from '../lib/roles';
 import type {
   CreatedPinRecord,
@@ -170,13 +170,14 @@ function createPinsRepository(app: FastifyInstance) {
     },
 
     /** The pin with its region and all its photos, visits and notes, newest first. */
-    async details({ pin, route }: PlacedPin, photoUrl: PhotoUrl): Promise<PinDetailsRecord> {
+    async details({ pin, route }: PlacedPin, links: PhotoLinker): Promise<PinDetailsRecord> {
       const regions = await regionMap(db, [route.region_id]);
       const [images, visits, notes] = await Promise.all([
         recordsOf('images', pin.id),
         recordsOf('visits', pin.id),
         recordsOf('notes', pin.id),
       ]);
+      const photoUrl = await links(images.map((row) => row.file_name));
       const optional = {
         ...(pin.start_date ? { startDate: pin.start_date } : {}),
         ...(pin.finish_date ? { finishDate: pin.finish_date } : {}),
@@ -257,8 +258,15 @@ function createPinsRepository(app: FastifyInstance) {
 
     /** Deletes a pin with its visits, notes, important information, photos and their files. */
     async delete(pinId: string): Promise<void> {
-      const files = await photoFilesOfPins(db, [pinId]);
-      await db.deleteFrom('pins').where('id', '=', pinId).execute();
+      const files = await db.transaction().execute(async (trx) => {
+        // Photos being added to the pin wait for its row: none slips in between the list and the delete.
+        if (app.dbKind === 'postgres') {
+          await trx.selectFrom('pins').select('id').where('id', '=', pinId).forUpdate().execute();
+        }
+        const names = await photoFilesOfPins(trx, [pinId]);
+        await trx.deleteFrom('pins').where('id', '=', pinId).execute();
+        return names;
+      });
       await removePhotoFiles(app, files);
     },
 
@@ -318,17 +326,18 @@ function createPinsRepository(app: FastifyInstance) {
 
     // Photos
 
-    async photos(pinId: string, page: Page, photoUrl: PhotoUrl): Promise<ImageRecord[]> {
+    async photos(pinId: string, page: Page, links: PhotoLinker): Promise<ImageRecord[]> {
       const rows = await recordsOf('images', pinId, page);
+      const photoUrl = await links(rows.map((row) => row.file_name));
       return rows.map((row) => imageRecord(photoUrl, row));
     },
 
-    /** Records photos already stored as files; on failure the files are removed again. */
+    /** Records photos already in the photo store; on failure they are removed from it again. */
     async addPhotos(
       user: AuthUser,
       pinId: string,
       stored: StoredPhoto[],
-      photoUrl: PhotoUrl,
+      links: PhotoLinker,
     ): Promise<ImageRecord[]> {
       const now = new Date();
       const rows = stored.map((photo, i) => ({
@@ -350,6 +359,7 @@ function createPinsRepository(app: FastifyInstance) {
         );
         throw error;
       }
+      const photoUrl = await links(rows.map((row) => row.file_name));
       return rows.map((row) => imageRecord(photoUrl, row));
     },
 

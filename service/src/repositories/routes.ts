@@ -172,12 +172,17 @@ function createRoutesRepository(app: FastifyInstance) {
     /** Deletes a route with its pins, their records and photo files. */
     async delete(routeId: string): Promise<void> {
       const route = await repository.find(routeId);
-      const pins = await db.selectFrom('pins').select('id').where('route_id', '=', route.id).execute();
-      const files = await photoFilesOfPins(
-        db,
-        pins.map((p) => p.id),
-      );
-      await db.deleteFrom('routes').where('id', '=', route.id).execute();
+      const files = await db.transaction().execute(async (trx) => {
+        let pins = trx.selectFrom('pins').select('id').where('route_id', '=', route.id);
+        // Photos being added to its pins wait for their rows: none slips in between the list and the delete.
+        if (app.dbKind === 'postgres') pins = pins.forUpdate();
+        const names = await photoFilesOfPins(
+          trx,
+          (await pins.execute()).map((p) => p.id),
+        );
+        await trx.deleteFrom('routes').where('id', '=', route.id).execute();
+        return names;
+      });
       await removePhotoFiles(app, files);
     },
 

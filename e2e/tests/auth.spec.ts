@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { drawnOpacity, expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 
 const PASSWORD = 'fieldry-demo';
 
@@ -25,6 +26,7 @@ test.describe('start and sign-in', () => {
     // Let the fade bring the logo up before taking the picture.
     await expect.poll(() => drawnOpacity(logo), { intervals: [50] }).toBeGreaterThan(0.8);
     await page.screenshot({ path: screenshotPath('landing') });
+    await expectAccessible(page, 'landing');
 
     await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/splash$/);
@@ -34,6 +36,7 @@ test.describe('start and sign-in', () => {
     await expect(passwordField(page)).toHaveAttribute('type', 'password');
     await untilStill(page.locator('body')); // the entrance animation
     await page.screenshot({ path: screenshotPath('login') });
+    await expectAccessible(page, 'login');
   });
 
   test('an empty submit shows both field messages and sends nothing', async ({ page }) => {
@@ -51,6 +54,7 @@ test.describe('start and sign-in', () => {
     await expect(page.getByText('Passwort darf nicht leer sein')).toBeVisible();
     expect(requests).toBe(0);
     await page.screenshot({ path: screenshotPath('login_empty') });
+    await expectAccessible(page, 'login_empty');
   });
 
   test('a wrong password shows the service message and keeps the fields', async ({ page }) => {
@@ -60,6 +64,7 @@ test.describe('start and sign-in', () => {
     await page.getByRole('button', { name: 'Einloggen' }).click();
     await expect(page.getByText('Invalid email or password')).toBeVisible();
     await page.screenshot({ path: screenshotPath('login_refused') });
+    await expectAccessible(page, 'login_refused');
     await expect(emailField(page)).toHaveValue('admin@fieldry.test');
     await expect(passwordField(page)).toHaveValue('not-the-password');
   });
@@ -108,6 +113,7 @@ test.describe('registration and unknown paths', () => {
     await expect(page.getByText('Create new account')).toBeVisible();
     await untilStill(page.locator('body'));
     await page.screenshot({ path: screenshotPath('register') });
+    await expectAccessible(page, 'register');
     await page.getByRole('button', { name: 'Register' }).click();
     await expect(page).toHaveURL(/\/register$/);
     await page.getByRole('link', { name: 'Login' }).click();

@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, screenshotPath, test } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { PASSWORD, signIn } from '../support/session';
 
 async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
@@ -47,6 +48,7 @@ test('the super administrator broadcasts a plan to two people found by a capital
   const field = page.getByRole('combobox', { name: 'Empfänger auswählen' });
   await expect(field).toBeVisible();
   await page.screenshot({ path: screenshotPath('broadcast_form') });
+  await expectAccessible(page, 'broadcast_form');
   await field.click();
   const menu = page.getByTestId('broadcast-recipients-menu');
   const search = menu.getByLabel('Suchen');
@@ -58,11 +60,13 @@ test('the super administrator broadcasts a plan to two people found by a capital
   await expect(menu.getByRole('checkbox', { name: 'Lukas Brunner' })).toHaveCount(0);
   await menu.getByRole('checkbox', { name: 'Claire Dubois' }).click();
   await page.screenshot({ path: screenshotPath('broadcast_picker_open') });
+  await expectAccessible(page, 'broadcast_picker_open');
   await menu.getByRole('button', { name: 'OK' }).click();
   await expect(menu).toHaveCount(0);
   await expect(field.getByText('Lukas Brunner')).toBeVisible();
   await expect(field.getByText('Claire Dubois')).toBeVisible();
   await page.screenshot({ path: screenshotPath('broadcast_form_filled') });
+  await expectAccessible(page, 'broadcast_form_filled');
 
   await expect(submit).not.toHaveAttribute('aria-disabled', 'true');
   await submit.click();

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { authHeaders, signIn } from '../support/session';
 
 /** The drawer entry and the screen title of each catalog, in German. */
@@ -56,6 +57,7 @@ test.describe('store, industry and construction lists', () => {
         await expect(page.getByRole('button', { name: header, exact: true })).toBeVisible();
       }
       await page.screenshot({ path: screenshotPath(`catalog_${catalog.path}`) });
+      await expectAccessible(page, `catalog_${catalog.path}`);
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible();
     }
@@ -95,6 +97,7 @@ test.describe('store, industry and construction lists', () => {
     await expect(confirm.getByText('Diesen Pin löschen?')).toBeVisible();
     await untilStill(confirm);
     await page.screenshot({ path: screenshotPath('catalog_delete_dialog') });
+    await expectAccessible(page, 'catalog_delete_dialog');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(confirm).toBeHidden();
     await expect(page.getByText('Pin deleted successfully')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { authHeaders, signIn } from '../support/session';
 
 /** Where the browser says the device is: the Messeplatz in Basel. */
@@ -93,6 +94,7 @@ test.describe('pin creation', () => {
         await expect(page.getByPlaceholder(DE.address)).toHaveValue('');
         await untilStill(page.locator('body'));
         await page.screenshot({ path: screenshotPath('create_pin_construction') });
+        await expectAccessible(page, 'create_pin_construction');
 
         await page.getByRole('button', { name: DE.submit }).click();
         await expect(page.getByText('Pin added successfully')).toBeVisible();
@@ -132,6 +134,7 @@ test.describe('pin creation', () => {
       await expect(page.getByRole('checkbox')).toHaveCount(0);
       await untilStill(page.locator('body'));
       await page.screenshot({ path: screenshotPath('create_pin_plain') });
+      await expectAccessible(page, 'create_pin_plain');
 
       await page.getByRole('button', { name: DE.submit }).click();
       await expect(page.getByText('Name cannot be empty')).toBeVisible();

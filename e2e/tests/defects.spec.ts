@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 
 // What a new user ran into on the built screens, each as a journey against the real service.
 
@@ -220,6 +221,7 @@ test.describe('defects of the built screens', () => {
       await expect(page.getByTestId('route-table-failed')).toBeVisible();
       await untilStill(page.locator('body'));
       await page.screenshot({ path: screenshotPath(`defects_route_failed_${shot}`) });
+      await expectAccessible(page, `defects_route_failed_${shot}`);
 
       await failure.getByRole('button', { name: retry }).click();
       await expect(page.getByTestId('route-table').getByRole('link').first()).toBeVisible();
@@ -227,6 +229,7 @@ test.describe('defects of the built screens', () => {
       expect(failed).toBe(2);
       await untilStill(page.locator('body'));
       await page.screenshot({ path: screenshotPath(`defects_route_retried_${shot}`) });
+      await expectAccessible(page, `defects_route_retried_${shot}`);
     });
   }
 
@@ -302,6 +305,7 @@ test.describe('defects of the built screens', () => {
       expect(await clippedTexts(bar)).toEqual([]);
       const shot = { Deutsch: 'de', Italiano: 'it', Français: 'fr', English: 'en' }[language];
       await page.screenshot({ path: screenshotPath(`defects_home_tabs_${shot}`) });
+      await expectAccessible(page, `defects_home_tabs_${shot}`);
 
       await fromDrawer(
         page,
@@ -321,6 +325,7 @@ test.describe('defects of the built screens', () => {
         await clippedTexts(table.getByRole('button', { name: numberHeader[language], exact: true })),
       ).toEqual([]);
       await page.screenshot({ path: screenshotPath(`defects_route_table_${shot}`) });
+      await expectAccessible(page, `defects_route_table_${shot}`);
     });
   }
 

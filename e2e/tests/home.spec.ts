@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 
 const PASSWORD = 'fieldry-demo';
 
@@ -122,6 +123,7 @@ test.describe('main frame and dashboard', () => {
     );
     await settle(page);
     await page.screenshot({ path: screenshotPath('home_super') });
+    await expectAccessible(page, 'home_super');
 
     expect(await tabs(page)).toEqual(['Startseite', 'Route', 'Benachrichtigungen', 'Einstellungen']);
     expect(await drawerEntries(page)).toEqual([
@@ -136,6 +138,7 @@ test.describe('main frame and dashboard', () => {
     ]);
     await untilStill(page.locator('body')); // the drawer slides in
     await page.screenshot({ path: screenshotPath('home_drawer') });
+    await expectAccessible(page, 'home_drawer');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('app-drawer')).toBeHidden();
 
@@ -157,6 +160,7 @@ test.describe('main frame and dashboard', () => {
     await expect(page.getByRole('menuitem')).toHaveCount(4);
     await untilStill(page.locator('body')); // the menu fades in
     await page.screenshot({ path: screenshotPath('home_language_menu') });
+    await expectAccessible(page, 'home_language_menu');
     await page.getByRole('menuitem', { name: 'Deutsch' }).click();
     await expect(page.getByText('Herzlich willkommen Sandra')).toBeVisible();
   });
@@ -185,6 +189,7 @@ test.describe('main frame and dashboard', () => {
     }
     await settle(page);
     await page.screenshot({ path: screenshotPath('home_admin') });
+    await expectAccessible(page, 'home_admin');
 
     expect(await tabs(page)).toEqual(['Startseite', 'Benachrichtigungen', 'Einstellungen']);
     expect(await drawerEntries(page)).toEqual([
@@ -214,6 +219,7 @@ test.describe('main frame and dashboard', () => {
     await expect(card.getByText(String(count), { exact: true })).toBeVisible();
     await expect(card.getByText('Route', { exact: true })).toBeVisible();
     await page.screenshot({ path: screenshotPath('home_worker') });
+    await expectAccessible(page, 'home_worker');
 
     expect(await tabs(page)).toEqual(['Startseite', 'Benachrichtigungen', 'Einstellungen']);
     expect(await drawerEntries(page)).toEqual(['Planung', 'Route', 'Abmelden']);
@@ -223,6 +229,7 @@ test.describe('main frame and dashboard', () => {
     await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
     await expect(page.getByText('No Notification')).toBeVisible();
     await page.screenshot({ path: screenshotPath('notifications') });
+    await expectAccessible(page, 'notifications');
 
     await page.getByRole('tab', { name: 'Einstellungen' }).click();
     await expect(page.getByText('Lukas Brunner')).toBeVisible();
@@ -233,6 +240,7 @@ test.describe('main frame and dashboard', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(entries).toEqual(['Profil bearbeiten', 'Passwort ändern', 'Planung', 'Route', 'Abmelden']);
     await page.screenshot({ path: screenshotPath('settings_worker') });
+    await expectAccessible(page, 'settings_worker');
 
     await page.getByTestId('setting-list').getByRole('button', { name: 'Abmelden' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -262,6 +270,7 @@ test.describe('settings, password and profile', () => {
       'Abmelden',
     ]);
     await page.screenshot({ path: screenshotPath('settings_super') });
+    await expectAccessible(page, 'settings_super');
 
     await page.getByRole('tab', { name: 'Startseite' }).click();
     await page.getByRole('button', { name: 'Change language' }).click();
@@ -289,6 +298,7 @@ test.describe('settings, password and profile', () => {
     await expect(page).toHaveURL(/\/password\/change$/);
     await expect(page.getByRole('heading', { name: 'Passwort ändern' })).toBeVisible();
     await page.screenshot({ path: screenshotPath('password') });
+    await expectAccessible(page, 'password');
 
     const current = page.getByPlaceholder('Aktuelles Passwort');
     const fresh = page.getByPlaceholder('Neues Passwort', { exact: true });
@@ -307,6 +317,7 @@ test.describe('settings, password and profile', () => {
     await page.getByRole('button', { name: 'Absenden' }).click();
     await expect(page.getByText('Current password is incorrect')).toBeVisible();
     await page.screenshot({ path: screenshotPath('password_refused') });
+    await expectAccessible(page, 'password_refused');
 
     await current.fill(PASSWORD);
     const reply = page.waitForResponse((r) => r.url().includes('/api/auth/users/update-password'));
@@ -315,6 +326,7 @@ test.describe('settings, password and profile', () => {
     try {
       await expect(page.getByText(confirmation)).toBeVisible();
       await page.screenshot({ path: screenshotPath('password_changed') });
+      await expectAccessible(page, 'password_changed');
       await expect(page).toHaveURL(/\/password\/change$/);
       await expect(fresh).toHaveValue(next);
     } finally {
@@ -336,6 +348,7 @@ test.describe('settings, password and profile', () => {
     await expect(page.getByPlaceholder('First Name')).toHaveValue(profile.firstName);
     await expect(page.getByPlaceholder('Last Name')).toHaveValue(profile.lastName);
     await page.screenshot({ path: screenshotPath('profile') });
+    await expectAccessible(page, 'profile');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { PASSWORD, signIn } from '../support/session';
 
 const NEW_PASSWORD = 'Feld-Demo-2024';
@@ -61,6 +62,7 @@ test.describe('workers and administrators', () => {
     await expect(page.getByTestId('worker-table')).toBeVisible();
     await expect(rows.first()).toBeVisible();
     await page.screenshot({ path: screenshotPath('worker_list') });
+    await expectAccessible(page, 'worker_list');
     const before = await rows.count();
 
     // Add: an administrator chooses no region.
@@ -76,6 +78,7 @@ test.describe('workers and administrators', () => {
     await page.getByPlaceholder('E-Mail Adresse').fill(email);
     await page.getByPlaceholder('Passwort').fill(NEW_PASSWORD);
     await page.screenshot({ path: screenshotPath('worker_add_form') });
+    await expectAccessible(page, 'worker_add_form');
     await page.getByRole('button', { name: 'Absenden' }).click();
     await expect(page.getByText('Worker created successfully')).toBeVisible();
     // The screen closes by itself; the new worker is the last row at once.
@@ -96,6 +99,7 @@ test.describe('workers and administrators', () => {
     await expect(page.getByPlaceholder('Password')).toHaveValue('');
     await first.fill('Mira');
     await page.screenshot({ path: screenshotPath('worker_edit_form') });
+    await expectAccessible(page, 'worker_edit_form');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Worker updated successfully')).toBeVisible();
     await expect(page).toHaveURL(/\/worker\/edit\//);
@@ -114,6 +118,7 @@ test.describe('workers and administrators', () => {
     await expect(confirm.getByText('Diese Aktion ist nicht rückgängig zu machen.')).toBeVisible();
     await untilStill(confirm);
     await page.screenshot({ path: screenshotPath('worker_delete_dialog') });
+    await expectAccessible(page, 'worker_delete_dialog');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(confirm).toBeHidden();
     await expect(page.getByText('Worker deleted successfully')).toBeVisible();
@@ -134,6 +139,7 @@ test.describe('workers and administrators', () => {
     // Two spaces between first and last name.
     expect((await rowTexts(rows)).every((text) => /\S {2}\S/.test(text))).toBe(true);
     await page.screenshot({ path: screenshotPath('admin_list') });
+    await expectAccessible(page, 'admin_list');
     const before = await rows.count();
 
     await page.getByRole('button', { name: 'Hinzufügen' }).click();
@@ -151,6 +157,7 @@ test.describe('workers and administrators', () => {
     await page.getByRole('menuitem', { name: 'Bern' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('admin_add_form') });
+    await expectAccessible(page, 'admin_add_form');
     await page.getByRole('button', { name: 'Absenden' }).click();
     await expect(page.getByText('Admin created successfully')).toBeVisible();
     await expect(page).toHaveURL(/\/admin$/);
@@ -171,6 +178,7 @@ test.describe('workers and administrators', () => {
     await page.getByRole('menuitem', { name: 'Basel' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('admin_edit_form') });
+    await expectAccessible(page, 'admin_edit_form');
     await page.getByRole('button', { name: 'Absenden' }).click();
     await expect(page.getByText('Admin updated successfully')).toBeVisible();
     const edited = (await peopleInService(request, 'admins')).find((a) => a.email === email)!;

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenshotPath, test } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { authHeaders, signIn } from '../support/session';
 
 // Two small, real JPEG photos (48 x 64, flat 8 x 8 tiles): the service checks what it stores.
@@ -111,6 +112,7 @@ test.describe('pin details', () => {
     ).toBeVisible();
     await expect(details.getByTestId('photo-tile')).toHaveCount(1);
     await page.screenshot({ path: screenshotPath('pin_details_store') });
+    await expectAccessible(page, 'pin_details_store');
     await details.getByTestId('photo-strip').scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('pin_details_store_lists') });
 
@@ -120,6 +122,7 @@ test.describe('pin details', () => {
     await noteDialog.getByRole('button', { name: DE.submit }).click();
     await expect(noteDialog.getByText('Note cannot be empty')).toBeVisible();
     await page.screenshot({ path: screenshotPath('pin_details_note_dialog') });
+    await expectAccessible(page, 'pin_details_note_dialog');
     const note = `Back entrance open until 18:00 (${Date.now()})`;
     await noteDialog.getByPlaceholder(DE.enterNote).fill(note);
     await noteDialog.getByRole('button', { name: DE.submit }).click();
@@ -137,6 +140,7 @@ test.describe('pin details', () => {
     await visitDialog.getByPlaceholder(DE.notesHint).fill(visitNote);
     await visitDialog.getByRole('radio', { name: '2' }).click();
     await page.screenshot({ path: screenshotPath('pin_details_visit_dialog_worker') });
+    await expectAccessible(page, 'pin_details_visit_dialog_worker');
     await visitDialog.getByRole('button', { name: DE.submit }).click();
     await seeMessage(page, 'Visit added successfully');
     const visitCard = section(details, 'visit-list').getByTestId('visit-card').filter({ hasText: visitNote });
@@ -148,6 +152,7 @@ test.describe('pin details', () => {
     await details.getByRole('button', { name: DE.addPhoto }).click();
     await expect(page.getByTestId('cam-or-gallery-dialog')).toBeVisible();
     await page.screenshot({ path: screenshotPath('pin_details_camera_or_gallery') });
+    await expectAccessible(page, 'pin_details_camera_or_gallery');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('cam-or-gallery-dialog').getByRole('button', { name: DE.gallery }).click();
     const files = await chooser;
@@ -172,10 +177,12 @@ test.describe('pin details', () => {
     await newest.click({ delay: 900 });
     await expect(newest.getByRole('button', { name: DE.viewPhoto })).toBeVisible();
     await page.screenshot({ path: screenshotPath('pin_details_photo_selected') });
+    await expectAccessible(page, 'pin_details_photo_selected');
     await newest.getByRole('button', { name: DE.viewPhoto }).click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('pin_details_photo_full') });
+    await expectAccessible(page, 'pin_details_photo_full');
     await page.getByTestId('photo-viewer').click();
     await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
     await newest.getByRole('button', { name: DE.delete }).click();
@@ -212,6 +219,7 @@ test.describe('pin details', () => {
     await visitDialog.getByRole('button', { name: DE.submit }).click();
     await expect(visitDialog.getByText('Please not the first day')).toBeVisible();
     await page.screenshot({ path: screenshotPath('pin_details_visit_dialog_first_day') });
+    await expectAccessible(page, 'pin_details_visit_dialog_first_day');
     await visitDialog.getByLabel(DE.dateOfVisit).fill('2024-05-02');
     await expect(visitDialog.getByText('Please not the first day')).toHaveCount(0);
     await visitDialog.getByRole('button', { name: DE.submit }).click();
@@ -229,6 +237,7 @@ test.describe('pin details', () => {
     const information = `Deliveries only before 9:00 (${Date.now()})`;
     await area.fill(information);
     await page.screenshot({ path: screenshotPath('pin_details_information_dialog') });
+    await expectAccessible(page, 'pin_details_information_dialog');
     await infoDialog.getByRole('button', { name: DE.submit }).click();
     await seeMessage(page, 'Important information saved successfully');
     await expect(section(details, 'information-card').getByText(information)).toBeVisible();
@@ -254,6 +263,7 @@ test.describe('pin details', () => {
     // Seeded construction pins start on the first of a month.
     await expect(details.getByText(/^1\/\d{1,2}\/\d{4}$/)).toBeVisible();
     await page.screenshot({ path: screenshotPath('pin_details_construction') });
+    await expectAccessible(page, 'pin_details_construction');
     await details.getByText(DE.finishDate).scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('pin_details_construction_cards') });
   });

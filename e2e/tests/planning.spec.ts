@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenshotPath, test } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { PASSWORD, signIn } from '../support/session';
 
 /** Opens the planning overview from the drawer of the main frame. */
@@ -52,6 +53,7 @@ async function addPlan(page: Page, title: string, start: string, end: string, no
   await page.screenshot({
     path: screenshotPath(`planning_add_dialog_${title.split(' ')[0]!.toLowerCase()}`),
   });
+  await expectAccessible(page, `planning_add_dialog_${title.split(' ')[0]!.toLowerCase()}`);
   await dialog.getByRole('button', { name: 'Submit' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -63,6 +65,7 @@ test.describe('planning', () => {
     await expect(page.getByRole('button', { name: 'Sendeplan' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Benutzerplan' })).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('planning_overview_worker') });
+    await expectAccessible(page, 'planning_overview_worker');
   });
 
   test("the administrator opens a worker's calendar and adds a plan for them, stored as all-day", async ({
@@ -72,6 +75,7 @@ test.describe('planning', () => {
     await signIn(page, 'admin@fieldry.test');
     await openPlanning(page);
     await page.screenshot({ path: screenshotPath('planning_overview_collapsed') });
+    await expectAccessible(page, 'planning_overview_collapsed');
     await page.getByRole('button', { name: 'Benutzerplan' }).click();
     const people = page.getByTestId('planing-people');
     await expect(people.getByRole('button', { name: 'Lukas Brunner' })).toBeVisible();
@@ -79,6 +83,7 @@ test.describe('planning', () => {
     await expect(people.getByText('Workers', { exact: true })).toHaveCount(0);
     await expect(people.getByText('Andreas Keller')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('planning_overview_expanded') });
+    await expectAccessible(page, 'planning_overview_expanded');
 
     await people.getByRole('button', { name: 'Lukas Brunner' }).click();
     await expect(page).toHaveURL(/\/planing\/user\/[^/]+$/);
@@ -92,6 +97,7 @@ test.describe('planning', () => {
     await expect(page.getByTestId('plan-calendar').getByText('Ride along')).toBeVisible();
     await expect(page.getByText('Schedule created successfully')).toBeVisible();
     await page.screenshot({ path: screenshotPath('planning_user_month') });
+    await expectAccessible(page, 'planning_user_month');
 
     const token = await tokenOf(request, 'admin@fieldry.test');
     const plans = await stored(request, token, `/schedule/get-schedules-for-user?userId=${workerId}`);
@@ -135,6 +141,7 @@ test.describe('planning', () => {
     await expect(calendar.getByText('Quarterly review')).toBeVisible();
     await expect(page.getByText('Schedule created successfully')).toBeVisible();
     await page.screenshot({ path: screenshotPath('planning_month_with_plans') });
+    await expectAccessible(page, 'planning_month_with_plans');
 
     const token = await tokenOf(request, 'super@fieldry.test');
     const plans = await stored(request, token, '/schedule/get-schedules');

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { authHeaders, signIn } from '../support/session';
 
 /** Where the browser says the device is: Basel SBB. */
@@ -118,6 +119,7 @@ test.describe('route detail', () => {
     await expect(fallback.getByRole('button')).toHaveCount(stored.pins.length);
     await untilStill(page.locator('body'));
     await page.screenshot({ path: screenshotPath('route_detail') });
+    await expectAccessible(page, 'route_detail');
     await fallback.scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('route_detail_markers') });
   });
@@ -215,6 +217,7 @@ test.describe('route detail', () => {
     await expect(confirm.getByText('Delete this location?')).toBeVisible();
     await expect(confirm.getByText('This action is irreversible.')).toBeVisible();
     await page.screenshot({ path: screenshotPath('route_detail_delete_pin') });
+    await expectAccessible(page, 'route_detail_delete_pin');
     await confirm.getByRole('button', { name: DE.delete }).click();
     await expect(page.getByText('Pin deleted successfully')).toBeVisible();
     await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
@@ -243,6 +246,7 @@ test.describe('route detail', () => {
       await reto.click();
       await expect(reto).toBeChecked();
       await page.screenshot({ path: screenshotPath('route_detail_worker_picker') });
+      await expectAccessible(page, 'route_detail_worker_picker');
       await picker.getByRole('button', { name: 'Ok' }).click();
       await expect(page.getByText('Worker added successfully')).toBeVisible();
       const added = (await service.route(stored._id)).workers.find(
@@ -309,5 +313,6 @@ test.describe('route detail', () => {
     await expect(card(page, 0)).toHaveCount(0);
     await expect(page.getByTestId('route-map-fallback')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('route_detail_no_pins') });
+    await expectAccessible(page, 'route_detail_no_pins');
   });
 });

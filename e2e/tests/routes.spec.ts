@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { signIn } from '../support/session';
 
 const SEEDED_REGIONS = ['Basel', 'Bern', 'Genève', 'Zürich'];
@@ -45,6 +46,7 @@ test.describe('regions, region data and routes', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(listed.filter((name) => SEEDED_REGIONS.includes(name ?? ''))).toEqual(SEEDED_REGIONS);
     await page.screenshot({ path: screenshotPath('region_list') });
+    await expectAccessible(page, 'region_list');
 
     await list.getByRole('button', { name: 'Zürich' }).click();
     await expect(page).toHaveURL(/\/region\/[^/]+$/);
@@ -60,6 +62,7 @@ test.describe('regions, region data and routes', () => {
     await expect(table.getByText('Bern Old Town Stores')).toHaveCount(0);
     await untilStill(page.locator('body')); // the charts' short animation
     await page.screenshot({ path: screenshotPath('region_data') });
+    await expectAccessible(page, 'region_data');
     await table.scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('region_data_routes') });
 
@@ -78,6 +81,7 @@ test.describe('regions, region data and routes', () => {
     await expect(page.getByText('Name cannot be empty')).toBeVisible();
     await page.getByPlaceholder('Name of region').fill(name);
     await page.screenshot({ path: screenshotPath('region_add_dialog') });
+    await expectAccessible(page, 'region_add_dialog');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Region created successfully')).toBeVisible();
     await expect(page.getByText('Create New Region')).toBeHidden();
@@ -91,6 +95,7 @@ test.describe('regions, region data and routes', () => {
     await openRouteList(page);
     await expect(page.getByText('Städte', { exact: false }).first()).toBeVisible();
     await page.screenshot({ path: screenshotPath('route_list') });
+    await expectAccessible(page, 'route_list');
     const before = await rows(page).count();
 
     await page.getByRole('button', { name: 'Hinzufügen' }).click();
@@ -110,6 +115,7 @@ test.describe('regions, region data and routes', () => {
     await page.getByRole('menuitem', { name: 'Bern' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('route_add_dialog') });
+    await expectAccessible(page, 'route_add_dialog');
     await dialog.getByRole('button', { name: 'Absenden' }).click();
 
     await expect(page.getByText('Route created successfully')).toBeVisible();
@@ -125,12 +131,14 @@ test.describe('regions, region data and routes', () => {
     await expect(page.getByRole('menuitem', { name: 'View' })).toBeVisible();
     await untilStill(page.locator('body')); // the menu's fade-in
     await page.screenshot({ path: screenshotPath('route_row_menu') });
+    await expectAccessible(page, 'route_row_menu');
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const confirm = page.getByTestId('delete-dialog');
     await expect(confirm.getByText('Delete this route?')).toBeVisible();
     await expect(confirm.getByText('This action is irreversible.')).toBeVisible();
     await untilStill(page.locator('body')); // the row menu's fade-out
     await page.screenshot({ path: screenshotPath('route_delete_dialog') });
+    await expectAccessible(page, 'route_delete_dialog');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Route deleted successfully')).toBeVisible();
     await expect(rows(page)).toHaveCount(before);
@@ -156,5 +164,6 @@ test.describe('regions, region data and routes', () => {
     expect(names).not.toContain('Winterthur Industry');
     await expect(page.getByRole('button', { name: 'Hinzufügen' })).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('route_list_worker') });
+    await expectAccessible(page, 'route_list_worker');
   });
 });

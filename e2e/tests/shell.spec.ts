@@ -1,4 +1,5 @@
 import { drawnOpacity, expect, screenshotPath, test } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 
 test.describe('web app shell', () => {
   test('opens at / on a phone-sized screen', async ({ page }) => {
@@ -8,6 +9,7 @@ test.describe('web app shell', () => {
     // The logo fades in from nothing; without the wait the picture is a white page.
     await expect.poll(() => drawnOpacity(logo), { intervals: [50] }).toBeGreaterThan(0.8);
     await page.screenshot({ path: screenshotPath('shell') });
+    await expectAccessible(page, 'shell');
   });
 
   test('serves the app at a deep path instead of a 404', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { authHeaders, signIn } from '../support/session';
 
 /** Where the browser says the device is: Zürich Altstetten, at the east end of the Limmattal. */
@@ -70,6 +71,7 @@ test('"Suggest order" proposes the shortest round from the position, and Apply s
     await suggest.scrollIntoViewIfNeeded();
     await untilStill(page.locator('body'));
     await page.screenshot({ path: screenshotPath('route_detail_suggest_order_button') });
+    await expectAccessible(page, 'route detail');
     await suggest.click();
 
     const dialog = page.getByTestId('stop-order-dialog');
@@ -90,6 +92,7 @@ test('"Suggest order" proposes the shortest round from the position, and Apply s
     expect(await km('suggested-km')).toBeLessThan(await km('current-km'));
     await untilStill(dialog);
     await page.screenshot({ path: screenshotPath('route_detail_suggested_order') });
+    await expectAccessible(page, 'route detail, suggested order dialog');
 
     await dialog.getByRole('button', { name: 'Übernehmen' }).click();
     await expect(dialog).toHaveCount(0);

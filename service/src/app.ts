@@ -16,7 +16,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import './context';
-import { IN_MEMORY, openDatabase, type OpenDatabase } from './db/database';
+import { IN_MEMORY, isPostgresUrl, openDatabase, type OpenDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { GOOGLE_HOSTS, inlineScriptHashes, originOf } from './lib/csp';
 import { ApiError } from './lib/errors';
@@ -28,6 +28,7 @@ import { refused } from './lib/reply';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './lib/throttle';
 import { LocalPhotoStore, type PhotoStore, S3PhotoStore, type S3Settings } from './lib/photo_store';
 import { TokenService } from './lib/tokens';
+import { DatabaseFailureLog, databaseRateLimitStore } from './repositories/sign_in_state';
 import { registerAuthentication } from './plugins/auth';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './plugins/errors';
 import { registerInputGuard } from './plugins/input';
@@ -151,6 +152,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'fieldry-data-'));
   const uploadsDir = path.join(dataDir, 'uploads');
+  // Instances on one PostgreSQL must accept each other's tokens and photo links.
+  if (isPostgresUrl(options.databaseUrl ?? '') && !options.jwtSecret) {
+    throw new Error('A signing secret (jwtSecret) is required on PostgreSQL');
+  }
   mkdirSync(uploadsDir, { recursive: true });
 
   const passwords = new PasswordHasher(options.hashCost ?? 'standard');
@@ -176,7 +181,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
           })
         : new LogNotifier(app.log)),
   );
-  app.decorate('throttle', new SignInThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }));
+  // Counted in the database, so that every instance of the service gives the same answer.
+  app.decorate(
+    'throttle',
+    new SignInThrottle(
+      { ...DEFAULT_THROTTLE, ...options.throttle },
+      Date.now,
+      new DatabaseFailureLog(database.db),
+    ),
+  );
   app.decorate('settings', {
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     uploadsDir,
@@ -254,6 +267,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       files: app.settings.maxPhotoFiles,
       fields: 10,
       parts: app.settings.maxPhotoFiles + 10,
+    store: databaseRateLimitStore(database.db),
     },
   });
 

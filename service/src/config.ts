@@ -101,12 +101,18 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
   const warnings: string[] = [];
   const dataDir = path.resolve(env.FIELDRY_DATA_DIR ?? path.join(repoRoot, 'data'));
 
+  const databaseUrl = resolveDatabaseUrl(env, dataDir);
   let jwtSecret = env.FIELDRY_JWT_SECRET?.trim();
   if (jwtSecret && jwtSecret.length < 32) {
     throw new Error('FIELDRY_JWT_SECRET must be at least 32 characters long');
   }
   if (!jwtSecret) {
     if (production) throw new Error('FIELDRY_JWT_SECRET must be set in production');
+    // PostgreSQL is what several instances share: each must sign tokens and photo links alike,
+    // which a secret kept in one machine's data folder cannot give.
+    if (isPostgresUrl(databaseUrl)) {
+      throw new Error('FIELDRY_JWT_SECRET must be set when DATABASE_URL is a PostgreSQL database');
+    }
     jwtSecret = developmentSecret(dataDir);
     warnings.push(
       `FIELDRY_JWT_SECRET is not set: using a random development secret kept in ${path.join(dataDir, '.jwt-secret')}`,
@@ -139,7 +145,7 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
     warnings,
     build: {
       webDir: env.FIELDRY_WEB_DIR ?? path.join(repoRoot, 'fieldry/dist'),
-      databaseUrl: resolveDatabaseUrl(env, dataDir),
+      databaseUrl,
       dataDir,
       jwtSecret,
       tokenTtlSeconds: ttl,

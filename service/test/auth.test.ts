@@ -94,25 +94,25 @@ describe('the sign-in throttle', () => {
     const th = throttle(100);
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
-      waits.push(th.retryAfter('a@b.c', '1.1.1.1'));
+      waits.push(await th.retryAfter('a@b.c', '1.1.1.1'));
       now += waits.at(-1)!;
-      th.recordFailure('a@b.c', '1.1.1.1');
+      await th.recordFailure('a@b.c', '1.1.1.1');
     }
     expect(waits).toEqual([0, 0, 1000, 2000, 4000, 8000, 8000]);
-    expect(th.retryAfter('a@b.c', '1.1.1.1')).toBe(8000);
-    expect(th.retryAfter('a@b.c', '2.2.2.2')).toBe(0);
-    th.recordSuccess('a@b.c', '1.1.1.1');
-    expect(th.retryAfter('a@b.c', '1.1.1.1')).toBe(0);
+    expect(await th.retryAfter('a@b.c', '1.1.1.1')).toBe(8000);
+    expect(await th.retryAfter('a@b.c', '2.2.2.2')).toBe(0);
+    await th.recordSuccess('a@b.c', '1.1.1.1');
+    expect(await th.retryAfter('a@b.c', '1.1.1.1')).toBe(0);
   });
 
   it('holds an address that fails for many e-mails, for the window, and only that address', async () => {
     now = 0;
     const th = throttle();
-    for (let i = 0; i < 6; i++) th.recordFailure(`user${i}@b.c`, '3.3.3.3');
-    expect(th.retryAfter('new@b.c', '3.3.3.3')).toBe(60_000);
-    expect(th.retryAfter('user0@b.c', '4.4.4.4')).toBe(0);
+    for (let i = 0; i < 6; i++) await th.recordFailure(`user${i}@b.c`, '3.3.3.3');
+    expect(await th.retryAfter('new@b.c', '3.3.3.3')).toBe(60_000);
+    expect(await th.retryAfter('user0@b.c', '4.4.4.4')).toBe(0);
     now = 60_001;
-    expect(th.retryAfter('new@b.c', '3.3.3.3')).toBe(0);
+    expect(await th.retryAfter('new@b.c', '3.3.3.3')).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -35,6 +36,7 @@ async function start(): Promise<Started> {
       HOST: '127.0.0.1',
       FIELDRY_DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl,
+      FIELDRY_JWT_SECRET: randomBytes(32).toString('hex'),
       FIELDRY_WEB_DIR: path.join(dataDir, 'no-web-build'),
       FIELDRY_SKIP_WEB_BUILD: '1',
       LOG_LEVEL: 'warn',

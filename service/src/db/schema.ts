@@ -127,6 +127,20 @@ export interface DeviceTable {
   updated_at: string;
 }
 
+/** One failed sign-in under one throttle key (SHA-256 of e-mail and address, or of the address). */
+export interface SignInFailureTable {
+  key: string;
+  /** Milliseconds since 1970; PostgreSQL hands a bigint back as a string. */
+  failed_at: number | string;
+}
+
+/** Requests under one rate-limit key (SHA-256) in the window starting at `window_start` (ms). */
+export interface RequestCountTable {
+  key: string;
+  window_start: number | string;
+  count: number;
+}
+
 export interface Database {
   regions: RegionTable;
   users: UserTable;
@@ -139,4 +153,6 @@ export interface Database {
   important_notes: ImportantNoteTable;
   schedules: ScheduleTable;
   devices: DeviceTable;
+  sign_in_failures: SignInFailureTable;
+  request_counts: RequestCountTable;
 }

@@ -17,75 +17,101 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
-interface Bucket {
-  failures: number[];
+/** Where the throttle keeps its failures: in the database, so that every instance counts them all. */
+export interface FailureLog {
+  /** The times of the failures under these keys after `since`, oldest first. */
+  failures(keys: string[], since: number): Promise<Map<string, number[]>>;
+  add(keys: string[], at: number): Promise<void>;
+  clear(key: string): Promise<void>;
+  /** Forgets the failures at or before `before`. */
+  forget(before: number): Promise<void>;
 }
+
+/** Failures in this process only: for tests of the rules, never for a service. */
+export class MemoryFailureLog implements FailureLog {
+  private readonly entries = new Map<string, number[]>();
+
+  async failures(keys: string[], since: number): Promise<Map<string, number[]>> {
+    return new Map(keys.map((key) => [key, (this.entries.get(key) ?? []).filter((t) => t > since)]));
+  }
+
+  async add(keys: string[], at: number): Promise<void> {
+    for (const key of keys) this.entries.set(key, [...(this.entries.get(key) ?? []), at]);
+  }
+
+  async clear(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  async forget(before: number): Promise<void> {
+    for (const [key, times] of this.entries) {
+      const kept = times.filter((t) => t > before);
+      if (kept.length) this.entries.set(key, kept);
+      else this.entries.delete(key);
+    }
+  }
+}
+
+// Old failures are swept out at most this often.
+const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Slows down guessing without letting a stranger lock anyone out: failures are
  * counted per e-mail and client address together, with a wait that grows with
  * each one, and per client address. Failures from one address never hold up a
- * sign-in of the same account from another. Kept in memory: a restart forgets
- * the counts, which only gives an attacker one more window.
+ * sign-in of the same account from another. The counts live in the failure log
+ * (the database), so every instance of the service gives the same answer.
  */
 export class SignInThrottle {
-  private readonly buckets = new Map<string, Bucket>();
+  private lastSweep = 0;
 
   constructor(
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
     private readonly clock: () => number = Date.now,
+    private readonly log: FailureLog = new MemoryFailureLog(),
   ) {}
 
+  // A pair's failures count for as long as its longest wait, an address's for the window.
+  private get keep(): number {
+    return Math.max(this.limits.windowMs, this.limits.maxDelayMs);
+  }
+
   /** Milliseconds until another attempt is allowed, or 0 when it is allowed now. */
-  retryAfter(email: string, address: string): number {
+  async retryAfter(email: string, address: string): Promise<number> {
     const now = this.clock();
-    return Math.max(this.pairWait(pairKey(email, address), now), this.addressWait(`a:${address}`, now));
+    const pair = pairKey(email, address);
+    const addressKey = `a:${address}`;
+    const found = await this.log.failures([pair, addressKey], now - this.keep);
+    return Math.max(
+      this.pairWait(found.get(pair) ?? [], now),
+      this.addressWait(found.get(addressKey) ?? [], now),
+    );
   }
 
-  recordFailure(email: string, address: string): void {
+  async recordFailure(email: string, address: string): Promise<void> {
     const now = this.clock();
-    for (const key of [pairKey(email, address), `a:${address}`]) {
-      const bucket = this.prune(key, now) ?? { failures: [] };
-      bucket.failures.push(now);
-      this.buckets.set(key, bucket);
+    await this.log.add([pairKey(email, address), `a:${address}`], now);
+    if (now - this.lastSweep >= SWEEP_EVERY_MS) {
+      this.lastSweep = now;
+      await this.log.forget(now - this.keep);
     }
-    if (this.buckets.size > 10_000) this.sweep(now);
   }
 
-  recordSuccess(email: string, address: string): void {
-    this.buckets.delete(pairKey(email, address));
+  async recordSuccess(email: string, address: string): Promise<void> {
+    await this.log.clear(pairKey(email, address));
   }
 
-  private pairWait(key: string, now: number): number {
-    const failures = this.prune(key, now)?.failures ?? [];
+  private pairWait(failures: number[], now: number): number {
     const past = failures.length - this.limits.freeFailures;
     if (past < 0) return 0;
     const delay = Math.min(this.limits.baseDelayMs * 2 ** Math.min(past, 40), this.limits.maxDelayMs);
     return Math.max(0, failures[failures.length - 1] + delay - now);
   }
 
-  private addressWait(key: string, now: number): number {
-    const bucket = this.prune(key, now);
+  private addressWait(failures: number[], now: number): number {
     const limit = this.limits.perAddress;
-    if (!bucket || bucket.failures.length < limit) return 0;
-    return bucket.failures[bucket.failures.length - limit] + this.limits.windowMs - now;
-  }
-
-  private prune(key: string, now: number): Bucket | undefined {
-    const bucket = this.buckets.get(key);
-    if (!bucket) return undefined;
-    // A pair's failures count for as long as its longest wait, an address's for the window.
-    const keep = Math.max(this.limits.windowMs, this.limits.maxDelayMs);
-    bucket.failures = bucket.failures.filter((t) => t > now - keep);
-    if (bucket.failures.length === 0) {
-      this.buckets.delete(key);
-      return undefined;
-    }
-    return bucket;
-  }
-
-  private sweep(now: number): void {
-    for (const key of [...this.buckets.keys()]) this.prune(key, now);
+    if (failures.length < limit) return 0;
+    return failures[failures.length - limit] + this.limits.windowMs - now;
   }
 }
 

@@ -40,7 +40,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const wait = app.throttle.retryAfter(email, request.ip);
+      const wait = await app.throttle.retryAfter(email, request.ip);
       if (wait > 0) throw tooManyAttempts(wait);
 
       // An unknown e-mail is checked against a decoy hash, so that it takes as long.
@@ -48,10 +48,10 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const hash = user?.password_hash ?? (await app.passwords.decoyHash());
       const valid = (await app.passwords.verify(hash, request.body.password)) && user !== undefined;
       if (!valid || !user) {
-        app.throttle.recordFailure(email, request.ip);
+        await app.throttle.recordFailure(email, request.ip);
         throw badRequest(INVALID_SIGN_IN);
       }
-      app.throttle.recordSuccess(email, request.ip);
+      await app.throttle.recordSuccess(email, request.ip);
       const { token, expiresOn } = await app.tokens.issue(user.id, Number(user.session_version));
       return answer('Signed in successfully', {
         token,
@@ -102,11 +102,11 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const user = me(request);
-      const wait = app.throttle.retryAfter(user.email, request.ip);
+      const wait = await app.throttle.retryAfter(user.email, request.ip);
       if (wait > 0) throw tooManyAttempts(wait);
       const hash = await people.passwordHash(user.id);
       if (!(await app.passwords.verify(hash, request.body.currentPassword))) {
-        app.throttle.recordFailure(user.email, request.ip);
+        await app.throttle.recordFailure(user.email, request.ip);
         throw badRequest('Current password is incorrect');
       }
       await people.setPassword(user.id, request.body.password, user.session);

@@ -18,6 +18,8 @@ export const createImagePicker = (() => ({
       selectionLimit: 0,
       quality: 1,
       exif: true,
+      // iOS hands HEIC photos over as JPEG: the service decodes only widely supported formats.
+      preferredAssetRepresentationMode: Picker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
     });
     return result.canceled ? [] : result.assets.map(picked);
   },

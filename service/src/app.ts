@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -12,6 +13,7 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import { randomBytes } from 'node:crypto';
+import { constants as zlib } from 'node:zlib';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -96,6 +98,10 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 
 /** The web build's push service worker, at its root (scripts/build_web.mjs writes it). */
 export const MESSAGING_SERVICE_WORKER = 'firebase-messaging-sw.js';
+
+/** Names the web export gives by content (`entry-<md5>.js`, `logo.<md5>@2x.png`): a new build, a new name. */
+const CONTENT_HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 // Never written to a log: credentials, tokens and device tokens, wherever they appear.
 export const REDACTED_PATHS = [
@@ -253,6 +259,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }
   });
+  // JSON replies and the web build's files, brotli or gzip as the client asks; a quick brotli
+  // level, since replies are compressed as they go out.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
@@ -305,9 +317,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       root: webDir,
       wildcard: false,
       index: ['index.html'],
-      // Browsers look for a new messaging service worker through this file: never a stale copy.
+      // The page and the messaging service worker (browsers look for a new one through it) are
+      // never taken from a stale copy; files named by their content are kept for a year.
       setHeaders: (reply, file) => {
-        if (path.basename(file) === MESSAGING_SERVICE_WORKER) reply.header('cache-control', 'no-cache');
+        const name = path.basename(file);
+        if (name === 'index.html' || name === MESSAGING_SERVICE_WORKER)
+          reply.header('cache-control', 'no-cache');
+        else if (CONTENT_HASHED.test(name)) reply.header('cache-control', IMMUTABLE);
       },
     });
   }

@@ -1,15 +1,7 @@
 // The fonts the app loads at start (`useFonts(fdFonts)` from expo-font).
 // Each Poppins weight is its own family: Android and the browser do not pick a
 // weight out of one family name for fonts loaded at run time.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
-
-// The solid Line Awesome font of the `line-awesome` package.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const lineAwesome: number = require('line-awesome/dist/line-awesome/fonts/la-solid-900.ttf');
+import { fontFiles } from './font_files';
 
 export const FdFontFamily = {
   regular: 'Poppins_400Regular',
@@ -31,12 +23,12 @@ export function poppins(weight: FontWeight = 400): string {
   return FdFontFamily.black;
 }
 
-/** Family name to font module, ready for expo-font's `useFonts` or `loadAsync`. */
+/** Family name to font module, ready for expo-font's `useFonts` or `loadAsync` (WOFF2 in the browser). */
 export const fdFonts: Record<string, number> = {
-  [FdFontFamily.regular]: Poppins_400Regular,
-  [FdFontFamily.medium]: Poppins_500Medium,
-  [FdFontFamily.semiBold]: Poppins_600SemiBold,
-  [FdFontFamily.bold]: Poppins_700Bold,
-  [FdFontFamily.black]: Poppins_900Black,
-  [FdFontFamily.icons]: lineAwesome,
+  [FdFontFamily.regular]: fontFiles.regular,
+  [FdFontFamily.medium]: fontFiles.medium,
+  [FdFontFamily.semiBold]: fontFiles.semiBold,
+  [FdFontFamily.bold]: fontFiles.bold,
+  [FdFontFamily.black]: fontFiles.black,
+  [FdFontFamily.icons]: fontFiles.icons,
 };

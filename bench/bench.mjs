@@ -2,6 +2,7 @@
 // Not a test: it prints a table of ratios (and writes it as JSON with --json FILE).
 // Settings: BENCH_DELAY_MS (each reply held this long at the server side, 100),
 // BENCH_DURATION_S (seconds per load test, 5), BENCH_RUNS (browser repetitions, 5),
+// BENCH_WEB_DIR (a web export to serve instead of a copy of fieldry/dist),
 // CHROMIUM_PATH (else Debian's chromium on PATH).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -495,8 +496,11 @@ const add = (measure, fieldry, reference, ratio, target, met, note = '') => {
 
 async function main() {
   console.log(`Bench: delay ${DELAY_MS} ms per reply, ${DURATION_S} s per load test, ${RUNS} browser runs`);
-  if (ensureWebBuild() !== 0) throw new Error('The web build failed');
-  const webDir = copyWebBuild();
+  let webDir = process.env.BENCH_WEB_DIR;
+  if (!webDir) {
+    if (ensureWebBuild() !== 0) throw new Error('The web build failed');
+    webDir = copyWebBuild();
+  }
   console.log('Exporting the bare expo-router reference…');
   const bareDist = exportBareExpoApp();
   const bareServerFile = bareFastifyServer();

@@ -216,6 +216,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       passwords,
       demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       photos: photoStore,
+      postgres: database.kind === 'postgres',
     });
   }
 

@@ -79,12 +79,12 @@ function s3Address(name: string, value: string | undefined): string | undefined 
 
 /**
  * The object store for the photos (FIELDRY_S3_BUCKET, FIELDRY_S3_ENDPOINT, FIELDRY_S3_REGION,
- * FIELDRY_S3_PUBLIC_ENDPOINT), or none: the uploads folder. Credentials are the SDK's own chain.
+ * FIELDRY_S3_PUBLIC_URL), or none: the uploads folder. Credentials are the SDK's own chain.
  */
 export function s3FromEnv(env: Env): S3Settings | undefined {
   const bucket = env.FIELDRY_S3_BUCKET?.trim();
   const endpoint = s3Address('FIELDRY_S3_ENDPOINT', env.FIELDRY_S3_ENDPOINT);
-  const publicEndpoint = s3Address('FIELDRY_S3_PUBLIC_ENDPOINT', env.FIELDRY_S3_PUBLIC_ENDPOINT);
+  const publicEndpoint = s3Address('FIELDRY_S3_PUBLIC_URL', env.FIELDRY_S3_PUBLIC_URL);
   const region = env.FIELDRY_S3_REGION?.trim() || undefined;
   if (!bucket) {
     // Half a configuration would quietly keep the photos on this machine's disk.

@@ -152,7 +152,7 @@ describe('object store settings', () => {
         FIELDRY_S3_BUCKET: ' photos ',
         FIELDRY_S3_ENDPOINT: 'http://minio:9000/',
         FIELDRY_S3_REGION: 'eu-central-2',
-        FIELDRY_S3_PUBLIC_ENDPOINT: 'https://fieldry.example.ch',
+        FIELDRY_S3_PUBLIC_URL: 'https://fieldry.example.ch',
       },
       {
         bucket: 'photos',
@@ -170,7 +170,7 @@ describe('object store settings', () => {
     [{ FIELDRY_S3_ENDPOINT: 'http://minio:9000' }, /FIELDRY_S3_BUCKET must be set/],
     [{ FIELDRY_S3_REGION: 'eu-west-1' }, /FIELDRY_S3_BUCKET must be set/],
     [{ FIELDRY_S3_BUCKET: 'b', FIELDRY_S3_ENDPOINT: 'minio:9000' }, /FIELDRY_S3_ENDPOINT must be an http/],
-    [{ FIELDRY_S3_BUCKET: 'b', FIELDRY_S3_PUBLIC_ENDPOINT: 'ftp://x' }, /FIELDRY_S3_PUBLIC_ENDPOINT must be/],
+    [{ FIELDRY_S3_BUCKET: 'b', FIELDRY_S3_PUBLIC_URL: 'ftp://x' }, /FIELDRY_S3_PUBLIC_URL must be/],
   ])('refuses %j', (env, message) => {
     expect(() => s3FromEnv(env)).toThrow(message);
   });

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from '../src/app';
 import { configFromEnv } from '../src/config';
-import { createPostgresTestDatabase, type TestDatabase } from '../src/testing';
+import { DEMO_PEOPLE } from '../src/db/demo_data';
+import { createPostgresTestDatabase, type TestDatabase, testBuildOptions } from '../src/testing';
 import { jpeg } from './forms';
 import { ADMIN, PASSWORD } from './helper';
 import { startS3StandIn, type S3StandIn } from './s3_stand_in';
@@ -222,6 +223,29 @@ async function stop(instance: Instance | undefined): Promise<void> {
       expect(answered).toBe(30);
       expect(refusal).toMatch(/Try again in/);
     }, 60_000);
+  },
+);
+
+(serverUrl ? it : it.skip)(
+  'starts two instances together on an empty database: both come up, seeded once',
+  async () => {
+    const empty = await createPostgresTestDatabase(serverUrl!);
+    const options = { ...testBuildOptions(mkdtempSync(path.join(tmpdir(), 'fieldry-together-')), empty.url) };
+    try {
+      const apps = await Promise.all([build(options), build({ ...options, dataDir: undefined })]);
+      try {
+        const users = await apps[1].db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow();
+        expect(Number(users.n)).toBe(DEMO_PEOPLE.length);
+      } finally {
+        await Promise.all(apps.map((app) => app.close()));
+      }
+    } finally {
+      await empty.drop();
+      rmSync(options.dataDir!, { recursive: true, force: true });
+    }
   },
 );
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { parseDateText } from '../lib/dates';
 import { encodeTiledJpeg, type Rgb } from '../lib/jpeg';
 import { newPhotoFileName } from '../lib/photo_links';
@@ -39,6 +39,8 @@ export interface SeedOptions {
   demoPassword: string;
   /** Where the demo photos go. */
   photos: PhotoStore;
+  /** The database is PostgreSQL, which several instances may be seeding at once. */
+  postgres?: boolean;
   /** The seed spreads visits over the year of this moment, up to it. */
   now?: Date;
 }
@@ -77,6 +79,9 @@ function demoPhoto(variant: number): Buffer {
   });
 }
 
+// The key of the advisory lock the seed holds on PostgreSQL (any fixed number of this service's own).
+const SEED_LOCK = 4_711_021_553;
+
 /**
  * Fills an empty database with the demo company. Does nothing when any user
  * exists. Everything is derived from fixed data and a fixed random sequence,
@@ -94,7 +99,14 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   const passwordHash = await options.passwords.hash(options.demoPassword);
   const photos: { file: string; variant: number }[] = [];
 
+  let seeded = true;
   await db.transaction().execute(async (trx) => {
+    // Instances starting together on an empty database take turns: the later one finds it seeded.
+    if (options.postgres) await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) {
+      seeded = false;
+      return;
+    }
     const regionIds = new Map<string, string>();
     for (const [i, name] of DEMO_REGIONS.entries()) {
       const id = seedId(`region:${name}`);
@@ -275,6 +287,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       }
     }
   });
+  if (!seeded) return false;
 
   for (const photo of photos) await options.photos.put(photo.file, demoPhoto(photo.variant));
   return true;

@@ -233,6 +233,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
   });
   const publicOrigin = originOf(options.publicUrl);
+  // Photos load from the object store's own address: allowed even when it is plain http (MinIO on a laptop).
+  const storeOrigin = originOf(options.s3 && (options.s3.publicEndpoint ?? options.s3.endpoint));
   await app.register(helmet, {
     // The exported web app loads its bundle from this origin and sets inline styles;
     // an inline script it may carry is allowed by its hash only.
@@ -241,7 +243,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...inlineScriptHashes(options.webDir), ...GOOGLE_HOSTS],
         styleSrc: ["'self'", "'unsafe-inline'", 'https:'],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...(storeOrigin ? [storeOrigin] : [])],
         fontSrc: ["'self'", 'data:', 'https:'],
         connectSrc: ["'self'", ...(publicOrigin ? [publicOrigin] : []), ...GOOGLE_HOSTS],
         workerSrc: ["'self'", 'blob:'],

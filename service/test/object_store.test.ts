@@ -144,3 +144,9 @@ it('leaves nothing in the bucket when the database refuses the photos', async ()
   }
   expect((await upload(pinId, 1)).statusCode).toBe(200);
 });
+
+it('lets the web app show photos from the store, though its address is plain http', async () => {
+  const res = await t.app.inject({ method: 'GET', url: '/api/health' });
+  const images = /img-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1].split(' ');
+  expect(images).toContain(s3.settings.endpoint);
+});

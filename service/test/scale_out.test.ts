@@ -197,9 +197,10 @@ async function stop(instance: Instance | undefined): Promise<void> {
         const res = await signIn(on, 'not-the-password', from);
         expect(res.json.message).toBe('Invalid email or password');
       }
-      // The sixth attempt waits on either instance, even with the right password.
-      for (const on of [second!, first!]) {
-        const res = await signIn(on, PASSWORD, from);
+      // The sixth attempt waits on either instance, even with the right password (asked of both
+      // at once: the first wait past the free failures is a second).
+      const attempts = await Promise.all([second!, first!].map((on) => signIn(on, PASSWORD, from)));
+      for (const res of attempts) {
         expect(res.status).toBe(400);
         expect(res.json.message).toMatch(/^Too many failed sign-in attempts/);
       }

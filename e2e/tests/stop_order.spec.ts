@@ -94,6 +94,20 @@ test('"Suggest order" proposes the shortest round from the position, and Apply s
     await page.screenshot({ path: screenshotPath('route_detail_suggested_order') });
     await expectAccessible(page, 'route detail, suggested order dialog');
 
+    // The dialog holds the focus: it starts inside, Tab goes round its own buttons, Escape
+    // closes it and gives the focus back to the button that opened it.
+    const focusInDialog = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[data-testid="stop-order-dialog"]'));
+    expect(await focusInDialog()).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(suggest).toBeFocused();
+    await suggest.click();
+
     await dialog.getByRole('button', { name: 'Übernehmen' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('Pins rearranged successfully')).toBeVisible();

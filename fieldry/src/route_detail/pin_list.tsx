@@ -112,7 +112,8 @@ export function PinList({ pins, t, onOpen, onDelete, onMove }: PinListProps) {
   );
 
   return (
-    <View testID="pin-list" accessibilityRole="list">
+    // No list role: the cards are buttons, which a list may not hold directly.
+    <View testID="pin-list">
       <SortableCards
         data={entries}
         keyExtractor={(entry) => entry.key}

@@ -60,11 +60,11 @@ export function formatKm(km: number, locale: string): string {
 export function SuggestOrderButton({ t, busy, onPress }: { t: Catalog; busy: boolean; onPress: () => void }) {
   return (
     <Pressable
-      onPress={onPress}
-      disabled={busy}
+      // Not disabled while busy: a disabled button loses the focus, which the dialog gives back to it.
+      onPress={busy ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={t['Suggest order']}
-      accessibilityState={{ busy, disabled: busy }}
+      accessibilityState={{ busy }}
       hitSlop={6}
       testID="suggest-order"
       style={({ pressed }) => [styles.suggest, (pressed || busy) && styles.pressed]}

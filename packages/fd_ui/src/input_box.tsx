@@ -88,7 +88,8 @@ function typingAids(props: InputBoxProps): TextInputProps {
       autoCapitalize: 'none',
       autoCorrect: false,
       spellCheck: false,
-      autoComplete: kind,
+      // Browsers know no "password" token: a sign-in field is "current-password" there.
+      autoComplete: kind === 'password' && Platform.OS === 'web' ? 'current-password' : kind,
       textContentType: isNew ? 'newPassword' : 'password',
     };
   }

@@ -31,6 +31,10 @@ export interface MenuPopupProps {
   style?: StyleProp<ViewStyle>;
   /** Spoken label of the area around the menu, which closes it. */
   closeLabel?: string;
+  /** Name of the menu's layer for screen readers (the browser draws it as a dialog). */
+  label?: string;
+  /** Id of the menu, for the control that opens it (`aria-controls`). */
+  menuId?: string;
   testID?: string;
   children: ReactNode;
 }
@@ -45,11 +49,16 @@ export function MenuPopup({
   onClose,
   style,
   closeLabel = 'Close',
+  label = 'Menu',
+  menuId,
   testID,
   children,
 }: MenuPopupProps) {
+  // The browser's modal layer is a dialog, which needs a name; the native Modal has no such prop.
+  const named = { 'aria-label': label } as object;
   return (
     <Modal
+      {...named}
       visible={visible}
       transparent
       animationType="fade"
@@ -63,7 +72,7 @@ export function MenuPopup({
         accessibilityRole="button"
         accessibilityLabel={closeLabel}
       />
-      <View style={[styles.menu, style]} accessibilityRole="menu" testID={testID}>
+      <View style={[styles.menu, style]} accessibilityRole="menu" nativeID={menuId} testID={testID}>
         {children}
       </View>
     </Modal>

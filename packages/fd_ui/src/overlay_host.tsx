@@ -1,4 +1,4 @@
-import { useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -65,24 +65,120 @@ export function FdOverlayHost({ children }: FdOverlayHostProps) {
   if (children === undefined) return overlay;
   return (
     <View style={styles.root}>
-      <View style={styles.root} aria-hidden={anyDialog}>
-        {children}
-      </View>
+      <Behind hidden={anyDialog}>{children}</Behind>
       {overlay}
     </View>
   );
+}
+
+/** What a dialog covers: hidden from screen readers and, in the browser, out of the focus order. */
+function Behind({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useInert(ref, hidden);
+  return (
+    <View ref={ref} style={styles.root} aria-hidden={hidden}>
+      {children}
+    </View>
+  );
+}
+
+const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]';
+
+function domOf(ref: { current: unknown }): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return null;
+  return ref.current instanceof HTMLElement ? ref.current : null;
+}
+
+/** `inert` keeps Tab and clicks out of what is covered; aria-hidden alone leaves it focusable. */
+function useInert(ref: { current: unknown }, inert: boolean) {
+  useEffect(() => {
+    const element = domOf(ref);
+    if (!element) return;
+    element.inert = inert;
+  }, [ref, inert]);
+}
+
+/** The dialog's own controls; the barrier behind it (a "Close" button for the mouse) is not one. */
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.hasAttribute('disabled') &&
+      el.dataset.testid !== 'dialog-barrier' &&
+      el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * In the browser, the topmost dialog takes the focus when it opens, keeps Tab inside, and gives
+ * the focus back to the control that opened it when it closes.
+ */
+function useDialogFocus(layer: { current: unknown }, top: boolean) {
+  const opener = useRef<HTMLElement | null>(null);
+  // Before the page behind turns inert, which takes the focus from the opener.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    return () => {
+      const back = opener.current;
+      // Once the page behind is no longer inert (its effect comes after this one), and only when
+      // the focus went with the dialog: a control that took it meanwhile keeps it.
+      setTimeout(() => {
+        const lost = !document.activeElement || document.activeElement === document.body;
+        if (back && back.isConnected && lost) back.focus();
+      }, 0);
+    };
+  }, []);
+  useEffect(() => {
+    const root = domOf(layer);
+    if (!root || !top) return;
+    if (!root.contains(document.activeElement)) {
+      const first = focusablesIn(root)[0];
+      if (first) first.focus();
+      else {
+        root.tabIndex = -1;
+        root.focus();
+      }
+    }
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const items = focusablesIn(root);
+      if (items.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const first = items[0]!;
+      const last = items[items.length - 1]!;
+      const at = document.activeElement;
+      if (event.shiftKey && (at === first || !root.contains(at))) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (at === last || !root.contains(at))) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [layer, top]);
 }
 
 // Only the topmost dialog is reachable by screen readers; the ones below and
 // the page wait behind it.
 function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
   const close = () => closeDialog(dialog.id);
+  const layer = useRef<View>(null);
+  useInert(layer, !top);
+  useDialogFocus(layer, top);
   return (
     <View
+      ref={layer}
       style={StyleSheet.absoluteFill}
+      role="dialog"
       aria-modal={top}
       aria-hidden={!top}
-      accessibilityLabel={dialog.label}
+      accessibilityLabel={dialog.label ?? 'Dialog'}
       testID="dialog-layer"
     >
       <Pressable

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FdColors } from './colors';
@@ -34,6 +34,8 @@ const MENU_MARGIN = 8;
 export function SelectBox<T>({ items, value, onChanged, validator, label, testID }: SelectBoxProps<T>) {
   const [selected, setSelected] = useState<T | null>(value ?? null);
   const [open, setOpen] = useState(false);
+  // A combobox names the list it opens.
+  const menuId = `select-${useId().replace(/[^\w-]/g, '')}`;
   const { ref: field, anchor, measure } = useMenuAnchor();
   const window = useWindowDimensions();
   const { error } = useFieldValidation(selected, validator, 'onSubmit');
@@ -83,6 +85,8 @@ export function SelectBox<T>({ items, value, onChanged, validator, label, testID
         accessibilityLabel={label}
         accessibilityValue={{ text: current?.label ?? '' }}
         accessibilityState={{ disabled, expanded: open }}
+        aria-expanded={open}
+        aria-controls={menuId}
         style={[fieldStyles.box, styles.field, error !== null && fieldStyles.boxError]}
       >
         <Text style={[styles.itemText, styles.fieldText]} numberOfLines={1}>
@@ -95,6 +99,8 @@ export function SelectBox<T>({ items, value, onChanged, validator, label, testID
         visible={open}
         onClose={() => setOpen(false)}
         style={menuStyle}
+        label={label}
+        menuId={menuId}
         testID={testID && `${testID}-menu`}
       >
         <ScrollView bounces={false}>

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { Image as PhotoImage } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Image } from '@fieldry/fd_repository';
 import { FdColors, Icon, showDialog, type DialogHandle } from '@fieldry/fd_ui';
@@ -49,6 +49,9 @@ export function PhotoStrip(props: PhotoStripProps) {
             onPress={() => props.onTap(id)}
             onLongPress={() => props.onLongPress(id)}
             accessibilityRole="imagebutton"
+            // The browser has no image button; there the tile is a button with the photo's name, or
+            // the group of its own buttons once selected (a button may not hold buttons).
+            role={Platform.OS === 'web' ? (selected ? 'group' : 'button') : undefined}
             accessibilityLabel={photoLabel(t, index + 1, images.length)}
             accessibilityState={{ selected }}
             accessibilityActions={[{ name: 'longpress' }]}
@@ -63,6 +66,8 @@ export function PhotoStrip(props: PhotoStripProps) {
               contentFit="cover"
               style={StyleSheet.absoluteFill}
               accessible={false}
+              // The tile names the photo; alt="" tells the browser the picture adds nothing.
+              accessibilityLabel=""
               transition={150}
             />
             <View style={[StyleSheet.absoluteFill, selected ? styles.selected : styles.tint]}>
@@ -95,7 +100,13 @@ function PhotoViewer({ t, url, close }: { t: Catalog; url: string; close: () => 
       style={styles.viewer}
       testID="photo-viewer"
     >
-      <PhotoImage source={{ uri: url }} contentFit="contain" style={styles.full} accessible={false} />
+      <PhotoImage
+        source={{ uri: url }}
+        contentFit="contain"
+        style={styles.full}
+        accessible={false}
+        accessibilityLabel=""
+      />
       {/* The whole photo closes it; the cross only says so. */}
       <View style={[styles.cross, { top: top + 36 }]} pointerEvents="none">
         <Icon icon="times" size={22} color={FdColors.white} />

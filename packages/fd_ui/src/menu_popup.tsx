@@ -35,6 +35,8 @@ export interface MenuPopupProps {
   label?: string;
   /** Id of the menu, for the control that opens it (`aria-controls`). */
   menuId?: string;
+  /** "group" for a popup of other controls than menu items (a search field, tick boxes). */
+  menuRole?: 'menu' | 'group';
   testID?: string;
   children: ReactNode;
 }
@@ -51,6 +53,7 @@ export function MenuPopup({
   closeLabel = 'Close',
   label = 'Menu',
   menuId,
+  menuRole = 'menu',
   testID,
   children,
 }: MenuPopupProps) {
@@ -72,7 +75,7 @@ export function MenuPopup({
         accessibilityRole="button"
         accessibilityLabel={closeLabel}
       />
-      <View style={[styles.menu, style]} accessibilityRole="menu" nativeID={menuId} testID={testID}>
+      <View style={[styles.menu, style]} role={menuRole} nativeID={menuId} testID={testID}>
         {children}
       </View>
     </Modal>

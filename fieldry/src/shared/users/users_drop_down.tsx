@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useBlocState } from '@fieldry/bloc';
 import { FdColors, Icon, MenuPopup, fdText, useMenuAnchor } from '@fieldry/fd_ui';
@@ -45,6 +45,8 @@ export function UsersDropDown({
   const { ref, anchor, measure } = useMenuAnchor();
   const [chosen, setChosen] = useState<UserModel[]>([]);
   const [open, setOpen] = useState(false);
+  // The field names the popup it opens.
+  const menuId = `users-${useId().replace(/[^\w-]/g, '')}`;
   const [marked, setMarked] = useState<UserModel[]>([]);
   const [typed, setTyped] = useState('');
   const [filter, setFilter] = useState('');
@@ -99,6 +101,8 @@ export function UsersDropDown({
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen.map((e) => e.name).join(', ') }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-controls={menuId}
         style={styles.field}
       >
         <View style={styles.fieldContent}>
@@ -117,7 +121,15 @@ export function UsersDropDown({
         </View>
         <Icon icon="angleDown" size={25} color={FdColors.selectArrow} />
       </Pressable>
-      <MenuPopup visible={open} onClose={() => setOpen(false)} style={placement} testID={`${testID}-menu`}>
+      <MenuPopup
+        visible={open}
+        onClose={() => setOpen(false)}
+        style={placement}
+        label={label}
+        menuId={menuId}
+        menuRole="group"
+        testID={`${testID}-menu`}
+      >
         <View style={styles.search}>
           <TextInput
             value={typed}
@@ -141,6 +153,7 @@ export function UsersDropDown({
                 accessibilityRole="checkbox"
                 accessibilityLabel={entry.name}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 style={({ pressed }) => [styles.entry, (pressed || checked) && styles.entryMarked]}
               >
                 <View style={[styles.box, checked && styles.boxChecked]}>

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, fdText } from '@fieldry/fd_ui';
+import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
 import { useL10n } from '../l10n';
 import { AppRouter } from './app_router';
 
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.5 },
   title: { ...fdText({ weight: 900 }), flex: 1, textAlign: 'center' },
   add: { paddingHorizontal: 8, paddingVertical: 4 },
-  addText: fdText({ size: 18, weight: 600, color: '#00AB54' }),
+  addText: fdText({ size: 18, weight: 600, color: FdColors.primary }),
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Icon, fdText, useSizeX } from '@fieldry/fd_ui';
+import { FdColors, Icon, fdText, useSizeX } from '@fieldry/fd_ui';
 
 export interface DrawerTileProps {
   icon: number;
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   highlighted: { paddingLeft: 30, paddingRight: 25, paddingVertical: 25, backgroundColor: '#EBF4FF' },
   pressed: { opacity: 0.6 },
   title: { ...fdText({ size: 16, color: '#707070' }), flexShrink: 1 },
-  highlightedTitle: { color: '#00AB54' },
+  highlightedTitle: { color: FdColors.primary },
 });

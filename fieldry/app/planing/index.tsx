@@ -1,3 +1,6 @@
-import { PlaningPage } from '../../src/planing';
+import { lazyPage } from '../../src/app/lazy_page';
+
+// Fetched when first shown: not part of the sign-in page's code.
+const PlaningPage = lazyPage(() => import('../../src/planing').then((m) => m.PlaningPage));
 
 export default PlaningPage;

@@ -36,9 +36,10 @@ function AppView({ children }: { children?: ReactNode }): ReactElement {
   // `back()` of the kit closes the topmost dialog, or else the top page.
   useEffect(() => registerPageBack(() => AppRouter.back()), []);
 
-  // Icons are glyphs of a font: draw nothing until the fonts are in (or failed).
+  // Icons are glyphs of a font: draw nothing until the fonts are in (or failed). The browser
+  // draws the page at once and holds back each text until its font is in, as for any web font.
   const [fontsLoaded, fontError] = useFonts(fdFonts);
-  if (!fontsLoaded && !fontError) return <></>;
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <></>;
 
   return (
     <ThemeProvider value={navigationTheme}>

@@ -52,6 +52,11 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
   const pages: Record<TabKey, ComponentType> = { home: HomeBody, ...tabPages };
   const level = roleLevel(app.user);
   const tabs = tabsFor(level);
+  // A tab's page is made when its tab is first selected, then kept: a page nobody has opened
+  // fetches nothing while the dashboard loads.
+  const [opened, setOpened] = useState<readonly TabKey[]>([]);
+  const current = tabs[home.currentIndex]?.key;
+  if (current && !opened.includes(current)) setOpened([...opened, current]);
 
   const openList = (path: string) => {
     setDrawerOpen(false);
@@ -69,7 +74,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
     <View style={[styles.frame, { paddingTop: insets.top }]}>
       <MainFrameProvider value={frame}>
         <View style={styles.pages}>
-          {/* Every tab's page stays mounted; only the selected one is shown. */}
+          {/* Every opened tab's page stays mounted; only the selected one is shown. */}
           {tabs.map((tab, index) => {
             const Page = pages[tab.key];
             return (
@@ -79,7 +84,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
                 aria-hidden={index !== home.currentIndex}
                 importantForAccessibility={index === home.currentIndex ? 'auto' : 'no-hide-descendants'}
               >
-                <Page />
+                {opened.includes(tab.key) && <Page />}
               </View>
             );
           })}

@@ -1,12 +1,14 @@
-import * as Location from 'expo-location';
 import type { CreateLocationService } from './location';
 import { POSITION_TIMEOUT_MS, permissionOf, withTimeout } from './location_common';
+
+// Fetched when a permission is first checked: not part of the first page's code.
+const location = () => import('expo-location');
 
 const hasGeolocation = async () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
 
 export const createLocationService = (() => ({
-  checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  checkPermission: async () => permissionOf(await (await location()).getForegroundPermissionsAsync()),
+  requestPermission: async () => permissionOf(await (await location()).requestForegroundPermissionsAsync()),
   isLocationServiceEnabled: hasGeolocation,
   // A browser cannot switch its location service on.
   requestService: hasGeolocation,

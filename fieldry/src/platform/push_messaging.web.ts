@@ -1,5 +1,4 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import type { CreatePushMessaging, NotificationAuthorization } from './push_messaging';
 import { pushMessagingOff } from './push_messaging_off';
 
@@ -24,6 +23,9 @@ function activated(registration: ServiceWorkerRegistration): Promise<ServiceWork
   });
 }
 
+// Fetched on the first use: the messaging SDK is not part of the first page's code.
+const messagingSdk = () => import('./firebase_sdk');
+
 export const createPushMessaging = ((app, settings) => {
   if (!app) return pushMessagingOff;
   const { vapidKey, webServiceWorker } = settings;
@@ -34,7 +36,9 @@ export const createPushMessaging = ((app, settings) => {
   return {
     async requestPermission() {
       const supported =
-        typeof Notification !== 'undefined' && 'serviceWorker' in navigator && (await isSupported());
+        typeof Notification !== 'undefined' &&
+        'serviceWorker' in navigator &&
+        (await (await messagingSdk()).isSupported());
       if (!supported) return 'denied';
       return authorizationOf(await Notification.requestPermission());
     },
@@ -45,6 +49,7 @@ export const createPushMessaging = ((app, settings) => {
         updateViaCache: 'none',
       });
       const serviceWorkerRegistration = await activated(registration);
+      const { getMessaging, getToken } = await messagingSdk();
       return getToken(getMessaging(app as FirebaseApp), { vapidKey, serviceWorkerRegistration });
     },
   };

@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { paramText } from '../../../src/app/app_router';
-import { EditAdminPage } from '../../../src/admin';
+import { lazyPage } from '../../../src/app/lazy_page';
+
+// Fetched when first shown: not part of the sign-in page's code.
+const EditAdminPage = lazyPage(() => import('../../../src/admin').then((m) => m.EditAdminPage));
 
 export default function Screen() {
   const { adminId } = useLocalSearchParams<{ adminId?: string | string[] }>();

@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { createPinType, paramText } from '../../../src/app/app_router';
-import { CreatePinPage } from '../../../src/pin';
+import { lazyPage } from '../../../src/app/lazy_page';
+
+// Fetched when first shown: not part of the sign-in page's code.
+const CreatePinPage = lazyPage(() => import('../../../src/pin').then((m) => m.CreatePinPage));
 
 export default function Screen() {
   const { routeId, type } = useLocalSearchParams<{ routeId?: string | string[]; type?: string | string[] }>();

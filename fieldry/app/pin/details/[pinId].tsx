@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { paramText, pinDetailsType } from '../../../src/app/app_router';
-import { PinDetailsPage } from '../../../src/pin';
+import { lazyPage } from '../../../src/app/lazy_page';
+
+// Fetched when first shown: not part of the sign-in page's code.
+const PinDetailsPage = lazyPage(() => import('../../../src/pin').then((m) => m.PinDetailsPage));
 
 export default function Screen() {
   const { pinId, type } = useLocalSearchParams<{ pinId?: string | string[]; type?: string | string[] }>();

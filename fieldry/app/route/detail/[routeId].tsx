@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { paramText } from '../../../src/app/app_router';
-import { RouteDetailPage } from '../../../src/route_detail';
+import { lazyPage } from '../../../src/app/lazy_page';
+
+// Fetched when first shown: not part of the sign-in page's code.
+const RouteDetailPage = lazyPage(() => import('../../../src/route_detail').then((m) => m.RouteDetailPage));
 
 export default function Screen() {
   const { routeId } = useLocalSearchParams<{ routeId?: string | string[] }>();

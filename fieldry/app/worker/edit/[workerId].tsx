@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { paramText } from '../../../src/app/app_router';
-import { EditWorkerPage } from '../../../src/edit_worker';
+import { lazyPage } from '../../../src/app/lazy_page';
+
+// Fetched when first shown: not part of the sign-in page's code.
+const EditWorkerPage = lazyPage(() => import('../../../src/edit_worker').then((m) => m.EditWorkerPage));
 
 export default function Screen() {
   const { workerId } = useLocalSearchParams<{ workerId?: string | string[] }>();

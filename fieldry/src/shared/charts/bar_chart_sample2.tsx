@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { BarChart, type barDataItem } from 'react-native-gifted-charts';
+import type { barDataItem } from 'react-native-gifted-charts';
+import { BarChart } from './chart_types';
 import { fdText } from '@fieldry/fd_ui';
 import { axisScale, barsOf, type StatEntry } from './chart_rules';
 import { DashboardCard, sectionTitle } from './dashboard_card';
@@ -22,8 +23,21 @@ const BOTTOM_TITLES = 22;
 const TITLE_GAP = 38;
 const CARD_PADDING = 16;
 
-/** A square card with a titled bar chart. */
-export function BarChartSample2<L>({ title, entries, label, topValue }: BarChartSample2Props<L>) {
+/** A square card with a titled bar chart, drawn again only when what it shows changes. */
+export const BarChartSample2 = memo(BarChartCard, sameBars) as typeof BarChartCard;
+
+/** Same title, scale and bars: a dashboard's other replies leave this chart as it is. */
+function sameBars<L>(a: BarChartSample2Props<L>, b: BarChartSample2Props<L>): boolean {
+  return (
+    a.title === b.title &&
+    a.topValue === b.topValue &&
+    a.label === b.label &&
+    a.entries.length === b.entries.length &&
+    a.entries.every((e, i) => e.label === b.entries[i].label && e.count === b.entries[i].count)
+  );
+}
+
+function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Props<L>) {
   const window = useWindowDimensions();
   // Until the card is measured, assume it spans the page inside its 20-pixel inset.
   const [side, setSide] = useState(window.width - 40);

@@ -1,5 +1,6 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PieChart } from 'react-native-gifted-charts';
+import { PieChart } from './chart_types';
 import { fdText } from '@fieldry/fd_ui';
 import Svg, { Line } from 'react-native-svg';
 import {
@@ -22,8 +23,18 @@ const RADIUS = 100;
 const SECTION_SPACE = 5;
 const TITLE_BOX = { width: 84, height: 26 };
 
-/** A square card with a titled pie and its legend in one row below. */
-export function CustomPieChart({ title, indicators, sections }: CustomPieChartProps) {
+/** A square card with a titled pie and its legend in one row below, drawn again only when they change. */
+export const CustomPieChart = memo(PieChartCard, samePie);
+
+/** Same title, sections and legend: a dashboard's other replies leave this chart as it is. */
+function samePie(a: CustomPieChartProps, b: CustomPieChartProps): boolean {
+  const same = <T extends object>(x: readonly T[], y: readonly T[]) =>
+    x.length === y.length &&
+    x.every((item, i) => (Object.keys(item) as (keyof T)[]).every((key) => item[key] === y[i][key]));
+  return a.title === b.title && same(a.sections, b.sections) && same(a.indicators, b.indicators);
+}
+
+function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
   // Sections of size 0 take no room on the disc; they keep their legend entry.
   const drawn = sections.filter((s) => s.value > 0);
   const empty = drawn.length === 0;

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Calendar, type CalendarTouchableOpacityProps } from 'react-native-big-calendar';
+import type { CalendarTouchableOpacityProps } from 'react-native-big-calendar';
+import { Calendar } from './big_calendar';
 import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
 import { useL10n, useLocale } from '../../l10n';
 import { CALENDAR_NAMES } from './calendar_names';

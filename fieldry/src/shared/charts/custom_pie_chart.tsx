@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PieChart } from './chart_types';
 import { fdText } from '@fieldry/fd_ui';
@@ -23,7 +23,7 @@ const RADIUS = 100;
 const SECTION_SPACE = 5;
 const TITLE_BOX = { width: 84, height: 26 };
 
-/** A square card with a titled pie and its legend in one row below, drawn again only when they change. */
+/** A square card (taller when its content needs it) with a titled pie and its legend in one row below, drawn again only when they change. */
 export const CustomPieChart = memo(PieChartCard, samePie);
 
 /** Same title, sections and legend: a dashboard's other replies leave this chart as it is. */
@@ -43,8 +43,17 @@ function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
     RADIUS,
   );
 
+  // Square as long as title, disc and legend fit; taller where a long title wraps on a narrow phone.
+  const [side, setSide] = useState<number>();
   return (
-    <DashboardCard style={styles.card} testID="pie-chart">
+    <DashboardCard
+      style={[styles.card, side === undefined ? styles.square : { minHeight: side }]}
+      testID="pie-chart"
+      onLayout={(e) => {
+        const width = Math.round(e.nativeEvent.layout.width);
+        setSide((current) => (current === width ? current : width));
+      }}
+    >
       <Text style={sectionTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -114,7 +123,8 @@ function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 20, borderRadius: 4, aspectRatio: 1 },
+  card: { padding: 20, borderRadius: 4 },
+  square: { aspectRatio: 1 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   disc: { alignItems: 'center', justifyContent: 'center' },
   // The disc's centre: the section titles are placed from here.

@@ -18,7 +18,13 @@ test.describe('push messaging in the browser build', () => {
     const state = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.register('/firebase-messaging-sw.js');
       await navigator.serviceWorker.ready;
-      const active = registration.active?.state;
+      // "ready" may come while the worker is still activating.
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated')
+        await new Promise<void>((done) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+        );
+      const active = worker?.state;
       await registration.unregister();
       return active;
     });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Route } from '@fieldry/fd_repository';
@@ -136,6 +136,9 @@ export function RouteView() {
               )
         }
         refresh={tableRefresh}
+        // A company's routes come in pages: the next one when the list is scrolled to its end.
+        onEndReached={failed ? undefined : () => void cubit.loadMoreRoutes()}
+        loadingMore={state.loadingMoreRoutes}
         testID={failed ? 'route-table-failed' : 'route-table'}
       />
     );
@@ -182,7 +185,9 @@ interface RouteRowProps {
   onDelete?: (route: Route) => void;
 }
 
-function RouteRow({ route, t, onDelete }: RouteRowProps) {
+// Drawn again only when its route, the language or the menu changes: a next page of the list
+// leaves the rows already drawn as they are.
+const RouteRow = memo(function RouteRow({ route, t, onDelete }: RouteRowProps) {
   const entries = [viewEntry(route.id)];
   if (onDelete) entries.push({ label: 'Delete', onSelected: () => onDelete(route) });
   return (
@@ -193,7 +198,7 @@ function RouteRow({ route, t, onDelete }: RouteRowProps) {
       <RowMenu width={50} entries={entries} />
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: FdColors.white },

@@ -52,7 +52,7 @@ export class FakeRepository implements Operations {
 
   allRegions = () => this.call<Region[]>('allRegions');
   addRegion = (name: string) => this.call<Message>('addRegion', name);
-  allRoutes = () => this.call<Route[]>('allRoutes');
+  allRoutes = (page?: number) => this.call<Route[]>('allRoutes', ...(page === undefined ? [] : [page]));
   allWorkerRoutes = () => this.call<Route[]>('allWorkerRoutes');
   addRoute = (sendRegion: boolean, name: string, region: string, branch: string) =>
     this.call<Message>('addRoute', sendRegion, name, region, branch);

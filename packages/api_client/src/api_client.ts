@@ -9,6 +9,9 @@ const isInteger = (value: unknown): value is number => typeof value === 'number'
 
 const replyObject = (body: unknown): JsonObject => expectObject(body, 'reply');
 
+/** Routes per page of the route list. */
+export const ROUTE_PAGE_SIZE = 100;
+
 /** The domain client: one method per endpoint of the service. */
 export class ApiClient extends ApiClientFrame {
   // Shapes of the replies.
@@ -46,8 +49,9 @@ export class ApiClient extends ApiClientFrame {
     return this.dataList(`/routes/fetch/routes-in-region?id=${q(regionId)}`);
   }
 
-  getRoutes(): Promise<readonly unknown[]> {
-    return this.dataList('/routes/fetch/all?page=1&limit=100');
+  /** One page of the route list, `ROUTE_PAGE_SIZE` routes long; the first one unless told. */
+  getRoutes(page = 1): Promise<readonly unknown[]> {
+    return this.dataList(`/routes/fetch/all?page=${page}&limit=${ROUTE_PAGE_SIZE}`);
   }
 
   getWorkerRoutes(): Promise<readonly unknown[]> {

@@ -67,8 +67,9 @@ export class FdRepository {
     return this.list(families.region, () => this.client.getRegionsRouteStats(regionId), RegionRoute.fromJson);
   }
 
-  allRoutes(): Promise<Route[]> {
-    return this.list(families.admin, () => this.client.getRoutes(), Route.fromJson);
+  /** One page of the route list (the first unless told); a full page means there may be more. */
+  allRoutes(page = 1): Promise<Route[]> {
+    return this.list(families.admin, () => this.client.getRoutes(page), Route.fromJson);
   }
 
   allWorkerRoutes(): Promise<Route[]> {

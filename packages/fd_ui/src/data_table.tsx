@@ -176,6 +176,10 @@ export interface CustomDataTableProps {
   refresh?: TableRefresh;
   /** A pull-to-refresh control of the screen's own, instead of `refresh`'s (Android and iOS). */
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** Scrolled near the last row: the place to fetch the list's next page. */
+  onEndReached?: () => void;
+  /** A next page is on its way: a progress ring below the last row. */
+  loadingMore?: boolean;
   testID?: string;
 }
 
@@ -206,6 +210,8 @@ export function CustomDataTable({
   width,
   refresh,
   refreshControl,
+  onEndReached,
+  loadingMore = false,
   testID,
 }: CustomDataTableProps) {
   const web = Platform.OS === 'web';
@@ -267,6 +273,15 @@ export function CustomDataTable({
             onScroll={follow}
             scrollEventThrottle={16}
             refreshControl={web ? undefined : (refreshControl ?? pullToRefresh(refresh))}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={
+              loadingMore ? (
+                <View style={styles.more}>
+                  <CircularProgressIndicator size={24} label="Loading more" />
+                </View>
+              ) : null
+            }
             testID={testID && `${testID}-body`}
           />
         </View>
@@ -300,6 +315,7 @@ const styles = StyleSheet.create({
   table: { flex: 1, flexDirection: 'row', backgroundColor: FdColors.white },
   numberColumn: { width: NUMBER_COLUMN_WIDTH, overflow: 'hidden', backgroundColor: FdColors.white },
   side: { flex: 1, backgroundColor: FdColors.white },
+  more: { height: ROW_HEIGHT, alignItems: 'flex-start', justifyContent: 'center', paddingLeft: 120 },
   sideContent: { flexGrow: 1 },
   row: {
     flexDirection: 'row',

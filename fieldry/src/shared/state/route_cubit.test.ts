@@ -239,3 +239,67 @@ describe('RouteCubit.deleteRoute', () => {
     expect(cubit.state).toMatchObject({ deleteStatus: DeleteStatus.failure, errorMessage: message });
   });
 });
+
+describe('RouteCubit.loadMoreRoutes', () => {
+  const routes = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => route(`r${from + i}`));
+
+  it('after a full page fetches the next ones, each once, until a shorter page, without doubles', async () => {
+    const { repository, cubit } = setUp();
+    const first = cubit.getAllRoutes(3);
+    await repository.answer('allRoutes', routes(0, 100));
+    await first;
+    expect(cubit.state.hasMoreRoutes).toBe(true);
+    // Created here meanwhile: appended now, and on the next page too.
+    cubit.updateRoute(route('r150'));
+
+    const second = cubit.loadMoreRoutes();
+    void cubit.loadMoreRoutes(); // the end reached again while the page is on its way
+    expect(cubit.state.loadingMoreRoutes).toBe(true);
+    await repository.answer('allRoutes', routes(100, 100));
+    await second;
+    const third = cubit.loadMoreRoutes();
+    await repository.answer('allRoutes', routes(200, 40));
+    await third;
+    await cubit.loadMoreRoutes();
+
+    expect(repository.calls).toEqual([['allRoutes'], ['allRoutes', 2], ['allRoutes', 3]]);
+    const ids = cubit.state.routes.map((r) => r.id);
+    expect(ids).toHaveLength(240);
+    expect(new Set(ids).size).toBe(240);
+    expect(cubit.state).toMatchObject({ hasMoreRoutes: false, loadingMoreRoutes: false });
+  });
+
+  it.each([
+    ['a field worker, whose list comes whole', 1, 'allWorkerRoutes', 100],
+    ['a first page shorter than a full one', 3, 'allRoutes', 99],
+  ] as const)('%s asks for no further page', async (_, level, operation, count) => {
+    const { repository, cubit } = setUp();
+    const fetch = cubit.getAllRoutes(level);
+    await repository.answer(operation, routes(0, count));
+    await fetch;
+    await cubit.loadMoreRoutes();
+    expect(repository.calls).toEqual([[operation]]);
+    expect(cubit.state.hasMoreRoutes).toBe(false);
+  });
+
+  it('a failed page leaves the list as it is and is asked for again at the end', async () => {
+    const { repository, cubit } = setUp();
+    const first = cubit.getAllRoutes(2);
+    await repository.answer('allRoutes', routes(0, 100));
+    await first;
+    const failed = cubit.loadMoreRoutes();
+    await repository.fail('allRoutes', new AdminFailure());
+    await failed;
+    expect(cubit.state).toMatchObject({ status: RouteStatus.success, loadingMoreRoutes: false });
+    expect(cubit.state.routes).toHaveLength(100);
+    const again = cubit.loadMoreRoutes();
+    await repository.answer('allRoutes', routes(100, 5));
+    await again;
+    expect(repository.calls.slice(1)).toEqual([
+      ['allRoutes', 2],
+      ['allRoutes', 2],
+    ]);
+    expect(cubit.state.routes).toHaveLength(105);
+  });
+});

@@ -1,3 +1,4 @@
+import { ROUTE_PAGE_SIZE } from '@fieldry/api_client';
 import { Cubit, ValueState, failureMessage, type Subscription } from '@fieldry/bloc';
 import { expectObject } from '@fieldry/core';
 import {
@@ -59,6 +60,10 @@ interface RouteFields {
   /** "construction", "store", "industry" or "" for none. */
   readonly branch: string;
   readonly deleteStatus: DeleteStatus;
+  /** A full last page: the list may go on, fetched with `loadMoreRoutes` at its end. */
+  readonly hasMoreRoutes: boolean;
+  /** The next page is on its way. */
+  readonly loadingMoreRoutes: boolean;
 }
 
 export interface RouteState extends RouteFields {}
@@ -75,6 +80,8 @@ export class RouteState extends ValueState<RouteFields> {
       region: '',
       branch: '',
       deleteStatus: DeleteStatus.initial,
+      hasMoreRoutes: false,
+      loadingMoreRoutes: false,
     });
   }
 }
@@ -82,6 +89,10 @@ export class RouteState extends ValueState<RouteFields> {
 export class RouteCubit extends Cubit<RouteState> {
   /** Follows the private region state holder; set once, here. */
   private readonly otherBlocSubscription: Subscription;
+  /** Pages of the company's routes in the list. */
+  private pages = 0;
+  /** Counts the list's fetches from the start: a page for an older list is dropped. */
+  private fetches = 0;
 
   constructor(
     private readonly repository: RouteRepository,
@@ -105,16 +116,52 @@ export class RouteCubit extends Cubit<RouteState> {
   /** A field worker sees only the worker's own routes. */
   async getAllRoutes(roleLevel: number): Promise<void> {
     const reset = { deleteStatus: DeleteStatus.initial, addRouteStatus: AddRouteStatus.initial };
-    this.emit(this.state.copyWith({ status: RouteStatus.loading, ...reset }));
+    const fetch = ++this.fetches;
+    this.emit(this.state.copyWith({ status: RouteStatus.loading, loadingMoreRoutes: false, ...reset }));
     try {
-      const routes =
-        roleLevel === RoleLevel.worker
-          ? await this.repository.allWorkerRoutes()
-          : await this.repository.allRoutes();
-      this.emit(this.state.copyWith({ status: RouteStatus.success, routes, ...reset }));
+      const worker = roleLevel === RoleLevel.worker;
+      const routes = worker ? await this.repository.allWorkerRoutes() : await this.repository.allRoutes();
+      if (fetch !== this.fetches) return;
+      this.pages = 1;
+      // The worker's list comes whole; the company's in pages.
+      const hasMoreRoutes = !worker && routes.length === ROUTE_PAGE_SIZE;
+      this.emit(this.state.copyWith({ status: RouteStatus.success, routes, hasMoreRoutes, ...reset }));
     } catch (error) {
+      if (fetch !== this.fetches) return;
       const errorMessage = failureMessage(error, AdminRequestFailure, ROUTE_LIST_ERROR);
       this.emit(this.state.copyWith({ status: RouteStatus.failure, errorMessage, ...reset }));
+    }
+  }
+
+  /**
+   * The next page of the company's routes, appended; routes already listed (one created
+   * here meanwhile) are not listed twice. A page shorter than a full one ends the list; a
+   * failed page leaves the list as it is, to be tried again at its end.
+   */
+  async loadMoreRoutes(): Promise<void> {
+    const { status, hasMoreRoutes, loadingMoreRoutes } = this.state;
+    if (status !== RouteStatus.success || !hasMoreRoutes || loadingMoreRoutes) return;
+    const fetch = this.fetches;
+    this.emit(this.state.copyWith({ loadingMoreRoutes: true }));
+    try {
+      const page = await this.repository.allRoutes(this.pages + 1);
+      if (fetch !== this.fetches) return;
+      this.pages += 1;
+      const listed = new Set(this.state.routes.map((route) => route.id));
+      const routes = [
+        ...this.state.routes,
+        ...page.filter((route) => route.id === undefined || !listed.has(route.id)),
+      ];
+      this.emit(
+        this.state.copyWith({
+          routes,
+          hasMoreRoutes: page.length === ROUTE_PAGE_SIZE,
+          loadingMoreRoutes: false,
+        }),
+      );
+    } catch {
+      if (fetch !== this.fetches) return;
+      this.emit(this.state.copyWith({ loadingMoreRoutes: false }));
     }
   }
 

@@ -28,9 +28,9 @@ import { type HashCost, PasswordHasher } from './lib/passwords';
 import { PhotoLinks } from './lib/photo_links';
 import { refused } from './lib/reply';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './lib/throttle';
+import { DatabaseFailureLog, databaseRateLimitStore } from './repositories/sign_in_state';
 import { LocalPhotoStore, type PhotoStore, S3PhotoStore, type S3Settings } from './lib/photo_store';
 import { TokenService } from './lib/tokens';
-import { DatabaseFailureLog, databaseRateLimitStore } from './repositories/sign_in_state';
 import { registerAuthentication } from './plugins/auth';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './plugins/errors';
 import { registerInputGuard } from './plugins/input';
@@ -152,16 +152,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandler(app);
 
+  // Instances on one PostgreSQL must accept each other's tokens and photo links.
+  if (isPostgresUrl(options.databaseUrl ?? '') && !options.jwtSecret) {
+    throw new Error('A signing secret (jwtSecret) is required on PostgreSQL');
+  }
   const database: OpenDatabase = openDatabase(options.databaseUrl ?? IN_MEMORY);
   app.addHook('onClose', () => database.close());
   await migrateToLatest(database.db);
 
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'fieldry-data-'));
   const uploadsDir = path.join(dataDir, 'uploads');
-  // Instances on one PostgreSQL must accept each other's tokens and photo links.
-  if (isPostgresUrl(options.databaseUrl ?? '') && !options.jwtSecret) {
-    throw new Error('A signing secret (jwtSecret) is required on PostgreSQL');
-  }
   mkdirSync(uploadsDir, { recursive: true });
 
   const passwords = new PasswordHasher(options.hashCost ?? 'standard');
@@ -270,6 +270,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(database.db),
     errorResponseBuilder: (_request, context) =>
       new ApiError(400, `Too many sign-in attempts. Try again in ${context.after}.`, {
         'retry-after': String(Math.ceil(context.ttl / 1000)),
@@ -282,7 +283,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       files: app.settings.maxPhotoFiles,
       fields: 10,
       parts: app.settings.maxPhotoFiles + 10,
-    store: databaseRateLimitStore(database.db),
     },
   });
 

@@ -156,4 +156,6 @@ export const de: Catalog = {
   'From the first pin': 'Ab dem ersten Pin',
   'The current order is already the shortest': 'Die aktuelle Reihenfolge ist bereits die kürzeste',
   Apply: 'Übernehmen',
+  // Pin details: the next page of a section
+  'Show more': 'Mehr anzeigen',
 };

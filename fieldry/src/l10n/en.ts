@@ -154,6 +154,8 @@ export const en = {
   'From the first pin': 'From the first pin',
   'The current order is already the shortest': 'The current order is already the shortest',
   Apply: 'Apply',
+  // Pin details: the next page of a section
+  'Show more': 'Show more',
 } as const satisfies Record<string, string>;
 
 /** A message of the catalog. */

@@ -155,4 +155,6 @@ export const fr: Catalog = {
   'From the first pin': 'Depuis le premier pin',
   'The current order is already the shortest': 'L’ordre actuel est déjà le plus court',
   Apply: 'Appliquer',
+  // Pin details: the next page of a section
+  'Show more': 'Afficher plus',
 };

@@ -156,4 +156,6 @@ export const it: Catalog = {
   'From the first pin': 'Dal primo pin',
   'The current order is already the shortest': 'L’ordine attuale è già il più breve',
   Apply: 'Applica',
+  // Pin details: the next page of a section
+  'Show more': 'Mostra altro',
 };

@@ -2,7 +2,16 @@
 // section titles with their "+" and the small round icon buttons.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { CircularProgressIndicator, FdColors, Icon, fdText, type FdIconName } from '@fieldry/fd_ui';
+import {
+  CircularProgressIndicator,
+  FdColors,
+  FetchFailure,
+  Icon,
+  fdText,
+  type FdIconName,
+} from '@fieldry/fd_ui';
+import type { Catalog } from '../l10n';
+import { MorePages } from './pin_details_requests';
 
 export const NOT_AVAILABLE = 'N/A';
 
@@ -164,6 +173,55 @@ export function CardAction({
   );
 }
 
+/**
+ * The end of a paged section: "Show more" after a full page, a spinner while the next one comes,
+ * the failure with "Try again" when it failed; nothing after the last page.
+ */
+export function MoreEntry({
+  t,
+  more,
+  error,
+  label,
+  onMore,
+  testID,
+}: {
+  t: Catalog;
+  more: MorePages;
+  error: string;
+  /** The section's name, for the spinner. */
+  label: string;
+  onMore: () => void;
+  testID: string;
+}) {
+  switch (more) {
+    case MorePages.none:
+      return null;
+    case MorePages.loading:
+      return <Spinner label={label} />;
+    case MorePages.failed:
+      return (
+        <FetchFailure
+          message={error}
+          retryLabel={t['Try again']}
+          onRetry={onMore}
+          testID={`${testID}-failed`}
+        />
+      );
+    case MorePages.available:
+      return (
+        <Pressable
+          onPress={onMore}
+          accessibilityRole="button"
+          accessibilityLabel={`${t['Show more']}: ${label}`}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+          testID={testID}
+        >
+          <Text style={styles.moreText}>{t['Show more']}</Text>
+        </Pressable>
+      );
+  }
+}
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -208,4 +266,6 @@ const styles = StyleSheet.create({
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   spinner: { alignItems: 'center', paddingVertical: 16 },
+  more: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  moreText: fdText({ size: 15, weight: 600, color: FdColors.primary }),
 });

@@ -87,14 +87,14 @@ export class FakePinRepository implements PinOperations {
   }
 
   getPinDetails = (pinId: string) => this.call<PinDetails>('getPinDetails', pinId);
-  getNotes = (pinId: string) => this.call<Note[]>('getNotes', pinId);
+  getNotes = (pinId: string, page?: number) => this.call<Note[]>('getNotes', pinId, ...paged(page));
   addPinNote = (note: string, pinId: string) => this.call<Message>('addPinNote', note, pinId);
   deletePinNote = (noteId: string, pinId: string) => this.call<Message>('deletePinNote', noteId, pinId);
-  getVisits = (pinId: string) => this.call<Visit[]>('getVisits', pinId);
+  getVisits = (pinId: string, page?: number) => this.call<Visit[]>('getVisits', pinId, ...paged(page));
   addPinVisit = (date: string, note: string, pinId: string, newMembers: number) =>
     this.call<Message>('addPinVisit', date, note, pinId, newMembers);
   deletePinVisit = (pinId: string, visitId: string) => this.call<Message>('deletePinVisit', pinId, visitId);
-  getImages = (pinId: string) => this.call<Image[]>('getImages', pinId);
+  getImages = (pinId: string, page?: number) => this.call<Image[]>('getImages', pinId, ...paged(page));
   uploadImage = (files: readonly UploadFile[], pinId: string, onProgress?: UploadProgress) => {
     this.uploadProgress = onProgress;
     return this.call<UploadImage>('uploadImage', files, pinId);
@@ -103,6 +103,9 @@ export class FakePinRepository implements PinOperations {
   getImportantNotes = (pinId: string) => this.call<ImportantNote>('getImportantNotes', pinId);
   addPinInformation = (note: string, pinId: string) => this.call<Message>('addPinInformation', note, pinId);
 }
+
+/** A later page is recorded with the call; the first is asked for without one. */
+const paged = (page: number | undefined) => (page === undefined ? [] : [page]);
 
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {

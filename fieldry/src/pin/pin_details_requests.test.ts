@@ -46,7 +46,7 @@ import {
   NoteSuccess,
 } from './note/note_cubit';
 import { FakePinRepository, type PinOperation } from './pin_details_fake_repository';
-import { GENERIC_ERROR, type PinRequestCubit } from './pin_details_requests';
+import { GENERIC_ERROR, MorePages, type PinRequestCubit } from './pin_details_requests';
 import {
   AddVisitCubit,
   AddVisitFailure,
@@ -404,5 +404,130 @@ describe('AddInformationCubit', () => {
     await repository.fail('addPinInformation', error);
     await expect(request).rejects.toBe(error);
     expect(cubit.state.status).toBe(AddInformationStatus.loading);
+  });
+});
+
+interface PagedCase {
+  name: string;
+  operation: 'getNotes' | 'getVisits' | 'getImages';
+  create(repository: FakePinRepository): PagedCubit;
+  fetch(cubit: PagedCubit): Promise<void>;
+  entry(id: string): { readonly id?: string };
+}
+
+// What the three paged holders share, to read their states alike.
+type PagedCubit = BlocBase<unknown> & { loadMore(): Promise<void> };
+const paged = (cubit: object) => cubit as PagedCubit;
+interface PagedView {
+  entries: readonly { readonly id?: string }[];
+  more: MorePages;
+  moreError: string;
+}
+const pagedView = (state: unknown): PagedView => {
+  const s = state as NoteSuccess & VisitSuccess & ImagesSuccess;
+  return { entries: s.notes ?? s.visits ?? s.images, more: s.more, moreError: s.moreError };
+};
+
+const pagedLists: PagedCase[] = [
+  {
+    name: 'notes',
+    operation: 'getNotes',
+    create: (r) => paged(new NoteCubit(r)),
+    fetch: (c) => (c as NoteCubit).getNotes('p1'),
+    entry: (id) => new Note({ id, text: id }),
+  },
+  {
+    name: 'visits',
+    operation: 'getVisits',
+    create: (r) => paged(new VisitCubit(r)),
+    fetch: (c) => (c as VisitCubit).getVisits('p1'),
+    entry: (id) => new Visit({ id, note: id }),
+  },
+  {
+    name: 'photos',
+    operation: 'getImages',
+    create: (r) => paged(new ImagesCubit(r)),
+    fetch: (c) => (c as ImagesCubit).getImages('p1'),
+    entry: (id) => new Image({ id, url: `/uploads/${id}.jpg` }),
+  },
+];
+
+describe.each(pagedLists)('the $name past their first page', (c) => {
+  const page = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => c.entry(`e${from + i}`));
+
+  async function opened(first: number) {
+    const repository = new FakePinRepository();
+    const cubit = c.create(repository);
+    const fetch = c.fetch(cubit);
+    await repository.answer(c.operation, page(0, first));
+    await fetch;
+    return { repository, cubit };
+  }
+
+  it('after a full page fetches the next ones, each once, until a shorter page, without doubles', async () => {
+    const { repository, cubit } = await opened(10);
+    expect(pagedView(cubit.state).more).toBe(MorePages.available);
+
+    const second = cubit.loadMore();
+    void cubit.loadMore(); // pressed again while the page is on its way
+    expect(pagedView(cubit.state)).toMatchObject({ more: MorePages.loading });
+    expect(pagedView(cubit.state).entries).toHaveLength(10);
+    // Recorded meanwhile: the last of the first page moved on to the second.
+    await repository.answer(c.operation, page(9, 10));
+    await second;
+    const third = cubit.loadMore();
+    await repository.answer(c.operation, page(19, 4));
+    await third;
+    await cubit.loadMore();
+
+    expect(repository.calls).toEqual([
+      [c.operation, 'p1'],
+      [c.operation, 'p1', 2],
+      [c.operation, 'p1', 3],
+    ]);
+    const ids = pagedView(cubit.state).entries.map((e) => e.id);
+    expect(ids).toEqual(page(0, 23).map((e) => e.id));
+    expect(pagedView(cubit.state).more).toBe(MorePages.none);
+  });
+
+  it('a first page shorter than a full one asks for no further page', async () => {
+    const { repository, cubit } = await opened(9);
+    await cubit.loadMore();
+    expect(repository.calls).toEqual([[c.operation, 'p1']]);
+    expect(pagedView(cubit.state).more).toBe(MorePages.none);
+  });
+
+  it('a failed page keeps what is shown, says why, and is asked for again', async () => {
+    const { repository, cubit } = await opened(10);
+    const failed = cubit.loadMore();
+    await repository.fail(c.operation, new RouteRequestFailure('Pin not found'));
+    await failed;
+    expect(pagedView(cubit.state)).toMatchObject({ more: MorePages.failed, moreError: 'Pin not found' });
+    expect(pagedView(cubit.state).entries).toHaveLength(10);
+
+    const again = cubit.loadMore();
+    await repository.answer(c.operation, page(10, 2));
+    await again;
+    expect(repository.calls.slice(1)).toEqual([
+      [c.operation, 'p1', 2],
+      [c.operation, 'p1', 2],
+    ]);
+    expect(pagedView(cubit.state)).toMatchObject({ more: MorePages.none, moreError: '' });
+    expect(pagedView(cubit.state).entries).toHaveLength(12);
+  });
+
+  it('a fetch from the start drops a page asked for before it and pages again from its own', async () => {
+    const { repository, cubit } = await opened(10);
+    void cubit.loadMore();
+    const fresh = c.fetch(cubit); // after an add: the list again from its first page
+    await repository.answer(c.operation, page(0, 10), 'newest');
+    await fresh;
+    await repository.answer(c.operation, page(50, 10));
+    expect(pagedView(cubit.state).entries.map((e) => e.id)).toEqual(page(0, 10).map((e) => e.id));
+    expect(pagedView(cubit.state).more).toBe(MorePages.available);
+
+    void cubit.loadMore();
+    expect(repository.calls.at(-1)).toEqual([c.operation, 'p1', 2]);
   });
 });

@@ -1,6 +1,7 @@
 // What the pin details screen's list and request state holders share: a list
 // fetch (loading → success or error) and a request (initial → loading →
 // success or error), each with its family's state classes.
+import { PIN_RECORD_PAGE_SIZE } from '@fieldry/api_client';
 import { Cubit, Equatable, failureMessage, isException } from '@fieldry/bloc';
 import { PinRequestFailure, RouteFailure, RouteRequestFailure } from '@fieldry/fd_repository';
 
@@ -35,9 +36,10 @@ export interface ListFamily<S, T> {
  * older fetch cannot replace a newer list.
  */
 export abstract class PinListCubit<S, T> extends Cubit<S> {
-  private fetches = 0;
+  /** Counts the fetches from the start: only the latest one writes its answer. */
+  protected fetches = 0;
 
-  protected constructor(private readonly family: ListFamily<S, T>) {
+  protected constructor(protected readonly family: ListFamily<S, T>) {
     super(new family.loading());
   }
 
@@ -46,14 +48,18 @@ export abstract class PinListCubit<S, T> extends Cubit<S> {
     this.emit(new this.family.loading());
     try {
       const result = await fetch();
-      if (turn === this.fetches) this.emit(new this.family.success(result));
+      if (turn === this.fetches) this.emit(this.successOf(result));
     } catch (error) {
       const message = this.messageOf(error);
       if (turn === this.fetches) this.emit(new this.family.error(message));
     }
   }
 
-  private messageOf(error: unknown): string {
+  protected successOf(result: T): S {
+    return new this.family.success(result);
+  }
+
+  protected messageOf(error: unknown): string {
     if (error instanceof RouteRequestFailure) return error.message;
     if (error instanceof RouteFailure) return GENERIC_ERROR;
     const other = this.family.otherFailure;
@@ -61,6 +67,82 @@ export abstract class PinListCubit<S, T> extends Cubit<S> {
     throw error;
   }
 }
+
+/** Where a paged list stands past the entries it shows. */
+export enum MorePages {
+  /** The last page was shorter than a full one: nothing more. */
+  none = 'none',
+  /** The last page was full: "Show more" fetches the next one. */
+  available = 'available',
+  loading = 'loading',
+  /** The next page failed: the entries stay, and it can be asked for again. */
+  failed = 'failed',
+}
+
+/** The member classes of a paged list family: the success holds the entries and what follows them. */
+export interface PagedListFamily<S, E> extends ListFamily<S, E[]> {
+  success: new (entries: E[], more?: MorePages, moreError?: string) => S;
+}
+
+/** One page of a pin's list; `undefined` is the first page, asked for as the app always has. */
+export type FetchPage<E> = (page?: number) => Promise<E[]>;
+
+/**
+ * A pin's list that comes in pages of `PIN_RECORD_PAGE_SIZE`: after a full page `loadMore` fetches
+ * the next one and appends it, without entries already shown. A new fetch starts again at the
+ * first page, and a page asked for before it is dropped.
+ */
+export abstract class PinPagedListCubit<S, E extends { readonly id?: string }> extends PinListCubit<S, E[]> {
+  private entries: E[] = [];
+  private pages = 0;
+  private fetchPage?: FetchPage<E>;
+
+  protected constructor(private readonly paged: PagedListFamily<S, E>) {
+    super(paged);
+  }
+
+  protected loadPages(fetch: FetchPage<E>): Promise<void> {
+    this.fetchPage = fetch;
+    return this.load(() => fetch());
+  }
+
+  /** The latest fetch's first page: the pages after it start from here. */
+  protected override successOf(entries: E[]): S {
+    this.entries = entries;
+    this.pages = 1;
+    return new this.paged.success(entries, moreAfter(entries));
+  }
+
+  /** The next page, after a full one; nothing while one is on its way or after the last. */
+  async loadMore(): Promise<void> {
+    const fetch = this.fetchPage;
+    const more = (this.state as { more?: MorePages }).more;
+    if (!fetch || (more !== MorePages.available && more !== MorePages.failed)) return;
+    const turn = this.fetches;
+    const shown = this.entries;
+    this.emit(new this.paged.success(shown, MorePages.loading));
+    try {
+      const page = await fetch(this.pages + 1);
+      if (turn !== this.fetches) return;
+      this.pages += 1;
+      const listed = new Set(shown.map((entry) => entry.id));
+      this.entries = [...shown, ...page.filter((entry) => entry.id === undefined || !listed.has(entry.id))];
+      this.emit(new this.paged.success(this.entries, moreAfter(page)));
+    } catch (error) {
+      if (turn !== this.fetches) return;
+      let message = GENERIC_ERROR;
+      try {
+        message = this.messageOf(error);
+      } finally {
+        // Also before a programming error goes on: the entries stay and the page can be asked again.
+        this.emit(new this.paged.success(shown, MorePages.failed, message));
+      }
+    }
+  }
+}
+
+const moreAfter = (page: readonly unknown[]) =>
+  page.length >= PIN_RECORD_PAGE_SIZE ? MorePages.available : MorePages.none;
 
 /** The member classes of a request family. */
 export interface RequestFamily<S> {

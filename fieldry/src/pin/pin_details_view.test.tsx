@@ -206,6 +206,28 @@ describe('PageDetailsView lists', () => {
     expect(screen.getByLabelText('Foto 2 von 2')).toBeOnTheScreen();
   });
 
+  it('"Show more" ends a section only after a full page, and appends the next page', async () => {
+    const more = () => screen.queryAllByRole('button', { name: new RegExp(`^${de['Show more']}`) });
+    await open();
+    expect(more()).toHaveLength(0);
+    screen.unmount();
+
+    const { repository } = await open({ lists: false });
+    const notes = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => new Note({ id: `n${from + i}`, text: `note ${from + i}` }));
+    await act(() => repository.answer('getNotes', notes(0, 10)));
+    await act(() => repository.answer('getVisits', VISITS));
+    await act(() => repository.answer('getImages', IMAGES));
+    expect(more()).toHaveLength(1);
+    const list = within(screen.getByTestId('note-list'));
+    fireEvent.press(list.getByRole('button', { name: `${de['Show more']}: ${de.Notes}` }));
+    expect(repository.calls.at(-1)).toEqual(['getNotes', 'p1', 2]);
+    await act(() => repository.answer('getNotes', notes(10, 3)));
+    expect(list.getAllByTestId('note-card')).toHaveLength(13);
+    expect(list.getByText('Note 12')).toBeOnTheScreen();
+    expect(more()).toHaveLength(0);
+  });
+
   it.each([
     ['getNotes', new RouteFailure(), 'Something went wrong, Try again'],
     ['getVisits', new RouteFailure(), 'Something went wrong, Try again'],

@@ -12,6 +12,9 @@ const replyObject = (body: unknown): JsonObject => expectObject(body, 'reply');
 /** Routes per page of the route list. */
 export const ROUTE_PAGE_SIZE = 100;
 
+/** Visits, notes or photos per page of a pin's list. */
+export const PIN_RECORD_PAGE_SIZE = 10;
+
 /** The domain client: one method per endpoint of the service. */
 export class ApiClient extends ApiClientFrame {
   // Shapes of the replies.
@@ -151,8 +154,9 @@ export class ApiClient extends ApiClientFrame {
     });
   }
 
-  getVisits(pinId: string): Promise<readonly unknown[]> {
-    return this.dataList(`/routes/fetch/visits?pinId=${q(pinId)}&page=1&limit=10`);
+  /** One page of the pin's visits, the first unless told. */
+  getVisits(pinId: string, page = 1): Promise<readonly unknown[]> {
+    return this.dataList(`/routes/fetch/visits?pinId=${q(pinId)}&page=${page}&limit=${PIN_RECORD_PAGE_SIZE}`);
   }
 
   createPinVisit(date: string, note: string, pinId: string, newMembers: number): Promise<JsonObject> {
@@ -171,8 +175,9 @@ export class ApiClient extends ApiClientFrame {
     });
   }
 
-  getNotes(pinId: string): Promise<readonly unknown[]> {
-    return this.dataList(`/routes/fetch/notes?pinId=${q(pinId)}&page=1&limit=10`);
+  /** One page of the pin's notes, the first unless told. */
+  getNotes(pinId: string, page = 1): Promise<readonly unknown[]> {
+    return this.dataList(`/routes/fetch/notes?pinId=${q(pinId)}&page=${page}&limit=${PIN_RECORD_PAGE_SIZE}`);
   }
 
   createPinNote(note: string, pinId: string): Promise<JsonObject> {
@@ -191,8 +196,9 @@ export class ApiClient extends ApiClientFrame {
     });
   }
 
-  getImages(pinId: string): Promise<readonly unknown[]> {
-    return this.dataList(`/routes/fetch/images?pinId=${q(pinId)}&page=1&limit=10`);
+  /** One page of the pin's images, the first unless told. */
+  getImages(pinId: string, page = 1): Promise<readonly unknown[]> {
+    return this.dataList(`/routes/fetch/images?pinId=${q(pinId)}&page=${page}&limit=${PIN_RECORD_PAGE_SIZE}`);
   }
 
   /**

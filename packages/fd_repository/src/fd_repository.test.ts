@@ -322,6 +322,28 @@ const cases: Record<string, Case> = {
     reply: ok([{ _id: 'i1', url: 'http://x/i1.jpg', publicId: 'i1' }]),
     result: Image,
   },
+  // A later page of a pin's list: the same request with its page.
+  'getVisits, page 2': {
+    call: (r) => r.getVisits('p1', 2),
+    method: 'GET',
+    url: '/routes/fetch/visits?pinId=p1&page=2&limit=10',
+    reply: ok([{ _id: 'v11' }]),
+    result: Visit,
+  },
+  'getNotes, page 3': {
+    call: (r) => r.getNotes('p1', 3),
+    method: 'GET',
+    url: '/routes/fetch/notes?pinId=p1&page=3&limit=10',
+    reply: ok([{ _id: 'n21' }]),
+    result: Note,
+  },
+  'getImages, page 2': {
+    call: (r) => r.getImages('p1', 2),
+    method: 'GET',
+    url: '/routes/fetch/images?pinId=p1&page=2&limit=10',
+    reply: ok([{ _id: 'i11' }]),
+    result: Image,
+  },
   deletePinImage: {
     call: (r) => r.deletePinImage('i1', 'p1'),
     method: 'DELETE',

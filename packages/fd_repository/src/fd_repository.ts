@@ -149,8 +149,9 @@ export class FdRepository {
     );
   }
 
-  getVisits(pinId: string): Promise<Visit[]> {
-    return this.list(families.route, () => this.client.getVisits(pinId), Visit.fromJson);
+  /** One page of the pin's visits (the first unless told); a full page means there may be more. */
+  getVisits(pinId: string, page = 1): Promise<Visit[]> {
+    return this.list(families.route, () => this.client.getVisits(pinId, page), Visit.fromJson);
   }
 
   /** Without a chosen date the visit is dated now, in local time. */
@@ -163,8 +164,9 @@ export class FdRepository {
     return this.message(families.pin, () => this.client.deletePinVisit(pinId, visitId));
   }
 
-  getNotes(pinId: string): Promise<Note[]> {
-    return this.list(families.route, () => this.client.getNotes(pinId), Note.fromJson);
+  /** One page of the pin's notes (the first unless told); a full page means there may be more. */
+  getNotes(pinId: string, page = 1): Promise<Note[]> {
+    return this.list(families.route, () => this.client.getNotes(pinId, page), Note.fromJson);
   }
 
   addPinNote(note: string, pinId: string): Promise<Message> {
@@ -175,8 +177,9 @@ export class FdRepository {
     return this.message(families.pin, () => this.client.deletePinNote(noteId, pinId));
   }
 
-  getImages(pinId: string): Promise<Image[]> {
-    return this.list(families.route, () => this.client.getImages(pinId), Image.fromJson);
+  /** One page of the pin's photos (the first unless told); a full page means there may be more. */
+  getImages(pinId: string, page = 1): Promise<Image[]> {
+    return this.list(families.route, () => this.client.getImages(pinId, page), Image.fromJson);
   }
 
   /** `onProgress` follows how much of the photos has gone out, from 0 to 1. */

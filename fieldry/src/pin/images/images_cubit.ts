@@ -1,10 +1,11 @@
 import type { FdRepository, Image, UploadFile } from '@fieldry/fd_repository';
 import type { PickedImage } from '../../platform/image_picker';
 import {
-  PinListCubit,
+  MorePages,
+  PinPagedListCubit,
   PinRequestCubit,
   PinState,
-  type ListFamily,
+  type PagedListFamily,
   type RequestFamily,
 } from '../pin_details_requests';
 
@@ -16,7 +17,12 @@ export type ImagesRepository = Pick<FdRepository, 'getImages' | 'uploadImage' | 
 export abstract class ImagesState extends PinState {}
 export class ImagesLoading extends ImagesState {}
 export class ImagesSuccess extends ImagesState {
-  constructor(readonly images: readonly Image[]) {
+  constructor(
+    readonly images: readonly Image[],
+    readonly more: MorePages = MorePages.none,
+    /** Why the next page failed ("" otherwise). */
+    readonly moreError: string = '',
+  ) {
     super();
   }
 }
@@ -26,19 +32,19 @@ export class ImagesError extends ImagesState {
   }
 }
 
-const images: ListFamily<ImagesState, Image[]> = {
+const images: PagedListFamily<ImagesState, Image> = {
   loading: ImagesLoading,
   success: ImagesSuccess,
   error: ImagesError,
 };
 
-export class ImagesCubit extends PinListCubit<ImagesState, Image[]> {
+export class ImagesCubit extends PinPagedListCubit<ImagesState, Image> {
   constructor(private readonly repository: Pick<ImagesRepository, 'getImages'>) {
     super(images);
   }
 
   getImages(pinId: string): Promise<void> {
-    return this.load(() => this.repository.getImages(pinId));
+    return this.loadPages((page) => this.repository.getImages(pinId, page));
   }
 }
 

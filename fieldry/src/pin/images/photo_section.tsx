@@ -15,7 +15,7 @@ import {
 import type { Catalog } from '../../l10n';
 import type { PickedImage } from '../../platform/image_picker';
 import { PinDetailsCubit } from '../../shared/state/pin_details_cubit';
-import { SectionTitle, Spinner } from '../pin_details_cards';
+import { MoreEntry, SectionTitle, Spinner } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import {
   REFETCH_AFTER_DELETE_MS,
@@ -124,17 +124,27 @@ export function PhotoSection({
     <View>
       <SectionTitle title={t.Photos} addLabel={t['Add photo']} onAdd={openChooser} />
       {state instanceof ImagesSuccess ? (
-        <PhotoStrip
-          t={t}
-          images={state.images}
-          showImageIcons={showImageIcons}
-          selectedImageId={selectedImageId}
-          resolveUrl={resolveUrl}
-          onTap={(id) => pin.imageIconChanged(false, id)}
-          onLongPress={(id) => pin.imageIconChanged(!pin.state.showImageIcons, id)}
-          onView={(image) => showPhotoViewer(t, resolveUrl(image.url ?? ''))}
-          onDelete={(image) => confirmDelete(image.id ?? '')}
-        />
+        <>
+          <PhotoStrip
+            t={t}
+            images={state.images}
+            showImageIcons={showImageIcons}
+            selectedImageId={selectedImageId}
+            resolveUrl={resolveUrl}
+            onTap={(id) => pin.imageIconChanged(false, id)}
+            onLongPress={(id) => pin.imageIconChanged(!pin.state.showImageIcons, id)}
+            onView={(image) => showPhotoViewer(t, resolveUrl(image.url ?? ''))}
+            onDelete={(image) => confirmDelete(image.id ?? '')}
+          />
+          <MoreEntry
+            t={t}
+            more={state.more}
+            error={state.moreError}
+            label={t.Photos}
+            onMore={() => void images.loadMore()}
+            testID="photo-more"
+          />
+        </>
       ) : state instanceof ImagesError ? (
         <FetchFailure
           message={state.message}

@@ -1,9 +1,10 @@
 import type { FdRepository, Note } from '@fieldry/fd_repository';
 import {
-  PinListCubit,
+  MorePages,
+  PinPagedListCubit,
   PinRequestCubit,
   PinState,
-  type ListFamily,
+  type PagedListFamily,
   type RequestFamily,
 } from '../pin_details_requests';
 
@@ -15,7 +16,12 @@ export type NoteRepository = Pick<FdRepository, 'getNotes' | 'addPinNote' | 'del
 export abstract class NoteState extends PinState {}
 export class NoteLoading extends NoteState {}
 export class NoteSuccess extends NoteState {
-  constructor(readonly notes: readonly Note[]) {
+  constructor(
+    readonly notes: readonly Note[],
+    readonly more: MorePages = MorePages.none,
+    /** Why the next page failed ("" otherwise). */
+    readonly moreError: string = '',
+  ) {
     super();
   }
 }
@@ -25,7 +31,7 @@ export class NoteError extends NoteState {
   }
 }
 
-const notes: ListFamily<NoteState, Note[]> = {
+const notes: PagedListFamily<NoteState, Note> = {
   loading: NoteLoading,
   success: NoteSuccess,
   error: NoteError,
@@ -33,13 +39,13 @@ const notes: ListFamily<NoteState, Note[]> = {
   otherFailure: '',
 };
 
-export class NoteCubit extends PinListCubit<NoteState, Note[]> {
+export class NoteCubit extends PinPagedListCubit<NoteState, Note> {
   constructor(private readonly repository: Pick<NoteRepository, 'getNotes'>) {
     super(notes);
   }
 
   getNotes(pinId: string): Promise<void> {
-    return this.load(() => this.repository.getNotes(pinId));
+    return this.loadPages((page) => this.repository.getNotes(pinId, page));
   }
 }
 

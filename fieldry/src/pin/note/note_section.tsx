@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Note } from '@fieldry/fd_repository';
 import { FetchFailure, capitalizeFirst, showDeleteDialog, type FormKey } from '@fieldry/fd_ui';
-import { CardAction, DetailCard, SectionTitle, Spinner, authorName } from '../pin_details_cards';
+import { CardAction, DetailCard, MoreEntry, SectionTitle, Spinner, authorName } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
 import { addNoteDialog } from './add_note_dialog';
@@ -63,6 +63,14 @@ export function NoteSection({
               testID="note-card"
             />
           ))}
+          <MoreEntry
+            t={t}
+            more={state.more}
+            error={state.moreError}
+            label={t.Notes}
+            onMore={() => void notes.loadMore()}
+            testID="note-more"
+          />
         </View>
       ) : state instanceof NoteError ? (
         <FetchFailure

@@ -1,9 +1,10 @@
 import type { FdRepository, Visit } from '@fieldry/fd_repository';
 import {
-  PinListCubit,
+  MorePages,
+  PinPagedListCubit,
   PinRequestCubit,
   PinState,
-  type ListFamily,
+  type PagedListFamily,
   type RequestFamily,
 } from '../pin_details_requests';
 
@@ -15,7 +16,12 @@ export type VisitRepository = Pick<FdRepository, 'getVisits' | 'addPinVisit' | '
 export abstract class VisitState extends PinState {}
 export class VisitLoading extends VisitState {}
 export class VisitSuccess extends VisitState {
-  constructor(readonly visits: readonly Visit[]) {
+  constructor(
+    readonly visits: readonly Visit[],
+    readonly more: MorePages = MorePages.none,
+    /** Why the next page failed ("" otherwise). */
+    readonly moreError: string = '',
+  ) {
     super();
   }
 }
@@ -25,19 +31,19 @@ export class VisitError extends VisitState {
   }
 }
 
-const visits: ListFamily<VisitState, Visit[]> = {
+const visits: PagedListFamily<VisitState, Visit> = {
   loading: VisitLoading,
   success: VisitSuccess,
   error: VisitError,
 };
 
-export class VisitCubit extends PinListCubit<VisitState, Visit[]> {
+export class VisitCubit extends PinPagedListCubit<VisitState, Visit> {
   constructor(private readonly repository: Pick<VisitRepository, 'getVisits'>) {
     super(visits);
   }
 
   getVisits(pinId: string): Promise<void> {
-    return this.load(() => this.repository.getVisits(pinId));
+    return this.loadPages((page) => this.repository.getVisits(pinId, page));
   }
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Visit } from '@fieldry/fd_repository';
 import { FetchFailure, fdText, formatDate, formatTime, showDeleteDialog, type FormKey } from '@fieldry/fd_ui';
-import { CardAction, DetailCard, SectionTitle, Spinner, authorName } from '../pin_details_cards';
+import { CardAction, DetailCard, MoreEntry, SectionTitle, Spinner, authorName } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
 import { addVisitDialog } from './add_visit_dialog';
@@ -76,6 +76,14 @@ export function VisitSection({
               testID="visit-card"
             />
           ))}
+          <MoreEntry
+            t={t}
+            more={state.more}
+            error={state.moreError}
+            label={t.Visits}
+            onMore={() => void visits.loadMore()}
+            testID="visit-more"
+          />
         </View>
       ) : state instanceof VisitError ? (
         <FetchFailure

@@ -31,7 +31,7 @@ export class ConstructionCubit extends RecordListCubit<Construction, Constructio
     super(
       ConstructionState.initial(),
       catalogSource(
-        () => repository.allConstruction(),
+        (page) => repository.allConstruction(page),
         (id) => repository.deleteConstruction(id),
       ),
     );

@@ -28,7 +28,7 @@ export class IndustryCubit extends RecordListCubit<Industry, IndustryState> {
     super(
       IndustryState.initial(),
       catalogSource(
-        () => repository.allIndustry(),
+        (page) => repository.allIndustry(page),
         (id) => repository.deleteIndustry(id),
       ),
     );

@@ -28,7 +28,7 @@ export class StoreCubit extends RecordListCubit<Construction, StoreState> {
     super(
       StoreState.initial(),
       catalogSource(
-        () => repository.allStore(),
+        (page) => repository.allStore(page),
         (id) => repository.deleteStore(id),
       ),
     );

@@ -12,6 +12,9 @@ const replyObject = (body: unknown): JsonObject => expectObject(body, 'reply');
 /** Routes per page of the route list. */
 export const ROUTE_PAGE_SIZE = 100;
 
+/** Pins per page of the industry, store and construction lists. */
+export const CATALOG_PAGE_SIZE = 500;
+
 /** Visits, notes or photos per page of a pin's list. */
 export const PIN_RECORD_PAGE_SIZE = 10;
 
@@ -320,16 +323,19 @@ export class ApiClient extends ApiClientFrame {
 
   // Catalogs.
 
-  getStore(): Promise<readonly unknown[]> {
-    return this.dataList('/routes/fetch/pins/store?page=1&limit=500');
+  /** One page of the store pins, the first unless told. */
+  getStore(page = 1): Promise<readonly unknown[]> {
+    return this.dataList(`/routes/fetch/pins/store?page=${page}&limit=${CATALOG_PAGE_SIZE}`);
   }
 
-  getConstruction(): Promise<readonly unknown[]> {
-    return this.dataList('/routes/fetch/pins/construction?page=1&limit=500');
+  /** One page of the construction pins, the first unless told. */
+  getConstruction(page = 1): Promise<readonly unknown[]> {
+    return this.dataList(`/routes/fetch/pins/construction?page=${page}&limit=${CATALOG_PAGE_SIZE}`);
   }
 
-  getIndustry(): Promise<readonly unknown[]> {
-    return this.dataList('/routes/fetch/pins/industry?page=1&limit=500');
+  /** One page of the industry pins, the first unless told. */
+  getIndustry(page = 1): Promise<readonly unknown[]> {
+    return this.dataList(`/routes/fetch/pins/industry?page=${page}&limit=${CATALOG_PAGE_SIZE}`);
   }
 
   deleteStore(pinId: string): Promise<JsonObject> {

@@ -491,6 +491,13 @@ const cases: Record<string, Case> = {
     reply: ok([{ ...entry, images: [{ anything: 1 }], visits: [], notes: [], datumId: 'D-1' }]),
     result: Industry,
   },
+  'allIndustry, page 2': {
+    call: (r) => r.allIndustry(2),
+    method: 'GET',
+    url: '/routes/fetch/pins/industry?page=2&limit=500',
+    reply: ok([{ ...entry }]),
+    result: Industry,
+  },
   deleteStore: {
     call: (r) => r.deleteStore('p1'),
     method: 'DELETE',

@@ -289,16 +289,19 @@ export class FdRepository {
 
   // Catalogs.
 
-  allStore(): Promise<Construction[]> {
-    return this.list(families.admin, () => this.client.getStore(), Construction.fromJson);
+  /** One page of the list (the first unless told); a full page means there may be more. */
+  allStore(page = 1): Promise<Construction[]> {
+    return this.list(families.admin, () => this.client.getStore(page), Construction.fromJson);
   }
 
-  allConstruction(): Promise<Construction[]> {
-    return this.list(families.admin, () => this.client.getConstruction(), Construction.fromJson);
+  /** One page of the list (the first unless told); a full page means there may be more. */
+  allConstruction(page = 1): Promise<Construction[]> {
+    return this.list(families.admin, () => this.client.getConstruction(page), Construction.fromJson);
   }
 
-  allIndustry(): Promise<Industry[]> {
-    return this.list(families.admin, () => this.client.getIndustry(), Industry.fromJson);
+  /** One page of the list (the first unless told); a full page means there may be more. */
+  allIndustry(page = 1): Promise<Industry[]> {
+    return this.list(families.admin, () => this.client.getIndustry(page), Industry.fromJson);
   }
 
   deleteStore(pinId: string): Promise<Message> {

@@ -1,5 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { CATALOG_PAGE_SIZE } from '@fieldry/api_client';
 import { AdminRequestFailure, RouteRequestFailure, type Message, type Route } from '@fieldry/fd_repository';
 import {
   ColumnTile,
@@ -23,13 +24,15 @@ export interface CatalogEntry {
   readonly city?: string;
 }
 
-/** A catalog's list and delete operations with their failure families. */
-export function catalogSource<T>(
-  list: () => Promise<readonly T[]>,
+/** A catalog's list and delete operations with their failure families; the list comes in pages. */
+export function catalogSource<T extends { readonly id?: string }>(
+  list: (page?: number) => Promise<readonly T[]>,
   remove: (id: string) => Promise<Message>,
 ): RecordListSource<T> {
   return {
     list,
+    pageSize: CATALOG_PAGE_SIZE,
+    idOf: (entry) => entry.id,
     remove,
     listFailure: AdminRequestFailure,
     deleteFailure: RouteRequestFailure,

@@ -24,7 +24,7 @@ class StoreLike extends RecordListCubit<Construction> {
     super(
       new RecordListState(initialListFields<Construction>()),
       catalogSource(
-        () => repository.allStore(),
+        (page) => repository.allStore(page),
         (id) => repository.deleteStore(id),
       ),
     );
@@ -109,5 +109,69 @@ describe('a catalog list', () => {
     await repository.answer('allStore', []);
     expect(cubit.state.status).toBe(ListStatus.success);
     expect(cubit.state.successMessage).toBe('Pin deleted successfully');
+  });
+});
+
+describe('a catalog list past its first page', () => {
+  const pins = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => new Construction({ id: `p${from + i}` }));
+
+  async function opened(first: number) {
+    const { repository, cubit } = setUp();
+    void cubit.fetchList();
+    await repository.answer('allStore', pins(0, first));
+    return { repository, cubit };
+  }
+
+  it('after a full page fetches the next ones, each once, until a shorter page, without doubles', async () => {
+    const { repository, cubit } = await opened(500);
+    expect(cubit.state.hasMore).toBe(true);
+
+    const second = cubit.loadMore();
+    void cubit.loadMore(); // the end reached again while the page is on its way
+    expect(cubit.state.loadingMore).toBe(true);
+    // A pin recorded meanwhile moved the last of the first page on to the second.
+    await repository.answer('allStore', pins(499, 500));
+    await second;
+    const third = cubit.loadMore();
+    await repository.answer('allStore', pins(999, 30));
+    await third;
+    await cubit.loadMore();
+
+    expect(repository.callsOf('allStore')).toEqual([[], [2], [3]]);
+    const ids = cubit.state.items.map((e) => e.id);
+    expect(ids).toEqual(pins(0, 1029).map((e) => e.id));
+    expect(cubit.state).toMatchObject({ hasMore: false, loadingMore: false });
+  });
+
+  it('a first page shorter than a full one asks for no further page', async () => {
+    const { repository, cubit } = await opened(499);
+    await cubit.loadMore();
+    expect(repository.callsOf('allStore')).toEqual([[]]);
+    expect(cubit.state.hasMore).toBe(false);
+  });
+
+  it('a failed page leaves the list as it is and is asked for again at the end', async () => {
+    const { repository, cubit } = await opened(500);
+    void cubit.loadMore();
+    await repository.fail('allStore', new AdminFailure());
+    expect(cubit.state).toMatchObject({ status: ListStatus.success, loadingMore: false, hasMore: true });
+    expect(cubit.state.items).toHaveLength(500);
+    void cubit.loadMore();
+    await repository.answer('allStore', pins(500, 5));
+    expect(repository.callsOf('allStore')).toEqual([[], [2], [2]]);
+    expect(cubit.state.items).toHaveLength(505);
+  });
+
+  it('the fetch after a deletion drops a page asked for before it and pages again from its first', async () => {
+    const { repository, cubit } = await opened(500);
+    void cubit.loadMore();
+    void cubit.fetchList();
+    await repository.answer('allStore', pins(100, 5)); // the older page
+    expect(cubit.state.status).toBe(ListStatus.loading);
+    await repository.answer('allStore', pins(1, 500));
+    expect(cubit.state.items.map((e) => e.id)).toEqual(pins(1, 500).map((e) => e.id));
+    void cubit.loadMore();
+    expect(repository.callsOf('allStore').at(-1)).toEqual([2]);
   });
 });

@@ -37,6 +37,8 @@ type Operations = Pick<
 >;
 export type ListOperation = keyof Operations;
 
+const paged = (page: number | undefined) => (page === undefined ? [] : [page]);
+
 interface Pending {
   readonly operation: ListOperation;
   resolve(value: unknown): void;
@@ -111,9 +113,10 @@ export class FakeListRepository implements Operations {
     region: string,
   ) => this.call<Message>('editAdmin', email, firstName, adminId, lastName, password, region);
 
-  allIndustry = () => this.call<Industry[]>('allIndustry');
-  allStore = () => this.call<Construction[]>('allStore');
-  allConstruction = () => this.call<Construction[]>('allConstruction');
+  // A later page is recorded with the call; the first is asked for without one.
+  allIndustry = (page?: number) => this.call<Industry[]>('allIndustry', ...paged(page));
+  allStore = (page?: number) => this.call<Construction[]>('allStore', ...paged(page));
+  allConstruction = (page?: number) => this.call<Construction[]>('allConstruction', ...paged(page));
   deleteIndustry = (id: string) => this.call<Message>('deleteIndustry', id);
   deleteStore = (id: string) => this.call<Message>('deleteStore', id);
   deleteConstruction = (id: string) => this.call<Message>('deleteConstruction', id);

@@ -31,6 +31,10 @@ export interface RecordListFields<T> {
   readonly errorMessage: string;
   readonly successMessage: string;
   readonly deleteStatus: DeleteStatus;
+  /** A full last page of a paged list: it may go on, fetched with `loadMore` at its end. */
+  readonly hasMore: boolean;
+  /** The next page is on its way. */
+  readonly loadingMore: boolean;
 }
 
 export function initialListFields<T>(): RecordListFields<T> {
@@ -40,6 +44,8 @@ export function initialListFields<T>(): RecordListFields<T> {
     errorMessage: '',
     successMessage: '',
     deleteStatus: DeleteStatus.initial,
+    hasMore: false,
+    loadingMore: false,
   };
 }
 
@@ -51,7 +57,12 @@ type RequestFailure = abstract new (message: string) => Error;
 
 /** What a list state holder needs from the repository. */
 export interface RecordListSource<T> {
-  list(): Promise<readonly T[]>;
+  /** The list, or one page of it when `pageSize` is set: the first when no page is given. */
+  list(page?: number): Promise<readonly T[]>;
+  /** Entries per page of a list that comes in pages. */
+  pageSize?: number;
+  /** An entry's id, so that one already listed is not listed twice from a later page. */
+  idOf?: (item: T) => string | undefined;
   remove(id: string): Promise<Message>;
   /** The request failure (the service's own message) of the list operation's family. */
   listFailure: RequestFailure;
@@ -73,18 +84,61 @@ export abstract class RecordListCubit<T, S extends RecordListState<T> = RecordLi
     super(initial);
   }
 
+  /** Pages of the list held. */
+  private pages = 0;
+  /** Counts the list's fetches from the start: a page for an older list is dropped. */
+  private fetches = 0;
+
   private get deleteReset(): Partial<RecordListFields<T>> {
     return this.source.fetchResetsDelete ? { deleteStatus: DeleteStatus.initial } : {};
   }
 
   async fetchList(): Promise<void> {
-    this.emit(this.state.copyWith({ ...this.deleteReset, status: ListStatus.loading }));
+    const fetch = ++this.fetches;
+    this.emit(this.state.copyWith({ ...this.deleteReset, status: ListStatus.loading, loadingMore: false }));
     try {
       const items = await this.source.list();
-      this.emit(this.state.copyWith({ ...this.deleteReset, status: ListStatus.success, items }));
+      if (fetch !== this.fetches) return;
+      this.pages = 1;
+      const hasMore = items.length === this.source.pageSize;
+      this.emit(this.state.copyWith({ ...this.deleteReset, status: ListStatus.success, items, hasMore }));
     } catch (error) {
+      if (fetch !== this.fetches) return;
       const errorMessage = failureMessage(error, this.source.listFailure, FETCH_FAILED);
       this.emit(this.state.copyWith({ ...this.deleteReset, status: ListStatus.failure, errorMessage }));
+    }
+  }
+
+  /**
+   * The next page of a paged list, appended without entries already listed. A page shorter
+   * than a full one ends the list; a failed page leaves the list as it is, to be tried again
+   * at its end.
+   */
+  async loadMore(): Promise<void> {
+    const { status, hasMore, loadingMore } = this.state;
+    if (status !== ListStatus.success || !hasMore || loadingMore) return;
+    const fetch = this.fetches;
+    this.emit(this.state.copyWith({ loadingMore: true }));
+    try {
+      const page = await this.source.list(this.pages + 1);
+      if (fetch !== this.fetches) return;
+      this.pages += 1;
+      const idOf = this.source.idOf;
+      const listed = new Set(idOf ? this.state.items.map(idOf) : []);
+      const fresh = page.filter((item) => {
+        const id = idOf?.(item);
+        return id === undefined || !listed.has(id);
+      });
+      this.emit(
+        this.state.copyWith({
+          items: [...this.state.items, ...fresh],
+          hasMore: page.length === this.source.pageSize,
+          loadingMore: false,
+        }),
+      );
+    } catch {
+      if (fetch !== this.fetches) return;
+      this.emit(this.state.copyWith({ loadingMore: false }));
     }
   }
 

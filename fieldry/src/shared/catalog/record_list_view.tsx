@@ -157,6 +157,9 @@ export function RecordListView<T, S extends RecordListState<T>>(props: RecordLis
         rowCount={state.items.length}
         title={titles(false)}
         rowBuilder={rowBuilder}
+        // A paged list's next page when it is scrolled to its end.
+        onEndReached={state.hasMore ? () => void cubit.loadMore() : undefined}
+        loadingMore={state.loadingMore}
         testID={testID}
       />
     );

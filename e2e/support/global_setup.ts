@@ -53,6 +53,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       FIELDRY_DATA_DIR: dataDir,
       FIELDRY_SKIP_WEB_BUILD: '1',
       LOG_LEVEL: 'warn',
+      // Every journey signs in from this one address, several at once.
+      FIELDRY_SIGN_IN_PER_MINUTE: '600',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,

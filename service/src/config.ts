@@ -130,6 +130,10 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
   if (!Number.isInteger(ttl) || ttl < 60)
     throw new Error('FIELDRY_TOKEN_TTL_SECONDS must be a whole number ≥ 60');
 
+  const signInPerMinute = Number(env.FIELDRY_SIGN_IN_PER_MINUTE ?? 30);
+  if (!Number.isInteger(signInPerMinute) || signInPerMinute < 1)
+    throw new Error('FIELDRY_SIGN_IN_PER_MINUTE must be a whole number ≥ 1');
+
   const demoPassword = env.FIELDRY_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (production && !env.FIELDRY_DEMO_PASSWORD && env.FIELDRY_SEED !== 'false') {
     warnings.push(
@@ -149,6 +153,7 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
       dataDir,
       jwtSecret,
       tokenTtlSeconds: ttl,
+      signInRequestsPerMinute: signInPerMinute,
       publicUrl: env.PUBLIC_URL || undefined,
       s3: s3FromEnv(env),
       corsOrigins,

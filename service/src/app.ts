@@ -138,6 +138,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // Refusals by the router and by Node's parser in the contract's envelope.
     frameworkErrors,
     clientErrorHandler,
+    // One line per request, written when it is answered (below), instead of two.
+    disableRequestLogging: true,
   });
   // Requests under way when the server starts closing end their connection with their
   // reply, so that no kept-alive connection holds the close up once they are done.
@@ -158,6 +160,21 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   }
   const database: OpenDatabase = openDatabase(options.databaseUrl ?? IN_MEMORY);
   app.addHook('onClose', () => database.close());
+  if (options.logger) {
+    // The route's pattern, not the address: no ids, no query values in the log.
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? '(none)',
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'answered',
+      );
+      done();
+    });
+  }
   await migrateToLatest(database.db);
 
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'fieldry-data-'));

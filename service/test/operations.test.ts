@@ -93,6 +93,30 @@ describe('logs', () => {
       await t.close();
     }
   });
+
+  it('hold one line per request, naming the route pattern without ids or query values', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    const t = await setup({ logger: { level: 'info', stream } });
+    try {
+      await t.app.inject({ method: 'GET', url: '/api/health' });
+      await t.app.inject({ method: 'GET', url: '/api/routes/fetch/pin-details?pinId=some-pin-id' });
+      const answered = lines.filter((line) => line.msg === 'answered');
+      expect(answered).toEqual([
+        expect.objectContaining({ method: 'GET', route: '/api/health', status: 200 }),
+        expect.objectContaining({ method: 'GET', route: '/api/routes/fetch/pin-details', status: 401 }),
+      ]);
+      expect(lines.filter((line) => line.req || line.res)).toEqual([]);
+      expect(JSON.stringify(lines)).not.toContain('some-pin-id');
+    } finally {
+      await t.close();
+    }
+  });
 });
 
 describe('refusals', () => {

@@ -162,6 +162,27 @@ export class GetRegionConstructionStats extends HomeEvent {}
 export class GetWorkerRouteCount extends HomeEvent {}
 export class GetRouteCount extends HomeEvent {}
 
+/** A dashboard section, named by the statistic it shows. */
+export type DashboardSection =
+  | 'regionStats'
+  | 'routeTypeStats'
+  | 'regionConstructionStats'
+  | 'pinPotentialStats'
+  | 'constructionBranchStats'
+  | 'storeBranchStats'
+  | 'industryBranchStats';
+
+/**
+ * The dashboard's sections that have come within reach of the screen (scrolled to, or
+ * near enough). The super administrator's statistics are fetched only once their section
+ * is in reach, so a long dashboard loads what it shows first.
+ */
+export class SectionsInReach extends HomeEvent {
+  constructor(readonly sections: readonly DashboardSection[]) {
+    super();
+  }
+}
+
 export class GetConstructionBranchStats extends HomeEvent {
   constructor(readonly year: string) {
     super();
@@ -182,10 +203,25 @@ type Status = 'loading' | 'success' | 'failure';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A load to send at start: at once, or once its section is in reach. */
+interface PlannedLoad {
+  readonly section?: DashboardSection;
+  readonly event: () => HomeEvent;
+}
+
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  /** The loads of the started role level, in their order; none before the start. */
+  private plan: readonly PlannedLoad[] | undefined;
+  private readonly inReach = new Set<DashboardSection>();
+  private readonly sent = new Set<PlannedLoad>();
+
   constructor(private readonly repository: HomeRepository) {
     super(HomeState.initial());
     this.on(HomeStarted, (event, emit) => this._onHomeStarted(event, emit));
+    this.on(SectionsInReach, (event) => {
+      for (const section of event.sections) this.inReach.add(section);
+      this.sendDue();
+    });
     this.on(CurrentIndexChanged, (event, emit) => emit(this.state.copyWith({ currentIndex: event.index })));
     this.on(GetRouteTypeStats, (_, emit) =>
       this.load(emit, 'routeTypeStatus', 'routeTypeStats', () => this.repository.routeTypeStats()),
@@ -232,22 +268,37 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const year = String(new Date().getFullYear());
     switch (roleLevel(event.appState.user)) {
       case RoleLevel.worker:
-        this.add(new GetWorkerRouteCount());
+        this.plan = [{ event: () => new GetWorkerRouteCount() }];
         break;
       case RoleLevel.admin:
-        this.add(new GetPinPotentialStats());
-        this.add(new GetRouteCount());
-        this.add(new GetWorkerRouteCount());
+        // Two charts and nothing below them: all on the first screen.
+        this.plan = [
+          { event: () => new GetPinPotentialStats() },
+          { event: () => new GetRouteCount() },
+          { event: () => new GetWorkerRouteCount() },
+        ];
         break;
       default:
-        this.add(new GetPinPotentialStats());
-        this.add(new GetRouteTypeStats());
-        this.add(new GetRegionStats());
-        this.add(new GetRegionConstructionStats());
-        this.add(new GetConstructionBranchStats(year));
-        this.add(new GetStoreBranchStats(year));
-        this.add(new GetIndustryBranchStats(year));
-        this.add(new GetWorkerRouteCount());
+        this.plan = [
+          { section: 'pinPotentialStats', event: () => new GetPinPotentialStats() },
+          { section: 'routeTypeStats', event: () => new GetRouteTypeStats() },
+          { section: 'regionStats', event: () => new GetRegionStats() },
+          { section: 'regionConstructionStats', event: () => new GetRegionConstructionStats() },
+          { section: 'constructionBranchStats', event: () => new GetConstructionBranchStats(year) },
+          { section: 'storeBranchStats', event: () => new GetStoreBranchStats(year) },
+          { section: 'industryBranchStats', event: () => new GetIndustryBranchStats(year) },
+          { event: () => new GetWorkerRouteCount() },
+        ];
+    }
+    this.sendDue();
+  }
+
+  /** Sends, in plan order, each load not sent yet whose section is in reach (or that has none). */
+  private sendDue(): void {
+    for (const load of this.plan ?? []) {
+      if (this.sent.has(load) || (load.section && !this.inReach.has(load.section))) continue;
+      this.sent.add(load);
+      this.add(load.event());
     }
   }
 

@@ -1,5 +1,5 @@
-import { Fragment, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import { CircularProgressIndicator, FdTextStyle, FetchFailure, fdText, useSizeX } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
@@ -32,6 +32,8 @@ import {
   GetStoreBranchStats,
   GetWorkerRouteCount,
   HomeBloc,
+  SectionsInReach,
+  type DashboardSection,
   type HomeEvent,
   type HomeState,
 } from './home_bloc';
@@ -39,8 +41,22 @@ import { useL10n, type Catalog } from '../l10n';
 import { LanguageMenu } from './language_menu';
 import { DrawerButton } from '../shared/drawer_button';
 import { RoleLevel, roleLevel } from '../shared/role_level';
+import { expectedInReach, useSectionReach, type SectionReach } from './section_reach';
 
 type T = Catalog;
+
+/** The super administrator's sections, top to bottom. */
+const SUPER_ADMIN_SECTIONS: readonly DashboardSection[] = [
+  'regionStats',
+  'routeTypeStats',
+  'regionConstructionStats',
+  'pinPotentialStats',
+  'constructionBranchStats',
+  'storeBranchStats',
+  'industryBranchStats',
+];
+/** The page's inset on each side: a card is the window's width less twice this. */
+const PAGE_INSET = 20;
 
 /** What a failed statistic shows: the state keeps no message of its own. */
 export const SECTION_FAILURE_MESSAGE = 'Something went wrong';
@@ -65,6 +81,17 @@ export function HomeBody() {
           onRetry: () => homeBloc.add(event()),
         }
       : undefined;
+  // The super administrator's long page fetches a section's statistic when it comes near.
+  const onReach = useCallback(
+    (sections: DashboardSection[]) => homeBloc.add(new SectionsInReach(sections)),
+    [homeBloc],
+  );
+  const deferred = roleLevel(app.user) === RoleLevel.superAdmin;
+  const window = useWindowDimensions();
+  const [expected] = useState(() =>
+    deferred ? expectedInReach(SUPER_ADMIN_SECTIONS, window, 2 * PAGE_INSET, 3 * minBlockVertical) : [],
+  );
+  const reach = useSectionReach(onReach, expected);
 
   return (
     <View style={styles.page}>
@@ -77,8 +104,15 @@ export function HomeBody() {
         {`${t['Welcome']} ${app.user.firstName ?? ''}`}
       </Text>
       {v(3)}
-      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
-        <Sections app={app} home={home} t={t} gap={v(3)} retry={retry} />
+      <ScrollView
+        style={styles.content}
+        contentContainerStyle={styles.contentInner}
+        onLayout={deferred ? reach.onViewportLayout : undefined}
+        onScroll={deferred ? reach.onScroll : undefined}
+        scrollEventThrottle={32}
+        testID="dashboard"
+      >
+        <Sections app={app} home={home} t={t} gap={v(3)} retry={retry} reach={reach} />
       </ScrollView>
     </View>
   );
@@ -90,66 +124,94 @@ interface SectionsProps {
   t: T;
   gap: ReactNode;
   retry: Retry;
+  reach: SectionReach<DashboardSection>;
 }
 
-function Sections({ app, home, t, gap, retry }: SectionsProps) {
+function Sections({ app, home, t, gap, retry, reach }: SectionsProps) {
   const level = roleLevel(app.user);
   const year = String(new Date().getFullYear());
   if (level === RoleLevel.superAdmin) {
+    // Each section in a view of its own, measured against the scroll offset.
+    const at = (section: DashboardSection, card: (pending: boolean) => ReactNode) => (
+      <View key={section} onLayout={reach.sectionLayout(section)} testID={`section-${section}`}>
+        {card(!reach.reached.has(section))}
+      </View>
+    );
     return (
       <Spaced gap={gap}>
         {[
-          bar(
-            t['Regions with Highest Concentration of Store Routes'],
-            home.regionsStatus,
-            home.regionStats,
-            regionLabel,
-            largestPlus(home.regionStats, 2),
-            retry(home.regionsStatus, () => new GetRegionStats()),
+          at('regionStats', (pending) =>
+            bar(
+              t['Regions with Highest Concentration of Store Routes'],
+              home.regionsStatus,
+              home.regionStats,
+              regionLabel,
+              largestPlus(home.regionStats, 2),
+              retry(home.regionsStatus, () => new GetRegionStats()),
+              pending,
+            ),
           ),
-          pie(
-            t['Route Type Percentage'],
-            home.routeTypeStatus,
-            home.routeTypeStats,
-            retry(home.routeTypeStatus, () => new GetRouteTypeStats()),
+          at('routeTypeStats', (pending) =>
+            pie(
+              t['Route Type Percentage'],
+              home.routeTypeStatus,
+              home.routeTypeStats,
+              retry(home.routeTypeStatus, () => new GetRouteTypeStats()),
+              pending,
+            ),
           ),
-          bar(
-            t['Regions with Highest Concentration of Construction Routes'],
-            home.regionConstructionStatus,
-            home.regionConstructionStats,
-            regionLabel,
-            largestPlus(home.regionConstructionStats, 2),
-            retry(home.regionConstructionStatus, () => new GetRegionConstructionStats()),
+          at('regionConstructionStats', (pending) =>
+            bar(
+              t['Regions with Highest Concentration of Construction Routes'],
+              home.regionConstructionStatus,
+              home.regionConstructionStats,
+              regionLabel,
+              largestPlus(home.regionConstructionStats, 2),
+              retry(home.regionConstructionStatus, () => new GetRegionConstructionStats()),
+              pending,
+            ),
           ),
-          pie(
-            t['Pins Grouped By Potential'],
-            home.pinPotentialStatus,
-            home.pinPotentialStats,
-            retry(home.pinPotentialStatus, () => new GetPinPotentialStats()),
+          at('pinPotentialStats', (pending) =>
+            pie(
+              t['Pins Grouped By Potential'],
+              home.pinPotentialStatus,
+              home.pinPotentialStats,
+              retry(home.pinPotentialStatus, () => new GetPinPotentialStats()),
+              pending,
+            ),
           ),
-          bar(
-            t['Construction Branch Visits'],
-            home.constructionBranchStatus,
-            home.constructionBranchStats,
-            monthLabel,
-            undefined,
-            retry(home.constructionBranchStatus, () => new GetConstructionBranchStats(year)),
+          at('constructionBranchStats', (pending) =>
+            bar(
+              t['Construction Branch Visits'],
+              home.constructionBranchStatus,
+              home.constructionBranchStats,
+              monthLabel,
+              undefined,
+              retry(home.constructionBranchStatus, () => new GetConstructionBranchStats(year)),
+              pending,
+            ),
           ),
-          bar(
-            t['Store Branch Visits'],
-            home.storeBranchStatus,
-            home.storeBranchStats,
-            monthLabel,
-            largestPlus(home.storeBranchStats, 0.2),
-            retry(home.storeBranchStatus, () => new GetStoreBranchStats(year)),
+          at('storeBranchStats', (pending) =>
+            bar(
+              t['Store Branch Visits'],
+              home.storeBranchStatus,
+              home.storeBranchStats,
+              monthLabel,
+              largestPlus(home.storeBranchStats, 0.2),
+              retry(home.storeBranchStatus, () => new GetStoreBranchStats(year)),
+              pending,
+            ),
           ),
-          bar(
-            t['Industry Branch Visits'],
-            home.industryBranchStatus,
-            home.industryBranchStats,
-            monthLabel,
-            largestPlus(home.industryBranchStats, 2),
-            retry(home.industryBranchStatus, () => new GetIndustryBranchStats(year)),
+          at('industryBranchStats', (pending) =>
+            bar(
+              t['Industry Branch Visits'],
+              home.industryBranchStatus,
+              home.industryBranchStats,
+              monthLabel,
+              largestPlus(home.industryBranchStats, 2),
+              retry(home.industryBranchStatus, () => new GetIndustryBranchStats(year)),
+              pending,
+            ),
           ),
         ]}
       </Spaced>
@@ -218,8 +280,9 @@ function bar<L>(
   label: (entry: StatEntry<L> | undefined) => string,
   topValue: number | undefined,
   failure: SectionFailure | undefined,
+  pending = false,
 ) {
-  if (status !== 'success') return <LoadingCard title={title} failure={failure} />;
+  if (status !== 'success') return <LoadingCard title={title} failure={failure} pending={pending} square />;
   return <BarChartSample2 title={title} entries={entries} label={label} topValue={topValue} />;
 }
 
@@ -228,8 +291,9 @@ function pie(
   status: string,
   entries: readonly StatEntry<string>[],
   failure: SectionFailure | undefined,
+  pending = false,
 ) {
-  if (status !== 'success') return <LoadingCard title={title} failure={failure} />;
+  if (status !== 'success') return <LoadingCard title={title} failure={failure} pending={pending} square />;
   const { sections, legend } = pieOf(entries);
   return <CustomPieChart title={title} sections={sections} indicators={legend} />;
 }
@@ -273,7 +337,7 @@ function WorkerCard({ status, count, t, failure }: WorkerCardProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, padding: PAGE_INSET, backgroundColor: '#FFFFFF' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   greeting: fdText({ size: 24, weight: 400 }),
   content: { flex: 1, marginHorizontal: -4 },

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { barDataItem } from 'react-native-gifted-charts';
 import { BarChart } from './chart_types';
 import { fdText } from '@fieldry/fd_ui';
@@ -38,88 +38,92 @@ function sameBars<L>(a: BarChartSample2Props<L>, b: BarChartSample2Props<L>): bo
 }
 
 function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Props<L>) {
-  const window = useWindowDimensions();
-  // Until the card is measured, assume it spans the page inside its 20-pixel inset.
-  const [side, setSide] = useState(window.width - 40);
-  const [titleHeight, setTitleHeight] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setSide(e.nativeEvent.layout.width);
-
+  // The room below the title, measured before the chart is drawn: the chart is drawn
+  // once, at its size, rather than at a guess first and again once the title has wrapped.
+  const [plot, setPlot] = useState<{ width: number; height: number }>();
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setPlot((current) =>
+      current && current.width === width && current.height === height ? current : { width, height },
+    );
+  };
   const bars = barsOf(entries, label);
   const scale = axisScale(topValue, entries);
-  const inner = Math.max(0, side - 2 * CARD_PADDING);
-  const plotWidth = Math.max(0, inner - LEFT_TITLES - 8);
-  const plotHeight = Math.max(40, inner - titleHeight - TITLE_GAP - BOTTOM_TITLES - 12);
+  const plotWidth = Math.max(0, (plot?.width ?? 0) - LEFT_TITLES - 8);
+  const plotHeight = Math.max(40, (plot?.height ?? 0) - BOTTOM_TITLES - 12);
   // Groups spread evenly over the width, as wide as the label under them.
   const slot = bars.length > 0 ? plotWidth / bars.length : plotWidth;
   const spacing = Math.max(4, slot - BAR_WIDTH);
-
   const data: barDataItem[] = bars.map((bar) => ({ value: bar.value, frontColor: BAR_COLOR }));
 
   return (
-    <DashboardCard onLayout={onLayout} style={styles.card} testID="bar-chart">
-      <Text
-        style={sectionTitle}
-        accessibilityRole="header"
-        onLayout={(e) => setTitleHeight(e.nativeEvent.layout.height)}
-      >
+    <DashboardCard style={styles.card} testID="bar-chart">
+      <Text style={sectionTitle} accessibilityRole="header">
         {title}
       </Text>
       <View style={{ height: TITLE_GAP }} />
-      {side > 0 && (
-        <View
-          accessible
-          accessibilityLabel={`${title}: ${bars.map((b) => `${b.label} ${b.value}`).join(', ')}`}
-        >
-          <BarChart
-            // Bars keep the height of their first drawing; a new size draws them afresh.
-            key={`${plotWidth}x${plotHeight}`}
-            data={data}
-            width={plotWidth}
-            height={plotHeight}
-            barWidth={BAR_WIDTH}
-            spacing={spacing}
-            // The library pads the first bar by this twice: half a gap in all.
-            initialSpacing={spacing / 4}
-            endSpacing={0}
-            maxValue={scale.maxValue}
-            noOfSections={scale.sections}
-            roundToDigits={scale.digits}
-            showFractionalValues={scale.digits > 0}
-            yAxisLabelWidth={LEFT_TITLES}
-            xAxisLabelsHeight={0}
-            formatYLabel={(label) => String(Number(label))}
-            yAxisTextStyle={styles.axisNumber}
-            yAxisThickness={0}
-            xAxisThickness={1}
-            xAxisColor="#E0E0E0"
-            rulesColor="#E0E0E0"
-            rulesType="solid"
-            showVerticalLines
-            verticalLinesColor="#E0E0E0"
-            verticalLinesSpacing={slot}
-            verticalLinesShift={-1}
-            noOfVerticalLines={bars.length}
-            disablePress
-            disableScroll
-            isAnimated
-            animationDuration={150}
-          />
-          {/* The texts under the bars, one per group and centred on it. */}
-          <View style={[styles.labels, { marginLeft: LEFT_TITLES }]} testID="bar-labels">
-            {bars.map((bar, i) => (
-              <Text key={i} style={[styles.barLabel, { width: slot }]} numberOfLines={1}>
-                {bar.label}
-              </Text>
-            ))}
+      {/* Read out with its values from the start, before the bars are drawn. */}
+      <View
+        style={styles.plot}
+        onLayout={onLayout}
+        testID="bar-plot"
+        accessible
+        accessibilityLabel={`${title}: ${bars.map((b) => `${b.label} ${b.value}`).join(', ')}`}
+      >
+        {plot !== undefined && plot.width > 0 && (
+          <View>
+            <BarChart
+              // Bars keep the height of their first drawing; a new size draws them afresh.
+              key={`${plotWidth}x${plotHeight}`}
+              data={data}
+              width={plotWidth}
+              height={plotHeight}
+              barWidth={BAR_WIDTH}
+              spacing={spacing}
+              // The library pads the first bar by this twice: half a gap in all.
+              initialSpacing={spacing / 4}
+              endSpacing={0}
+              maxValue={scale.maxValue}
+              noOfSections={scale.sections}
+              roundToDigits={scale.digits}
+              showFractionalValues={scale.digits > 0}
+              yAxisLabelWidth={LEFT_TITLES}
+              xAxisLabelsHeight={0}
+              formatYLabel={(label) => String(Number(label))}
+              yAxisTextStyle={styles.axisNumber}
+              yAxisThickness={0}
+              xAxisThickness={1}
+              xAxisColor="#E0E0E0"
+              rulesColor="#E0E0E0"
+              rulesType="solid"
+              showVerticalLines
+              verticalLinesColor="#E0E0E0"
+              verticalLinesSpacing={slot}
+              verticalLinesShift={-1}
+              noOfVerticalLines={bars.length}
+              disablePress
+              disableScroll
+              isAnimated
+              animationDuration={150}
+            />
+            {/* The texts under the bars, one per group and centred on it. */}
+            <View style={[styles.labels, { marginLeft: LEFT_TITLES }]} testID="bar-labels">
+              {bars.map((bar, i) => (
+                <Text key={i} style={[styles.barLabel, { width: slot }]} numberOfLines={1}>
+                  {bar.label}
+                </Text>
+              ))}
+            </View>
           </View>
-        </View>
-      )}
+        )}
+      </View>
     </DashboardCard>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 4, padding: CARD_PADDING, aspectRatio: 1, overflow: 'hidden' },
+  plot: { flex: 1 },
   labels: { flexDirection: 'row', height: BOTTOM_TITLES, alignItems: 'center' },
   barLabel: { ...fdText({ size: 12, weight: 700, color: '#7589A2' }), textAlign: 'center' },
   axisNumber: fdText({ size: 12, weight: 700, color: '#7589A2' }),

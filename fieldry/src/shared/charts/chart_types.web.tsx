@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type * as Kit from './chart_kit';
 
 // The browser build fetches the chart library with the first chart drawn, in one chunk of its
@@ -13,23 +13,29 @@ const kit = () =>
 const DeferredBar = lazy(() => kit().then((m) => ({ default: m.BarChart })));
 const DeferredPie = lazy(() => kit().then((m) => ({ default: m.PieChart })));
 
-export const BarChart: typeof Kit.BarChart = (props) =>
-  loaded ? (
-    <loaded.BarChart {...props} />
+// Each chart keeps the way it was first drawn: switching from the deferred component to the
+// loaded one would draw it a second time.
+export const BarChart: typeof Kit.BarChart = (props) => {
+  const [charts] = useState(() => loaded);
+  return charts ? (
+    <charts.BarChart {...props} />
   ) : (
     <Suspense fallback={null}>
       <DeferredBar {...props} />
     </Suspense>
   );
+};
 
-export const PieChart: typeof Kit.PieChart = (props) =>
-  loaded ? (
-    <loaded.PieChart {...props} />
+export const PieChart: typeof Kit.PieChart = (props) => {
+  const [charts] = useState(() => loaded);
+  return charts ? (
+    <charts.PieChart {...props} />
   ) : (
     <Suspense fallback={null}>
       <DeferredPie {...props} />
     </Suspense>
   );
+};
 
 /** Fetches the chart library ahead of the first chart, e.g. while the sign-in page is up. */
 export const preloadCharts = (): Promise<void> => kit().then(() => undefined);

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PieChart } from './chart_types';
 import { fdText } from '@fieldry/fd_ui';
@@ -36,7 +36,9 @@ function samePie(a: CustomPieChartProps, b: CustomPieChartProps): boolean {
 
 function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
   // Sections of size 0 take no room on the disc; they keep their legend entry.
-  const drawn = sections.filter((s) => s.value > 0);
+  const drawn = useMemo(() => sections.filter((s) => s.value > 0), [sections]);
+  // The same data for as long as the sections stay: the card's own re-layout leaves the pie be.
+  const data = useMemo(() => drawn.map((s) => ({ value: s.value, color: s.color })), [drawn]);
   const empty = drawn.length === 0;
   const offsets = pieTitleOffsets(
     drawn.map((s) => s.value),
@@ -72,7 +74,7 @@ function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
           ) : (
             <>
               <PieChart
-                data={drawn.map((s) => ({ value: s.value, color: s.color }))}
+                data={data}
                 radius={RADIUS}
                 initialAngle={PIE_START_ANGLE}
                 strokeWidth={0}

@@ -31,11 +31,25 @@ export interface SectionFailure {
 /**
  * The look of a section whose statistic has not arrived: its title and a progress
  * indicator, or, once the fetch has failed, the failure and a way to try again.
+ * `square` keeps the room of the square chart it stands for, so the page does not jump
+ * when the chart comes in; `pending` marks a section whose fetch has not been sent yet
+ * (it looks the same: the fetch starts as soon as it is scrolled near).
  */
-export function LoadingCard({ title, failure }: { title: string; failure?: SectionFailure }) {
+export function LoadingCard({
+  title,
+  failure,
+  square = false,
+  pending = false,
+}: {
+  title: string;
+  failure?: SectionFailure;
+  square?: boolean;
+  pending?: boolean;
+}) {
   const { minBlockVertical } = useSizeX();
+  const testID = failure ? 'failed-card' : pending ? 'pending-card' : 'loading-card';
   return (
-    <DashboardCard style={styles.loading} testID={failure ? 'failed-card' : 'loading-card'}>
+    <DashboardCard style={[styles.loading, square && styles.square]} testID={testID}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -43,7 +57,7 @@ export function LoadingCard({ title, failure }: { title: string; failure?: Secti
       {failure ? (
         <FetchFailure {...failure} testID="section-failure" />
       ) : (
-        <View style={styles.center}>
+        <View style={[styles.center, square && styles.fill]}>
           <CircularProgressIndicator strokeWidth={4} label={`${title}: loading`} />
         </View>
       )}
@@ -61,5 +75,7 @@ const styles = StyleSheet.create({
   },
   loading: { padding: 20, borderRadius: 4 },
   title: { ...sectionTitle, textAlign: 'left' },
+  square: { aspectRatio: 1 },
   center: { alignItems: 'center' },
+  fill: { flex: 1, justifyContent: 'center' },
 });

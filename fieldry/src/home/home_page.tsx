@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
 import { FdRepository } from '@fieldry/fd_repository';
 import { AppBloc } from '../app/app_bloc';
@@ -25,7 +25,9 @@ function Started() {
   const homeBloc = useBloc(HomeBloc);
   const appBloc = useBloc(AppBloc);
   const started = useRef<HomeBloc | null>(null);
-  useEffect(() => {
+  // As the page is put on the screen, not after its first paint: the dashboard's fetches
+  // wait for this (and their 20 ms) before they go out.
+  useLayoutEffect(() => {
     if (started.current === homeBloc) return;
     started.current = homeBloc;
     homeBloc.add(new HomeStarted(appBloc.state));

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { barDataItem } from 'react-native-gifted-charts';
 import { BarChart } from './chart_types';
@@ -41,12 +41,20 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
   // The room below the title, measured before the chart is drawn: the chart is drawn
   // once, at its size, rather than at a guess first and again once the title has wrapped.
   const [plot, setPlot] = useState<{ width: number; height: number }>();
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+  const measured = (width: number, height: number) =>
     setPlot((current) =>
       current && current.width === width && current.height === height ? current : { width, height },
     );
-  };
+  const onLayout = (e: LayoutChangeEvent) =>
+    measured(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
+  // In the browser the box is read as soon as it is in the page (in the same whole pixels as
+  // its layout events), so the chart comes in the same frame as its card, not a frame later.
+  const box = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = box.current as unknown as { offsetWidth?: number; offsetHeight?: number } | null;
+    if (node?.offsetWidth && node.offsetHeight !== undefined) measured(node.offsetWidth, node.offsetHeight);
+    // Once, when the card comes in; later sizes come with the layout events.
+  }, []);
   const bars = barsOf(entries, label);
   const scale = axisScale(topValue, entries);
   const plotWidth = Math.max(0, (plot?.width ?? 0) - LEFT_TITLES - 8);
@@ -64,6 +72,7 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
       <View style={{ height: TITLE_GAP }} />
       {/* Read out with its values from the start, before the bars are drawn. */}
       <View
+        ref={box}
         style={styles.plot}
         onLayout={onLayout}
         testID="bar-plot"

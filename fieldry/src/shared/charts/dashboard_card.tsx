@@ -32,8 +32,9 @@ export interface SectionFailure {
  * The look of a section whose statistic has not arrived: its title and a progress
  * indicator, or, once the fetch has failed, the failure and a way to try again.
  * `square` keeps the room of the square chart it stands for, so the page does not jump
- * when the chart comes in; `pending` marks a section whose fetch has not been sent yet
- * (it looks the same: the fetch starts as soon as it is scrolled near).
+ * when the chart comes in. `pending` is a section whose fetch has not been sent: out of
+ * sight, it shows only its title (no spinner turning unseen), and it is fetched, and spins,
+ * a screen before it is scrolled into view.
  */
 export function LoadingCard({
   title,
@@ -56,7 +57,7 @@ export function LoadingCard({
       <View style={{ height: 2 * minBlockVertical }} />
       {failure ? (
         <FetchFailure {...failure} testID="section-failure" />
-      ) : (
+      ) : pending ? null : (
         <View style={[styles.center, square && styles.fill]}>
           <CircularProgressIndicator strokeWidth={4} label={`${title}: loading`} />
         </View>

@@ -44,7 +44,9 @@ async function signIn(page: Page, email: string, firstName: string, password = P
 /** The section titles of the dashboard, top to bottom (the greeting left out). */
 async function sectionTitles(page: Page): Promise<string[]> {
   const titles = await page
-    .locator('[data-testid="bar-chart"], [data-testid="pie-chart"], [data-testid="loading-card"]')
+    .locator(
+      '[data-testid="bar-chart"], [data-testid="pie-chart"], [data-testid="loading-card"], [data-testid="pending-card"]',
+    )
     .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="heading"]')?.textContent ?? ''));
   return titles;
 }
@@ -77,8 +79,36 @@ test.describe('main frame and dashboard', () => {
     const routeTypes = await api.data<Bucket[]>('/stats/get-route-type-percentage');
     expect(storeRegions.length).toBeGreaterThan(0);
 
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/stats/')) asked.push(new URL(r.url()).pathname);
+    });
     await signIn(page, 'super@fieldry.test', 'Sandra');
+    // The sections on the first screen and one screen below it load; the branch visits
+    // further down wait until the page is scrolled near them.
     await expect(page.getByTestId('loading-card')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('pending-card')).toHaveCount(3);
+    expect(asked.filter((p) => p.includes('branch-visit-count'))).toEqual([]);
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('home_super_first_screen') });
+    // Scrolled to the bottom, every chart is drawn.
+    const dashboard = page.getByTestId('dashboard');
+    await dashboard.hover();
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 400);
+    await expect(page.getByTestId('pending-card')).toHaveCount(0);
+    await expect(page.getByTestId('loading-card')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('bar-chart')).toHaveCount(5);
+    await expect(page.getByTestId('pie-chart')).toHaveCount(2);
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('home_super_bottom') });
+    // Each statistic was asked for once.
+    expect(asked.filter((p) => p.includes('branch-visit-count')).sort()).toEqual([
+      '/api/stats/branch-visit-count/construction',
+      '/api/stats/branch-visit-count/industry',
+      '/api/stats/branch-visit-count/store',
+    ]);
+    expect(new Set(asked).size).toBe(asked.length);
+    await dashboard.evaluate((el) => el.scrollTo(0, 0));
     expect(await sectionTitles(page)).toEqual([
       'Regionen mit höchster Konzentration an Geschäftsrouten',
       'Prozentsatz des Routentyps',

@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { type CompiledQuery, type Compilable, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import pg from 'pg';
+import type PgModule from 'pg';
 import type { Database } from './schema';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -20,14 +20,67 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
-// PostgreSQL returns COUNT(*) and other int8 values as text; every count we
-// read fits easily into a JS number.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+let pgModule: typeof PgModule | undefined;
+
+/** The PostgreSQL client, loaded when a PostgreSQL database is first opened: SQLite never needs it. */
+function loadPg(): typeof PgModule {
+  if (!pgModule) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    pgModule = require('pg') as typeof PgModule;
+    // PostgreSQL returns COUNT(*) and other int8 values as text; every count we
+    // read fits easily into a JS number.
+    pgModule.types.setTypeParser(pgModule.types.builtins.INT8, (value) => Number(value));
+    pgModule.types.setTypeParser(pgModule.types.builtins.NUMERIC, (value) => Number(value));
+  }
+  return pgModule;
+}
+
+/** Statements kept per SQLite connection; lists of ids of every length make many texts. */
+export const STATEMENT_CACHE_SIZE = 200;
+
+/**
+ * The connection as Kysely's driver sees it, with `prepare` remembered by SQL text:
+ * the driver prepares every statement on every call, and preparing costs more than
+ * running most of ours. Least recently used statements go first; a statement still
+ * being iterated is never handed out twice.
+ */
+export function withStatementCache(
+  sqlite: BetterSqlite3.Database,
+  size = STATEMENT_CACHE_SIZE,
+): Pick<BetterSqlite3.Database, 'prepare' | 'close' | 'inTransaction'> {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    prepare(source: string) {
+      const cached = statements.get(source);
+      if (cached && !cached.busy) {
+        statements.delete(source);
+        statements.set(source, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(source);
+      if (!cached) {
+        statements.set(source, statement);
+        if (statements.size > size) statements.delete(statements.keys().next().value as string);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+  } as Pick<BetterSqlite3.Database, 'prepare' | 'close' | 'inTransaction'>;
+}
+
+/** The SQLite connection under each Kysely instance opened here, for reads that skip the driver. */
+const sqliteConnections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
 
 /** Opens PostgreSQL for a postgres:// URL, otherwise the SQLite file at that path. */
 export function openDatabase(url: string): OpenDatabase {
   if (isPostgresUrl(url)) {
+    const pg = loadPg();
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
@@ -39,6 +92,41 @@ export function openDatabase(url: string): OpenDatabase {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteConnections.set(db, sqlite);
   return { db, kind: 'sqlite', close: () => db.destroy() };
+}
+
+/** What stands for the n-th value while a reusable query is compiled: text no request can hold. */
+const placeholder = (n: number) => `\u0000value ${n}\u0000`;
+
+/**
+ * A query run often with different values: built and compiled once (the builder is
+ * called with stand-ins for its values), then sent with the values of each call.
+ * Saves the query builder and compiler on every request.
+ *
+ * On SQLite the statement runs at once on the connection, without the driver's queue
+ * (several promises a query, more than the read itself), unless a transaction is open
+ * there: then it waits its turn through Kysely like any query, so that it never sees
+ * what the transaction has not committed yet. Statements are synchronous, so nothing
+ * else runs on the connection meanwhile.
+ */
+export function reusableQuery<R, P extends string[]>(
+  db: Kysely<Database>,
+  build: (...values: P) => Compilable<R>,
+): (...values: P) => Promise<R[]> {
+  const standIns = Array.from({ length: build.length }, (_, n) => placeholder(n)) as P;
+  const compiled: CompiledQuery<R> = build(...standIns).compile();
+  // Where each parameter comes from: a value of the call, or a constant of the query.
+  const sources = compiled.parameters.map((p) => standIns.indexOf(p as string));
+  const sqlite = sqliteConnections.get(db);
+  let statement: BetterSqlite3.Statement | undefined;
+  return async (...values) => {
+    const parameters = sources.map((source, i) => (source >= 0 ? values[source] : compiled.parameters[i]));
+    if (sqlite?.open && !sqlite.inTransaction) {
+      statement ??= sqlite.prepare(compiled.sql);
+      return statement.all(parameters) as R[];
+    }
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
 }

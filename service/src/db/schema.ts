@@ -141,6 +141,12 @@ export interface RequestCountTable {
   count: number;
 }
 
+/** A counter the database raises with every write that changes one kind of cached reply. */
+export interface DataVersionTable {
+  name: string;
+  version: number;
+}
+
 export interface Database {
   regions: RegionTable;
   users: UserTable;
@@ -155,4 +161,5 @@ export interface Database {
   devices: DeviceTable;
   sign_in_failures: SignInFailureTable;
   request_counts: RequestCountTable;
+  data_versions: DataVersionTable;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../context';
 import type { RoleLevel } from '../db/schema';
 import { forbidden, unauthorized } from '../lib/errors';
+import '../lib/reply_cache';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
 
@@ -10,7 +11,8 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
  * unless its config says `public`, and a role level of at least `minLevel`.
  * The user is read from the database on each request, so a deleted account, a
  * changed role or a password change or reset (which raises the account's session
- * version) takes effect at once.
+ * version) takes effect at once. The same read gives the route list's version, which
+ * the list is cached under.
  */
 export function registerAuthentication(api: FastifyInstance): void {
   api.addHook('onRequest', async (request) => {
@@ -19,9 +21,11 @@ export function registerAuthentication(api: FastifyInstance): void {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized('Please sign in');
     const claims = await api.tokens.check(match[1]);
-    const user = claims ? await api.peopleRepository.signedIn(claims) : undefined;
-    if (!user) throw unauthorized('Your session has expired, please sign in again');
+    const signedIn = claims ? await api.peopleRepository.signedIn(claims) : undefined;
+    if (!signedIn) throw unauthorized('Your session has expired, please sign in again');
+    const { user } = signedIn;
     request.auth = user;
+    request.routeListVersion = signedIn.routeListVersion;
     if (config?.minLevel && user.level < config.minLevel) throw forbidden();
   });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AuthUser } from '../context';
+import { reusableQuery } from '../db/database';
 import { newId } from '../db/ids';
+import { ROUTE_LIST_VERSION } from '../db/migrations';
 import type { RoleLevel } from '../db/schema';
 import { normalizeEmail } from '../lib/emails';
 import type { TokenClaims } from '../lib/tokens';
@@ -23,6 +25,12 @@ export interface PersonKind {
   level: RoleLevel;
   /** "Worker" or "Admin", for messages. */
   noun: string;
+}
+
+/** The signed-in user, and the route list's version as of reading the user. */
+export interface SignedIn {
+  user: AuthUser;
+  routeListVersion: number;
 }
 
 export const WORKERS: PersonKind = { level: WORKER, noun: 'Worker' };
@@ -75,6 +83,29 @@ function createPeopleRepository(app: FastifyInstance) {
     return row;
   }
 
+  // Read on every request, compiled once; with the route list's version, read in the same
+  // statement (SQLite takes and leaves a lock for each statement outside a transaction).
+  const signedInUser = reusableQuery(db, (id: string) =>
+    db
+      .selectFrom('users')
+      .select((eb) => [
+        'id',
+        'email',
+        'first_name',
+        'last_name',
+        'role_level',
+        'region_id',
+        'session_version',
+        'kept_session',
+        eb
+          .selectFrom('data_versions')
+          .select('version')
+          .where('name', '=', ROUTE_LIST_VERSION)
+          .as('route_list_version'),
+      ])
+      .where('id', '=', id),
+  );
+
   const regionOrKeep = async (text: string | undefined, fallback: string | null) =>
     text?.trim() ? app.routesRepository.existingRegion(text.trim()) : fallback;
 
@@ -84,25 +115,12 @@ function createPeopleRepository(app: FastifyInstance) {
      * is gone or the token is of an older session version (a password change or reset since
      * its sign-in), except for the session that changed the password itself.
      */
-    async signedIn(claims: TokenClaims): Promise<AuthUser | undefined> {
-      const row = await db
-        .selectFrom('users')
-        .select([
-          'id',
-          'email',
-          'first_name',
-          'last_name',
-          'role_level',
-          'region_id',
-          'session_version',
-          'kept_session',
-        ])
-        .where('id', '=', claims.userId)
-        .executeTakeFirst();
+    async signedIn(claims: TokenClaims): Promise<SignedIn | undefined> {
+      const [row] = await signedInUser(claims.userId);
       if (!row) return undefined;
       const current = Number(row.session_version) === claims.version;
       if (!current && (row.kept_session === null || row.kept_session !== claims.session)) return undefined;
-      return {
+      const user: AuthUser = {
         id: row.id,
         email: row.email,
         firstName: row.first_name,
@@ -111,6 +129,7 @@ function createPeopleRepository(app: FastifyInstance) {
         regionId: row.region_id,
         session: claims.session,
       };
+      return { user, routeListVersion: Number(row.route_list_version) };
     },
 
     /** The account of a normalized e-mail, for sign-in. */

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AuthUser } from '../context';
+import { reusableQuery } from '../db/database';
 import { newId } from '../db/ids';
-import { regionNameKey } from '../db/migrations';
+import { regionNameKey, ROUTE_LIST_VERSION } from '../db/migrations';
 import type { RouteType } from '../db/schema';
 import { badRequest, forbidden } from '../lib/errors';
 import { removePhotoFiles } from '../lib/photos';
@@ -46,7 +47,21 @@ function createRoutesRepository(app: FastifyInstance) {
     return row !== undefined;
   }
 
+  const routeListVersion = reusableQuery(db, () =>
+    db.selectFrom('data_versions').select('version').where('name', '=', ROUTE_LIST_VERSION),
+  );
+
   const repository = {
+    /**
+     * The version of everything a route list shows, raised by the database with every
+     * write to it; read it before the list, to cache the list under it.
+     */
+    async routeListVersion(): Promise<number> {
+      const [row] = await routeListVersion();
+      if (!row) throw new Error('The route list version is missing');
+      return Number(row.version);
+    },
+
     /** All regions, by name. */
     async regions(): Promise<RegionRecord[]> {
       const rows = await db.selectFrom('regions').select(['id', 'name']).orderBy('name').execute();

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { answer } from '../lib/reply';
+import { ReplyCache, sendSerialized } from '../lib/reply_cache';
 import { ADMIN } from '../lib/roles';
 import { routeTypeOrFail } from '../lib/route_types';
 import { me, minLevel } from '../plugins/auth';
@@ -17,8 +18,14 @@ import {
   routeQuery,
 } from '../schemas/routes';
 
+/** Pages of the route list kept serialized: a few dozen pages, of about 30 KB at 100 routes. */
+export const ROUTE_LIST_CACHE = { entries: 64, bytes: 8 * 1024 * 1024 };
+
 export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
   const routes = app.routesRepository;
+  // Administrators and super administrators see the same list (it holds no photo links):
+  // one serialized reply per page serves them all until the data changes.
+  const listCache = new ReplyCache(ROUTE_LIST_CACHE);
 
   app.get(
     '/routes/fetch/all',
@@ -31,7 +38,18 @@ export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: envelope(z.array(routeListEntry)), ...refusals },
       },
     },
-    async (request) => answer('Routes fetched successfully', await routes.allRoutes(request.query)),
+    async (request, reply) => {
+      const version = request.routeListVersion ?? (await routes.routeListVersion());
+      const key = `${request.query.page}:${request.query.limit}`;
+      let body = listCache.get(key, version);
+      if (!body) {
+        const list = answer('Routes fetched successfully', await routes.allRoutes(request.query));
+        // The route's own serializer: the bytes are those of an uncached reply.
+        body = Buffer.from(reply.serialize(list) as string);
+        listCache.set(key, version, body);
+      }
+      return sendSerialized(reply, body);
+    },
   );
 
   app.get(

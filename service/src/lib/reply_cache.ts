@@ -1,0 +1,77 @@
+import type { FastifyReply } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The route list's version, read with the signed-in user: before anything the
+     * handler reads, so a list read after it may be cached under it.
+     */
+    routeListVersion?: number;
+  }
+}
+
+/** Bounds of a reply cache: entries and bytes held at most. */
+export interface ReplyCacheLimits {
+  entries: number;
+  bytes: number;
+}
+
+interface Entry {
+  version: number;
+  body: Buffer;
+}
+
+/**
+ * Serialized replies, each under the version of the data it was made from.
+ *
+ * The version comes from the database (raised in the same transaction as every write
+ * that changes the data) and must be read before the data: then a body is never older
+ * than its version, at worst newer, and replaced at the next change. A body is served
+ * only for the very version the caller has just read, and an older body never replaces
+ * a newer one. Least recently used entries go first when a bound is reached.
+ */
+export class ReplyCache {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  constructor(private readonly limits: ReplyCacheLimits) {}
+
+  /** The body kept under `key` for exactly this version. */
+  get(key: string, version: number): Buffer | undefined {
+    const entry = this.entries.get(key);
+    if (!entry || entry.version !== version) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.body;
+  }
+
+  set(key: string, version: number, body: Buffer): void {
+    const current = this.entries.get(key);
+    if (current && current.version > version) return;
+    if (current) this.drop(key, current);
+    if (body.length > this.limits.bytes) return;
+    this.entries.set(key, { version, body });
+    this.bytes += body.length;
+    for (const [oldKey, old] of this.entries) {
+      if (this.entries.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
+      this.drop(oldKey, old);
+    }
+  }
+
+  /** Entries and bytes held now. */
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
+  }
+
+  private drop(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.bytes -= entry.body.length;
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends a body the route's serializer made earlier, with the type an object reply gets. */
+export function sendSerialized(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(body);
+}

@@ -32,6 +32,7 @@ interface Entry {
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
+  private readonly making = new Map<string, Promise<Buffer>>();
   private bytes = 0;
 
   constructor(private readonly limits: ReplyCacheLimits) {}
@@ -43,6 +44,27 @@ export class ReplyCache {
     this.entries.delete(key);
     this.entries.set(key, entry);
     return entry.body;
+  }
+
+  /**
+   * The body for this key and version, made by `make` when none is kept: requests that
+   * miss together wait for one making instead of each reading the data again.
+   */
+  async getOrMake(key: string, version: number, make: () => Promise<Buffer>): Promise<Buffer> {
+    const kept = this.get(key, version);
+    if (kept) return kept;
+    const id = `${version} ${key}`;
+    let pending = this.making.get(id);
+    if (!pending) {
+      pending = make()
+        .then((body) => {
+          this.set(key, version, body);
+          return body;
+        })
+        .finally(() => this.making.delete(id));
+      this.making.set(id, pending);
+    }
+    return pending;
   }
 
   set(key: string, version: number, body: Buffer): void {

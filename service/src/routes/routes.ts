@@ -41,13 +41,13 @@ export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const version = request.routeListVersion ?? (await routes.routeListVersion());
       const key = `${request.query.page}:${request.query.limit}`;
-      let body = listCache.get(key, version);
-      if (!body) {
-        const list = answer('Routes fetched successfully', await routes.allRoutes(request.query));
-        // The route's own serializer: the bytes are those of an uncached reply.
-        body = Buffer.from(reply.serialize(list) as string);
-        listCache.set(key, version, body);
-      }
+      const body =
+        listCache.get(key, version) ??
+        (await listCache.getOrMake(key, version, async () => {
+          const list = answer('Routes fetched successfully', await routes.allRoutes(request.query));
+          // The route's own serializer: the bytes are those of an uncached reply.
+          return Buffer.from(reply.serialize(list) as string);
+        }));
       return sendSerialized(reply, body);
     },
   );

@@ -1,8 +1,17 @@
 // Expo's default config already understands npm workspaces.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { installLazySharedModules } = require('./web_chunks');
 
 const config = getDefaultConfig(__dirname);
 // The browser build loads its fonts as WOFF2.
 config.resolver.assetExts.push('woff2');
+
+// The browser build's lazy chunks keep the modules they share (see web_chunks.js), so the first
+// page does not load them. The serializer is the one expo/metro-config itself uses.
+const serializer = require.resolve('@expo/metro-config/build/serializer/serializeChunks', {
+  paths: [path.dirname(require.resolve('expo/metro-config'))],
+});
+installLazySharedModules(require(serializer).Chunk);
 
 module.exports = config;

@@ -1,3 +1,6 @@
-import { UnknownPage } from '../src/unknown';
+import { lazyPage } from '../src/app/lazy_page';
+
+// Fetched when first shown: not part of the sign-in page's code.
+const UnknownPage = lazyPage(() => import('../src/unknown').then((m) => m.UnknownPage));
 
 export default UnknownPage;

@@ -1,11 +1,10 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 import { MultiBlocProvider, useBloc, useBlocState } from '@fieldry/bloc';
 import { ThemeProvider } from 'expo-router';
-import { useFonts } from 'expo-font';
-import { FdOverlayHost, FdTheme, fdFonts, registerPageBack } from '@fieldry/fd_ui';
+import { FdOverlayHost, FdTheme, registerPageBack } from '@fieldry/fd_ui/basics';
 import { L10nProvider } from '../l10n';
 import { AppBloc } from './app_bloc';
+import { useAppFonts } from './app_fonts';
 import { appProviders, type AppDependencies } from './app_providers';
 import { AppRouter } from './app_router';
 
@@ -28,18 +27,12 @@ function AppView({ children }: { children?: ReactNode }): ReactElement {
   const state = useBlocState(useBloc(AppBloc));
   const locale = state.currentLocale;
 
-  useEffect(() => {
-    // Screen readers and the browser's own controls follow the page's language.
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
-  }, [locale]);
-
   // `back()` of the kit closes the topmost dialog, or else the top page.
   useEffect(() => registerPageBack(() => AppRouter.back()), []);
 
-  // Icons are glyphs of a font: draw nothing until the fonts are in (or failed). The browser
-  // draws the page at once and holds back each text until its font is in, as for any web font.
-  const [fontsLoaded, fontError] = useFonts(fdFonts);
-  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <></>;
+  // Icons are glyphs of a font: nothing is drawn until the fonts are in (or failed), but in the
+  // browser, which draws the page at once and holds back each text until its font is in.
+  if (!useAppFonts()) return <></>;
 
   return (
     <ThemeProvider value={navigationTheme}>

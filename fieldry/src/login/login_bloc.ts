@@ -1,6 +1,6 @@
 import { Bloc, ValueState, failureMessage, type Emitter } from '@fieldry/bloc';
 import { LoginRequestFailure, User, type AuthRepository } from '@fieldry/auth_repository';
-import type { FormKey } from '@fieldry/fd_ui';
+import type { FormKey } from '@fieldry/fd_ui/basics';
 
 export enum LoginStatus {
   initial = 'initial',

@@ -1,6 +1,6 @@
 import { BlocProvider, useRepository } from '@fieldry/bloc';
 import { AuthRepository } from '@fieldry/auth_repository';
-import { useFormKey } from '@fieldry/fd_ui';
+import { useFormKey } from '@fieldry/fd_ui/basics';
 import { LoginBloc, LoginInitial } from './login_bloc';
 import { LoginView } from './login_view';
 

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import {
   FdTextStyle,
@@ -9,14 +8,14 @@ import {
   SolidButton,
   useRequestReactions,
   useSizeX,
-} from '@fieldry/fd_ui';
+} from '@fieldry/fd_ui/basics';
 import { AppBloc } from '../app/app_bloc';
 import { AppUserUpdated } from '../app/app_event';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { svgs } from '../../assets/svgs';
 import { useL10n } from '../l10n';
 import { AuthFrame } from '../shared/auth_frame';
 import { Entrance } from '../shared/entrance';
+import { AuthPicture } from '../shared/pictures';
 import {
   LoginBloc,
   LoginEmailChanged,
@@ -51,7 +50,7 @@ export function LoginView() {
   const content = (
     <Entrance>
       <View style={{ marginTop: 5 * v, marginBottom: 5 * v }} accessible={false}>
-        <SvgXml xml={svgs.auth} width="100%" height={150} />
+        <AuthPicture />
       </View>
       <Text accessibilityRole="header" style={[styles.title, { marginBottom: v }]}>
         {`${t['Welcome Back']}!`}

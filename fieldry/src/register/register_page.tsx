@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
-import { FdColors, FdTextStyle, InputBox, SolidButton, useSizeX } from '@fieldry/fd_ui';
+import { FdColors, FdTextStyle, InputBox, SolidButton, useSizeX } from '@fieldry/fd_ui/basics';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { svgs } from '../../assets/svgs';
 import { AuthFrame } from '../shared/auth_frame';
 import { Entrance } from '../shared/entrance';
+import { RegisterPicture } from '../shared/pictures';
 
 // Accounts are created by administrators; this page only shows the form.
 const doNothing = () => undefined;
@@ -16,7 +15,7 @@ export function RegisterPage() {
     <AuthFrame>
       <Entrance>
         <View style={{ marginTop: 5 * v, marginBottom: 5 * v }} accessible={false}>
-          <SvgXml xml={svgs.register} width="100%" height={150} />
+          <RegisterPicture />
         </View>
         <Text accessibilityRole="header" style={[FdTextStyle.bigText, { marginBottom: v }]}>
           Create new account

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { FdColors } from '@fieldry/fd_ui';
+import { FdColors } from '@fieldry/fd_ui/basics';
 import { SystemBar } from './system_bar';
 
 /**

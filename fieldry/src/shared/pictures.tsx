@@ -3,6 +3,19 @@ import { SvgXml } from 'react-native-svg';
 import { svgs } from '../../assets/svgs';
 import type { SupportedLocale } from '../l10n';
 
+// The browser build draws the same files as images (`pictures.web.tsx`): the browser renders SVG
+// itself, so the sign-in page does not carry an SVG renderer.
+
+/** "assets/svgs/auth.svg", the sign-in page's picture, 150 high across the column. */
+export function AuthPicture() {
+  return <SvgXml xml={svgs.auth} width="100%" height={150} />;
+}
+
+/** "assets/svgs/register.svg", the registration page's picture, 150 high across the column. */
+export function RegisterPicture() {
+  return <SvgXml xml={svgs.register} width="100%" height={150} />;
+}
+
 /** "assets/svgs/drawer.svg", the drawer button's picture, in the given tint. */
 export function DrawerPicture({ color = '#00AB54', size = 28 }: { color?: string; size?: number }) {
   return <SvgXml xml={svgs.drawer} color={color} width={size} height={size} />;

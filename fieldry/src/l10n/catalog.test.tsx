@@ -1,21 +1,25 @@
 import { usePickerLocale } from '@fieldry/fd_ui';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
+  CATALOG_RETRY_MS,
   L10nProvider,
   de,
-  en,
-  fr,
   isSupportedLocale,
-  it as italian,
+  loadCatalog,
   lookupCatalog,
   supportedLocales,
   useL10n,
+  type Catalog,
 } from '.';
 import type { MessageKey } from '.';
+import * as catalogModule from './catalog';
+import { en } from './en';
+import { fr } from './fr';
+import { it as italian } from './it';
 
-const catalogs = { de, en, fr, it: italian };
+const catalogs: Record<string, Catalog> = { de, en, fr, it: italian };
 
 describe('message catalog', () => {
   it('has the same messages, all filled, in every language', () => {
@@ -68,14 +72,14 @@ describe('message catalog', () => {
 
   it('keeps "Pin Grouped By Potential" and "Pins Grouped By Potential" apart, with the same translations', () => {
     for (const code of ['de', 'fr', 'it']) {
-      const catalog = lookupCatalog(code);
+      const catalog = catalogs[code];
       expect(catalog['Pin Grouped By Potential']).toBe(catalog['Pins Grouped By Potential']);
     }
     expect(en['Pin Grouped By Potential']).not.toBe(en['Pins Grouped By Potential']);
   });
 
   it.each(supportedLocales)('%s: "Routes" and "Routes Count" are different messages', (code) => {
-    const catalog = lookupCatalog(code);
+    const catalog = catalogs[code];
     expect(catalog.Routes).not.toBe(catalog['Routes Count']);
   });
 });
@@ -94,10 +98,12 @@ describe('catalog lookup', () => {
     ]);
   });
 
-  it('gives each language its table and refuses any other', () => {
-    expect(lookupCatalog('fr')).toBe(fr);
+  it('has German at once, fetches the other tables, and refuses any other language', async () => {
     expect(lookupCatalog('de-CH')).toBe(de);
+    await expect(loadCatalog('fr-CA')).resolves.toBe(fr);
+    expect(lookupCatalog('fr')).toBe(fr);
     expect(() => lookupCatalog('es')).toThrow(/es/);
+    expect(() => loadCatalog('es')).toThrow(/es/);
   });
 });
 
@@ -136,5 +142,71 @@ describe('L10nProvider', () => {
       </L10nProvider>,
     );
     expect(screen.getByText('Accedi / it / Annulla')).toBeOnTheScreen();
+  });
+
+  describe('with tables fetched over the network', () => {
+    // As on a fresh start in the browser: only German is in; each fetch answers when told.
+    let fetches: Array<{ code: string; settle: (catalog?: Catalog) => void }>;
+    beforeEach(() => {
+      fetches = [];
+      jest
+        .spyOn(catalogModule, 'lookupCatalog')
+        .mockImplementation((code) => (code === 'de' ? de : undefined));
+      jest.spyOn(catalogModule, 'loadCatalog').mockImplementation(
+        (code) =>
+          new Promise<Catalog>((resolve, reject) =>
+            fetches.push({
+              code,
+              settle: (catalog) => (catalog ? resolve(catalog) : reject(new Error('offline'))),
+            }),
+          ),
+      );
+    });
+    afterEach(() => {
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+    });
+
+    const choose = (locale: string) => (
+      <L10nProvider locale={locale}>
+        <Probe />
+      </L10nProvider>
+    );
+
+    it('stays in the language it shows until the chosen one is in, then switches', async () => {
+      const { rerender } = render(choose('de'));
+      rerender(choose('fr'));
+      expect(screen.getByText('Einloggen / de / Abbrechen')).toBeOnTheScreen();
+      expect(fetches.map((f) => f.code)).toEqual(['fr']);
+      await act(async () => fetches[0].settle(fr));
+      expect(screen.getByText('Connexion / fr / Annuler')).toBeOnTheScreen();
+    });
+
+    it('starts in German while a first language other than German is fetched', async () => {
+      render(choose('it'));
+      expect(screen.getByText('Einloggen / de / Abbrechen')).toBeOnTheScreen();
+      await act(async () => fetches[0].settle(italian));
+      expect(screen.getByText('Accedi / it / Annulla')).toBeOnTheScreen();
+    });
+
+    it('keeps the language it shows when the fetch fails, and asks again after a while', async () => {
+      jest.useFakeTimers();
+      const { rerender } = render(choose('de'));
+      rerender(choose('en'));
+      await act(async () => fetches[0].settle());
+      expect(screen.getByText('Einloggen / de / Abbrechen')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(CATALOG_RETRY_MS));
+      expect(fetches.map((f) => f.code)).toEqual(['en', 'en']);
+      await act(async () => fetches[1].settle(en));
+      expect(screen.getByText('Sign in / en / Cancel')).toBeOnTheScreen();
+    });
+
+    it('ignores a table that arrives after the user went back to the language shown', async () => {
+      const { rerender } = render(choose('de'));
+      rerender(choose('fr'));
+      rerender(choose('de'));
+      await act(async () => fetches[0].settle(fr));
+      expect(screen.getByText('Einloggen / de / Abbrechen')).toBeOnTheScreen();
+    });
   });
 });

@@ -1,7 +1,5 @@
 import { de } from './de';
-import { en, type Catalog } from './en';
-import { fr } from './fr';
-import { it } from './it';
+import type { Catalog } from './en';
 
 /** The languages of the app, in their order; German is the default. */
 export const supportedLocales = ['de', 'en', 'fr', 'it'] as const;
@@ -9,7 +7,15 @@ export type SupportedLocale = (typeof supportedLocales)[number];
 
 export const defaultLocale: SupportedLocale = 'de';
 
-const catalogs: Readonly<Record<SupportedLocale, Catalog>> = { de, en, fr, it };
+// German, the language every start shows, comes with the first page; the browser build fetches
+// each other language's table when it is first chosen (on Android and iOS they are all in the app).
+const loaded: Partial<Record<SupportedLocale, Catalog>> = { de };
+const fetchers: Readonly<Record<Exclude<SupportedLocale, 'de'>, () => Promise<Catalog>>> = {
+  en: () => import('./en').then((m) => m.en),
+  fr: () => import('./fr').then((m) => m.fr),
+  it: () => import('./it').then((m) => m.it),
+};
+const fetching = new Map<SupportedLocale, Promise<Catalog>>();
 
 // Deprecated ISO 639 codes that platforms still report, mapped to today's.
 const deprecatedCodes: Readonly<Record<string, string>> = {
@@ -41,9 +47,36 @@ export function resolveLocale(code: string): SupportedLocale {
   return language;
 }
 
-/** The catalog of a language; any language but the four is refused. */
-export function lookupCatalog(code: string): Catalog {
-  return catalogs[resolveLocale(code)];
+/** The catalog of a language if it is in (see `loadCatalog`); any language but the four is refused. */
+export function lookupCatalog(code: string): Catalog | undefined {
+  return loaded[resolveLocale(code)];
+}
+
+/**
+ * The catalog of a language, fetched once; any language but the four is refused. A failed fetch
+ * (offline for a moment) is tried again on the next call.
+ */
+export function loadCatalog(code: string): Promise<Catalog> {
+  const locale = resolveLocale(code);
+  const catalog = loaded[locale];
+  if (catalog) return Promise.resolve(catalog);
+  let pending = fetching.get(locale);
+  if (!pending) {
+    pending = fetchers[locale as Exclude<SupportedLocale, 'de'>]().then(
+      (fetched) => {
+        loaded[locale] = fetched;
+        fetching.delete(locale);
+        return fetched;
+      },
+      (error: unknown) => {
+        fetching.delete(locale);
+        throw error;
+      },
+    );
+    // A fetch that answered at once (already in) is not kept as running.
+    if (!loaded[locale]) fetching.set(locale, pending);
+  }
+  return pending;
 }
 
 /** Labels of the platform pickers' buttons in each language. */

@@ -1,6 +1,5 @@
 export * from './catalog';
 export * from './l10n_provider';
-export { en, type Catalog, type MessageKey } from './en';
+export type { Catalog, MessageKey } from './en';
+// The start language's table; the others are fetched with `loadCatalog`.
 export { de } from './de';
-export { fr } from './fr';
-export { it } from './it';

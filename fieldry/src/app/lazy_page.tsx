@@ -1,5 +1,6 @@
 import { lazy, Suspense, type Attributes, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
+import { preloadHttp } from '@fieldry/api_client';
 
 /** A page whose code is fetched when it is first shown, or earlier with `preload()`. */
 export interface LazyPage<P extends object> {
@@ -18,8 +19,10 @@ export interface LazyPage<P extends object> {
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const start = () =>
-    (loading ??= load().then(
+  const start = () => {
+    // The page asks the service for its data: the HTTP client comes in the same round.
+    void preloadHttp().catch(() => undefined);
+    return (loading ??= load().then(
       (page) => {
         loaded = page;
         return { default: page };
@@ -30,6 +33,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         throw error;
       },
     ));
+  };
   const Deferred = lazy(start);
   const Page = (props?: P) => {
     const attributes = props as P & Attributes;

@@ -1,11 +1,7 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
 import { FormatError, StorageKey, isJsonObject } from '@fieldry/core';
 import type { PreferenceStore } from '@fieldry/fd_storage';
+import { LazyHttp, isHttpError } from './http';
 
 /**
  * The service refused the request with status 400; `message` is its reason.
@@ -32,6 +28,17 @@ export const TOKEN_MARKER = 'hasToken';
 export const NO_TOKEN = 'ERR_NO_TOKEN';
 const CREATING_FALLBACK = 'Something went wrong, Try again later';
 
+/** A marked request stopped on the device: to the error mapping, an exchange without an answer. */
+export class NoStoredTokenError extends Error {
+  readonly isAxiosError = true;
+  readonly code = NO_TOKEN;
+
+  constructor(readonly config: InternalAxiosRequestConfig) {
+    super('No stored sign-in');
+    this.name = 'NoStoredTokenError';
+  }
+}
+
 /**
  * Turns the "hasToken" marker into the Authorization header, reading the token afresh each time.
  * Without a stored token (signed out) a marked request is not sent at all: it fails on the
@@ -45,7 +52,7 @@ export class ApiInterceptor {
     const marked = String(config.headers.get(TOKEN_MARKER)) === 'true';
     config.headers.delete(TOKEN_MARKER);
     if (!marked) return config;
-    if (token === undefined) throw new AxiosError('No stored sign-in', NO_TOKEN, config);
+    if (token === undefined) throw new NoStoredTokenError(config);
     config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   };
@@ -118,14 +125,14 @@ type NativeFilePart = { uri: string; name: string; type: string };
  * error mapping. Endpoint methods live in the subclass.
  */
 export abstract class ApiClientFrame {
-  protected readonly http: AxiosInstance;
+  private readonly http: LazyHttp;
 
   constructor(options: ApiClientOptions) {
-    this.http = axios.create({
-      baseURL: options.baseUrl,
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    new ApiInterceptor(options.store).attach(this.http);
+    const interceptor = new ApiInterceptor(options.store);
+    this.http = new LazyHttp(
+      { baseURL: options.baseUrl, validateStatus: (status) => status >= 200 && status <= 299 },
+      (http) => interceptor.attach(http),
+    );
   }
 
   /** One request with the token marker; resolves to the whole decoded body. */
@@ -136,7 +143,8 @@ export abstract class ApiClientFrame {
     if (typeof body === 'string') headers['Content-Type'] = 'application/json';
     headers[TOKEN_MARKER] = 'true';
     try {
-      const response = await this.http.request({
+      const http = await this.http.instance();
+      const response = await http.request({
         method,
         url: path,
         data: body,
@@ -184,7 +192,7 @@ export abstract class ApiClientFrame {
 }
 
 function mapError(error: unknown, creating: boolean): unknown {
-  if (!axios.isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   const response = error.response;
   if (!response || response.status !== 400) return new HttpFailure();
   const body: unknown = response.data;

@@ -111,3 +111,19 @@ describe('status mapping', () => {
     expect(failure).toMatchObject({ statusCode: 400, message: NO_INTERNET });
   });
 });
+
+describe('the HTTP library, fetched with the first request', () => {
+  it('answers a sign-in while it cannot be fetched as a network that cannot be reached', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('axios', () => {
+        throw new Error('Loading chunk failed');
+      });
+      const isolated = require('./auth_api_client') as typeof import('./auth_api_client');
+      const offline = new isolated.AuthApiClient({ baseUrl: base, store });
+      const failure = await offline.login('a@b.c', 'pw').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(isolated.HttpRequestFailure);
+      expect(failure).toMatchObject({ statusCode: 400, message: NO_INTERNET });
+      expect(seen).toHaveLength(0);
+    });
+  });
+});

@@ -1,5 +1,5 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { ApiInterceptor, TOKEN_MARKER } from '@fieldry/api_client';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { ApiInterceptor, LazyHttp, TOKEN_MARKER, isHttpError } from '@fieldry/api_client';
 import { isJsonObject } from '@fieldry/core';
 import type { PreferenceStore } from '@fieldry/fd_storage';
 
@@ -53,40 +53,44 @@ const SOCKET_ERRORS = new Set([
 
 /** The client of the three authentication endpoints. */
 export class AuthApiClient {
-  private readonly http: AxiosInstance;
+  // The HTTP library is fetched with the first request (see LazyHttp).
+  private readonly http: LazyHttp;
 
   constructor(options: AuthApiClientOptions) {
-    this.http = axios.create({
-      baseURL: options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`,
-      validateStatus: (status) => status < 500,
-      maxRedirects: 5,
-      timeout: options.timeoutMs ?? 30_000,
-    });
-    new ApiInterceptor(options.store).attach(this.http);
+    const interceptor = new ApiInterceptor(options.store);
+    this.http = new LazyHttp(
+      {
+        baseURL: options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`,
+        validateStatus: (status) => status < 500,
+        maxRedirects: 5,
+        timeout: options.timeoutMs ?? 30_000,
+      },
+      (http) => interceptor.attach(http),
+    );
   }
 
   login(email: string, password: string): Promise<unknown> {
-    return this.request(() =>
-      this.http.post('auth/login', JSON.stringify({ email, password }), { headers: json }),
+    return this.request((http) =>
+      http.post('auth/login', JSON.stringify({ email, password }), { headers: json }),
     );
   }
 
   getUserProfile(): Promise<unknown> {
-    return this.request(() => this.http.get('auth/profile/get-profile', { headers: marked }));
+    return this.request((http) => http.get('auth/profile/get-profile', { headers: marked }));
   }
 
   changePassword(currentPassword: string, password: string): Promise<unknown> {
-    return this.request(() =>
-      this.http.patch('auth/users/update-password', JSON.stringify({ currentPassword, password }), {
+    return this.request((http) =>
+      http.patch('auth/users/update-password', JSON.stringify({ currentPassword, password }), {
         headers: { ...json, ...marked },
       }),
     );
   }
 
-  private async request(exchange: () => Promise<AxiosResponse>): Promise<unknown> {
+  private async request(exchange: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<unknown> {
     let response: AxiosResponse;
     try {
-      response = await exchange();
+      response = await exchange(await this.http.instance());
     } catch (error) {
       throw mapError(error);
     }
@@ -101,7 +105,7 @@ const json = { 'Content-Type': 'application/json' };
 const marked = { [TOKEN_MARKER]: 'true' };
 
 function mapError(error: unknown): unknown {
-  if (!axios.isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   if (error.response) return new HttpError({ cause: error.response.status });
   if (error.code && SOCKET_ERRORS.has(error.code)) return new HttpRequestFailure(400, NO_INTERNET);
   return new HttpError({ cause: error.code });

@@ -37,8 +37,21 @@ function samePie(a: CustomPieChartProps, b: CustomPieChartProps): boolean {
 function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
   // Sections of size 0 take no room on the disc; they keep their legend entry.
   const drawn = useMemo(() => sections.filter((s) => s.value > 0), [sections]);
-  // The same data for as long as the sections stay: the card's own re-layout leaves the pie be.
+  // The same pie for as long as the sections stay: the card's own re-layout leaves it be.
   const data = useMemo(() => drawn.map((s) => ({ value: s.value, color: s.color })), [drawn]);
+  const disc = useMemo(
+    () => (
+      <PieChart
+        data={data}
+        radius={RADIUS}
+        initialAngle={PIE_START_ANGLE}
+        strokeWidth={0}
+        isAnimated
+        animationDuration={150}
+      />
+    ),
+    [data],
+  );
   const empty = drawn.length === 0;
   const offsets = pieTitleOffsets(
     drawn.map((s) => s.value),
@@ -73,14 +86,7 @@ function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
             </View>
           ) : (
             <>
-              <PieChart
-                data={data}
-                radius={RADIUS}
-                initialAngle={PIE_START_ANGLE}
-                strokeWidth={0}
-                isAnimated
-                animationDuration={150}
-              />
+              {disc}
               {/* The space between sections, drawn over their edges. */}
               <Svg style={styles.gaps} width={2 * RADIUS + 4} height={2 * RADIUS + 4} pointerEvents="none">
                 {pieBoundaryAngles(drawn.map((s) => s.value)).map((angle, i) => (

@@ -238,6 +238,18 @@ describe('every write that changes the list is seen by the next read', () => {
     expect((await list()).json().data).toEqual(await fresh());
   });
 
+  it('caches nothing while the version row is gone', async () => {
+    const row = await t.app.db.selectFrom('data_versions').selectAll().executeTakeFirstOrThrow();
+    await t.app.db.deleteFrom('data_versions').execute();
+    try {
+      await list();
+      await newRoute();
+      expect((await list()).json().data).toEqual(await fresh());
+    } finally {
+      await t.app.db.insertInto('data_versions').values(row).execute();
+    }
+  });
+
   it('keeps pages apart', async () => {
     for (const [page, limit] of [
       [1, 2],

@@ -363,12 +363,23 @@ const routeListVersion: Migration = {
   },
 };
 
+// Route pages are read oldest first: read in that order from an index, without sorting every route.
+const routeListOrder: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('routes_created_idx').on('routes').columns(['created_at', 'id']).execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('routes_created_idx').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_important_note_for_every_pin': importantNoteForEveryPin,
   '0003_constraints_held_by_the_database': constraintsHeldByTheDatabase,
   '0004_shared_sign_in_state': sharedSignInState,
   '0005_route_list_version': routeListVersion,
+  '0006_route_list_order': routeListOrder,
 };
 
 /** Brings the schema up to date; refuses to start on a failed migration. */

@@ -27,10 +27,10 @@ export interface PersonKind {
   noun: string;
 }
 
-/** The signed-in user, and the route list's version as of reading the user. */
+/** The signed-in user, and the route list's version as of reading the user (none when its row is gone). */
 export interface SignedIn {
   user: AuthUser;
-  routeListVersion: number;
+  routeListVersion?: number;
 }
 
 export const WORKERS: PersonKind = { level: WORKER, noun: 'Worker' };
@@ -129,7 +129,11 @@ function createPeopleRepository(app: FastifyInstance) {
         regionId: row.region_id,
         session: claims.session,
       };
-      return { user, routeListVersion: Number(row.route_list_version) };
+      const version = row.route_list_version;
+      return {
+        user,
+        routeListVersion: version === null || version === undefined ? undefined : Number(version),
+      };
     },
 
     /** The account of a normalized e-mail, for sign-in. */

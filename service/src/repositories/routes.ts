@@ -54,12 +54,12 @@ function createRoutesRepository(app: FastifyInstance) {
   const repository = {
     /**
      * The version of everything a route list shows, raised by the database with every
-     * write to it; read it before the list, to cache the list under it.
+     * write to it; read it before the list, to cache the list under it. None when its row
+     * is gone (removed by hand): then nothing may be cached.
      */
-    async routeListVersion(): Promise<number> {
+    async routeListVersion(): Promise<number | undefined> {
       const [row] = await routeListVersion();
-      if (!row) throw new Error('The route list version is missing');
-      return Number(row.version);
+      return row ? Number(row.version) : undefined;
     },
 
     /** All regions, by name. */

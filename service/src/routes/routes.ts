@@ -40,14 +40,16 @@ export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const version = request.routeListVersion ?? (await routes.routeListVersion());
+      // The route's own serializer: the bytes are those of an uncached reply.
+      const make = async () =>
+        Buffer.from(
+          reply.serialize(
+            answer('Routes fetched successfully', await routes.allRoutes(request.query)),
+          ) as string,
+        );
+      if (version === undefined) return sendSerialized(reply, await make());
       const key = `${request.query.page}:${request.query.limit}`;
-      const body =
-        listCache.get(key, version) ??
-        (await listCache.getOrMake(key, version, async () => {
-          const list = answer('Routes fetched successfully', await routes.allRoutes(request.query));
-          // The route's own serializer: the bytes are those of an uncached reply.
-          return Buffer.from(reply.serialize(list) as string);
-        }));
+      const body = listCache.get(key, version) ?? (await listCache.getOrMake(key, version, make));
       return sendSerialized(reply, body);
     },
   );

@@ -15,8 +15,8 @@ describe('the HTTP library, fetched with the first request', () => {
         if (offline) throw new Error('Loading chunk failed');
         return jest.requireActual('axios');
       });
-      const { ApiClientFrame, HttpFailure } = require('./frame') as typeof import('./frame');
-      const { preloadHttp, HttpUnavailableError } = require('./http') as typeof import('./http');
+      const { ApiClientFrame, HttpFailure } = await import('./frame');
+      const { preloadHttp, HttpUnavailableError } = await import('./http');
       class Client extends ApiClientFrame {
         get(path: string) {
           return this.fetchData(path);

@@ -118,7 +118,7 @@ describe('the HTTP library, fetched with the first request', () => {
       jest.doMock('axios', () => {
         throw new Error('Loading chunk failed');
       });
-      const isolated = require('./auth_api_client') as typeof import('./auth_api_client');
+      const isolated = await import('./auth_api_client');
       const offline = new isolated.AuthApiClient({ baseUrl: base, store });
       const failure = await offline.login('a@b.c', 'pw').catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(isolated.HttpRequestFailure);

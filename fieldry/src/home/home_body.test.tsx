@@ -123,6 +123,13 @@ describe('dashboard', () => {
       screen.getAllByTestId('pending-card').map((card) => within(card).getByRole('header').props.children),
     ).toEqual(['Besuche in der Baubranche', 'Filialbesuche', 'Besuche in der Industrie']);
 
+    // Hidden behind another tab, the page lays out at 0; shown again, nothing new is in reach.
+    for (const section of screen.getAllByTestId(/^section-/)) fireEvent(section, 'layout', layout(0, 0, 0));
+    fireEvent(screen.getByTestId('dashboard'), 'layout', layout(0, 0, 0));
+    fireEvent(screen.getByTestId('dashboard'), 'layout', layout(0, 350, 600));
+    await settle(40);
+    expect(stats.calls).toHaveLength(5);
+
     // Scrolled to 400: the next top (1500) comes within 1600; the last two stay out.
     const scroll = (y: number) =>
       fireEvent.scroll(screen.getByTestId('dashboard'), { nativeEvent: { contentOffset: { x: 0, y } } });

@@ -97,6 +97,8 @@ export function useSectionReach<S>(
     let handler = layouts.current.get(section);
     if (!handler) {
       handler = (e: LayoutChangeEvent) => {
+        // A hidden page (another tab shown) lays its sections out at 0: keep where they were.
+        if (e.nativeEvent.layout.height <= 0) return;
         tops.current.set(section, e.nativeEvent.layout.y);
         latestCheck.current();
       };

@@ -15,6 +15,9 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
  * the list is cached under.
  */
 export function registerAuthentication(api: FastifyInstance): void {
+  // Present on every request from the start: one shape for all of them.
+  api.decorateRequest('auth', undefined);
+  api.decorateRequest('routeListVersion', undefined);
   api.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
     if (config?.public) return;

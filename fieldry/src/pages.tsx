@@ -5,7 +5,10 @@ import { lazyPage } from './app/lazy_page';
 import type { HomeTabPages } from './home';
 import { LandingPage } from './landing';
 import { LoginPage } from './login';
+import type { SupportedLocale } from './l10n';
+import { preloadLocation } from './platform/location';
 import { preloadCharts } from './shared/charts/chart_types';
+import { preloadFramePictures } from './shared/pictures';
 import { SplashPage, type SplashPages } from './splash';
 
 /**
@@ -15,28 +18,28 @@ import { SplashPage, type SplashPages } from './splash';
 export const MainFramePage = lazyPage(() => {
   // The dashboard's charts come along, so that its first chart does not wait for them.
   void preloadCharts().catch(() => undefined);
-  // All four asked for at once; the frame is made when they are in.
-  const home = import('./home');
-  const region = import('./region');
-  const notification = import('./notification');
-  const setting = import('./setting');
-  return home.then(({ HomePage }) =>
-    region.then(({ RegionPage }) =>
-      notification.then(({ NotificationPage }) =>
-        setting.then(({ SettingPage }) => {
-          const tabPages: HomeTabPages = {
-            routes: RegionPage,
-            notifications: NotificationPage,
-            settings: SettingPage,
-          };
-          return function MainFrame() {
-            return <HomePage tabPages={tabPages} />;
-          };
-        }),
-      ),
-    ),
-  );
+  return import('./main_frame_tabs').then(({ HomePage, RegionPage, NotificationPage, SettingPage }) => {
+    const tabPages: HomeTabPages = {
+      routes: RegionPage,
+      notifications: NotificationPage,
+      settings: SettingPage,
+    };
+    return function MainFrame() {
+      return <HomePage tabPages={tabPages} />;
+    };
+  });
 });
+
+/**
+ * Fetches what the main frame needs as it opens, e.g. while the sign-in form is up: its code,
+ * its header pictures in the page's language and the location service it asks at once. Then
+ * the dashboard's first requests find the browser's connections free.
+ */
+export function preloadMainFrame(locale: SupportedLocale): Promise<void> {
+  preloadFramePictures(locale);
+  void preloadLocation().catch(() => undefined);
+  return MainFramePage.preload();
+}
 
 const START_PAGES: SplashPages = { home: MainFramePage, login: LoginPage, landing: LandingPage };
 

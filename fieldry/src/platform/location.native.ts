@@ -35,3 +35,5 @@ export const createLocationService = (() => ({
     return addresses.map(placemarkOf);
   },
 })) satisfies CreateLocationService;
+
+export const preloadLocation = (): Promise<void> => Promise.resolve();

@@ -36,3 +36,6 @@ export interface LocationService {
 export type CreateLocationService = () => LocationService;
 
 export declare const createLocationService: CreateLocationService;
+
+/** Fetches what the service needs before its first use, where its code is loaded on demand. */
+export declare const preloadLocation: () => Promise<void>;

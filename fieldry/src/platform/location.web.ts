@@ -29,3 +29,6 @@ export const createLocationService = (() => ({
   // Browsers have no reverse geocoder: nothing is found, and the address fields stay as typed.
   placemarkFromCoordinates: async () => [],
 })) satisfies CreateLocationService;
+
+/** The main frame asks for the position as it opens: its code is fetched ahead, e.g. during the sign-in. */
+export const preloadLocation = (): Promise<void> => location().then(() => undefined);

@@ -42,3 +42,6 @@ export function Flag({ code, height = 20 }: { code: SupportedLocale; height?: nu
     </View>
   );
 }
+
+/** The pictures are part of the code here: nothing to fetch ahead. */
+export function preloadFramePictures(_locale: SupportedLocale): void {}

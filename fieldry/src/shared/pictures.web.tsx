@@ -49,4 +49,24 @@ export function Flag({ code, height = 20 }: { code: SupportedLocale; height?: nu
   );
 }
 
-({ AuthPicture, RegisterPicture, DrawerPicture, NoHistoryPicture, Flag }) satisfies typeof Pictures;
+/**
+ * Fetches the main frame's header pictures (the drawer and the language's flag) ahead, e.g.
+ * during the sign-in, so that they do not take the browser's connections from the first
+ * page's requests. A picture that fails here is simply fetched again when it is shown.
+ */
+export function preloadFramePictures(locale: SupportedLocale): void {
+  for (const source of [DRAWER, FLAGS[locale]]) {
+    // The browser build's asset files come as `{ uri, width, height }`.
+    const uri = typeof source === 'object' && !Array.isArray(source) ? source.uri : undefined;
+    if (uri) void Image.prefetch(uri).catch(() => undefined);
+  }
+}
+
+({
+  AuthPicture,
+  RegisterPicture,
+  DrawerPicture,
+  NoHistoryPicture,
+  Flag,
+  preloadFramePictures,
+}) satisfies typeof Pictures;

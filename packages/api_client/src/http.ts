@@ -45,7 +45,9 @@ export class LazyHttp {
   instance(): Promise<AxiosInstance> {
     this.made ??= loadHttp().then(
       (axios) => {
-        const http = axios.create(this.config);
+        // Requests carry a bearer token and the service sets no XSRF cookie: looking for one would
+        // cost each browser request an asynchronous cookie-store read before it is sent.
+        const http = axios.create({ withXSRFToken: false, ...this.config });
         this.setUp?.(http);
         return http;
       },

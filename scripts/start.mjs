@@ -3,8 +3,9 @@
 // on one port. One process: SIGTERM and SIGINT reach the server itself, which
 // stops taking requests, finishes those in flight and closes the database.
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { ensureWebBuild } from './ensure_web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,7 +18,9 @@ const serverFile = await compiledService();
 process.env.FIELDRY_WEB_DIR ??= path.join(root, 'fieldry/dist');
 // Relative paths in the settings (DATABASE_URL) are taken from the service's folder, as before.
 process.chdir(path.join(root, 'service'));
-await import(pathToFileURL(serverFile).href);
+// Required, not imported: a CommonJS file taken in through the ES module loader is parsed once
+// more for its exports, which costs the start some milliseconds for nothing.
+createRequire(import.meta.url)(serverFile);
 
 /**
  * The compiled service, compiled again only when a source is newer than it: a restart runs

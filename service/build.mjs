@@ -18,15 +18,23 @@ export async function buildService() {
     format: 'cjs',
     target: 'node20',
     packages: 'external',
-    sourcemap: 'inline',
+    // Beside the file, not inside it: Node reads it only with --enable-source-maps, while an
+    // inline map would be read with the program at every start.
+    sourcemap: 'linked',
     write: false,
     outfile: serverFile,
     logLevel: 'warning',
   });
   mkdirSync(path.dirname(serverFile), { recursive: true });
-  const temporary = `${serverFile}.${process.pid}.tmp`;
-  writeFileSync(temporary, result.outputFiles[0].contents);
-  renameSync(temporary, serverFile);
+  // The map first: the program is what a start looks for.
+  const files = [...result.outputFiles].sort(
+    (a, b) => Number(a.path === serverFile) - Number(b.path === serverFile),
+  );
+  for (const file of files) {
+    const temporary = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(temporary, file.contents);
+    renameSync(temporary, file.path);
+  }
   return serverFile;
 }
 

@@ -1,17 +1,11 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import {
-  jsonSchemaTransform,
-  serializerCompiler,
-  validatorCompiler,
-  type ZodTypeProvider,
-} from 'fastify-type-provider-zod';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { randomBytes } from 'node:crypto';
 import { constants as zlib } from 'node:zlib';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -29,11 +23,14 @@ import { PhotoLinks } from './lib/photo_links';
 import { refused } from './lib/reply';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './lib/throttle';
 import { DatabaseFailureLog, databaseRateLimitStore } from './repositories/sign_in_state';
-import { LocalPhotoStore, type PhotoStore, S3PhotoStore, type S3Settings } from './lib/photo_store';
+import { LocalPhotoStore, type PhotoStore, type S3Settings } from './lib/photo_store';
 import { TokenService } from './lib/tokens';
 import { registerAuthentication } from './plugins/auth';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './plugins/errors';
 import { registerInputGuard } from './plugins/input';
+import { registerRequestLog, requestLoggerFactory } from './plugins/request_log';
+import { registerSecurityHeaders } from './plugins/security_headers';
+import { serializerCompiler } from './plugins/serializer';
 import catalogsRepository from './repositories/catalogs';
 import peopleRepository from './repositories/people';
 import pinsRepository from './repositories/pins';
@@ -126,6 +123,15 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   return { ...base, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
 }
 
+type CompilersFactory = NonNullable<
+  NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
+>;
+// zod's compilers in place of Fastify's defaults (their types name ajv's and fast-json-stringify's).
+const zodCompilers = {
+  buildValidator: () => validatorCompiler,
+  buildSerializer: () => serializerCompiler,
+} as unknown as CompilersFactory;
+
 /** Builds the service: the REST API under /api and the web app at /. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -139,7 +145,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     frameworkErrors,
     clientErrorHandler,
     // One line per request, written when it is answered (below), instead of two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLoggerFactory,
+    // Every route is checked and answered through zod: the JSON Schema compilers (ajv,
+    // fast-json-stringify) are never needed, and not loading them shortens the start.
+    schemaController: { compilersFactory: zodCompilers },
   });
   // Requests under way when the server starts closing end their connection with their
   // reply, so that no kept-alive connection holds the close up once they are done.
@@ -147,8 +157,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('preClose', async () => {
     draining = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  // One synchronous hook for every reply (a promise each cost more than the work).
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (draining) reply.header('connection', 'close');
+    // Only over https: over plain http it means nothing, or the wrong thing.
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+    done(null, payload);
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -160,21 +176,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   }
   const database: OpenDatabase = openDatabase(options.databaseUrl ?? IN_MEMORY);
   app.addHook('onClose', () => database.close());
-  if (options.logger) {
-    // The route's pattern, not the address: no ids, no query values in the log.
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        {
-          method: request.method,
-          route: request.routeOptions.url ?? '(none)',
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'answered',
-      );
-      done();
-    });
-  }
+  if (options.logger) registerRequestLog(app);
   await migrateToLatest(database.db);
 
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'fieldry-data-'));
@@ -189,8 +191,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('tokens', new TokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS));
   const photoLinks = new PhotoLinks(secret, options.photoLinkTtlSeconds);
   app.decorate('photoLinks', photoLinks);
+  // The S3 client is a large module: loaded only when photos go to a bucket.
   const photoStore: PhotoStore = options.s3
-    ? new S3PhotoStore(options.s3, options.photoLinkTtlSeconds)
+    ? new (await import('./lib/s3_photo_store')).S3PhotoStore(options.s3, options.photoLinkTtlSeconds)
     : new LocalPhotoStore(uploadsDir, photoLinks);
   app.decorate('photoStore', photoStore);
   app.addHook('onClose', () => photoStore.close());
@@ -252,7 +255,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const publicOrigin = originOf(options.publicUrl);
   // Photos load from the object store's own address: allowed even when it is plain http (MinIO on a laptop).
   const storeOrigin = originOf(options.s3 && (options.s3.publicEndpoint ?? options.s3.endpoint));
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     // The exported web app loads its bundle from this origin and sets inline styles;
     // an inline script it may carry is allowed by its hash only.
     contentSecurityPolicy: {
@@ -269,15 +272,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         upgradeInsecureRequests: null,
       },
     },
-    // Sent below, and only over https: over plain http it means nothing, or the wrong thing.
+    // Sent with each reply over https only (above).
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
-  app.addHook('onSend', async (request, reply) => {
-    if (request.protocol === 'https') {
-      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    }
   });
   // JSON replies and the web build's files, brotli or gzip as the client asks; a quick brotli
   // level, since replies are compressed as they go out.

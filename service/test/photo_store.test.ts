@@ -7,7 +7,8 @@ import path from 'node:path';
 import { build } from '../src/app';
 import { s3FromEnv } from '../src/config';
 import { newPhotoFileName, PhotoLinks } from '../src/lib/photo_links';
-import { LocalPhotoStore, type PhotoStore, S3PhotoStore } from '../src/lib/photo_store';
+import { LocalPhotoStore, type PhotoStore } from '../src/lib/photo_store';
+import { S3PhotoStore } from '../src/lib/s3_photo_store';
 import { startS3StandIn, type S3StandIn } from './s3_stand_in';
 
 // The same cases against both stores, through real HTTP: the local folder served by

@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import type { Settings } from '../context';
 import { newId } from '../db/ids';
 import { ApiError, badRequest } from './errors';
@@ -46,8 +46,21 @@ async function readHead(file: string): Promise<Buffer> {
 
 // Pictures up to 100 megapixels (phone cameras give at most about 50); more is a decompression bomb.
 const MAX_PIXELS = 100_000_000;
-// Files are decoded once each; keeping them in the library's cache would only hold memory.
-sharp.cache(false);
+
+let imageLibrary: Promise<typeof Sharp> | undefined;
+
+/**
+ * The image library, loaded with the first upload rather than at start (it is a large native
+ * module most starts never use): that upload takes a little longer.
+ */
+function loadImageLibrary(): Promise<typeof Sharp> {
+  imageLibrary ??= import('sharp').then(({ default: sharp }) => {
+    // Files are decoded once each; keeping them in the library's cache would only hold memory.
+    sharp.cache(false);
+    return sharp;
+  });
+  return imageLibrary;
+}
 
 /**
  * Decodes a picture and encodes it anew as a JPEG: what does not decode is refused,
@@ -55,6 +68,7 @@ sharp.cache(false);
  * orientation is applied to the pixels instead of kept as a tag).
  */
 async function reencode(source: string): Promise<Buffer> {
+  const sharp = await loadImageLibrary();
   try {
     return await sharp(source, { failOn: 'error', limitInputPixels: MAX_PIXELS })
       .rotate()

@@ -42,9 +42,10 @@ export function registerInputGuard(api: FastifyInstance): void {
     parseJson(request, text, done);
   });
 
-  api.addHook('preValidation', async (request) => {
+  // Synchronous: a promise per request cost more than the walk itself.
+  api.addHook('preValidation', (request, _reply, done) => {
     if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
-      throw badRequest('The request contains a character that is not allowed');
-    }
+      done(badRequest('The request contains a character that is not allowed'));
+    } else done();
   });
 }

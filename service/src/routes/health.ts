@@ -5,7 +5,11 @@ import { messageOnly } from '../schemas/common';
 export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/health',
-    { config: { public: true }, schema: { tags: ['service'], response: { 200: messageOnly } } },
+    {
+      // Its reply is far below the size worth compressing: no compression hooks on each call.
+      config: { public: true, compress: false },
+      schema: { tags: ['service'], response: { 200: messageOnly } },
+    },
     async () => answer('ok'),
   );
 };

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import { CircularProgressIndicator, FdTextStyle, FetchFailure, fdText, useSizeX } from '@fieldry/fd_ui';
@@ -35,7 +35,6 @@ import {
   SectionsInReach,
   type DashboardSection,
   type HomeEvent,
-  type HomeState,
 } from './home_bloc';
 import { useL10n, type Catalog } from '../l10n';
 import { LanguageMenu } from './language_menu';
@@ -68,19 +67,11 @@ type Retry = (status: string, event: () => HomeEvent) => SectionFailure | undefi
 export function HomeBody() {
   const homeBloc = useBloc(HomeBloc);
   const appBloc = useBloc(AppBloc);
-  const home = useBlocState(homeBloc);
+  // The page's frame follows the app's state only; each reply redraws the sections alone.
   const app = useBlocState(appBloc);
   const t = useL10n();
   const { minBlockVertical } = useSizeX();
   const v = (units: number) => <View style={{ height: units * minBlockVertical }} />;
-  const retry: Retry = (status, event) =>
-    status === 'failure'
-      ? {
-          message: SECTION_FAILURE_MESSAGE,
-          retryLabel: t['Try again'],
-          onRetry: () => homeBloc.add(event()),
-        }
-      : undefined;
   // The super administrator's long page fetches a section's statistic when it comes near.
   const onReach = useCallback(
     (sections: DashboardSection[]) => homeBloc.add(new SectionsInReach(sections)),
@@ -96,7 +87,7 @@ export function HomeBody() {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <DrawerButton onPress={() => home.scaffoldKey?.openDrawer()} />
+        <DrawerButton onPress={() => homeBloc.state.scaffoldKey?.openDrawer()} />
         <LanguageMenu locale={app.currentLocale} onSelected={(code) => appBloc.add(new SetLocale(code))} />
       </View>
       {v(2)}
@@ -112,7 +103,7 @@ export function HomeBody() {
         scrollEventThrottle={32}
         testID="dashboard"
       >
-        <Sections app={app} home={home} t={t} gap={v(3)} retry={retry} reach={reach} />
+        <Sections app={app} t={t} gap={v(3)} reach={reach} />
       </ScrollView>
     </View>
   );
@@ -120,14 +111,22 @@ export function HomeBody() {
 
 interface SectionsProps {
   app: AppState;
-  home: HomeState;
   t: T;
   gap: ReactNode;
-  retry: Retry;
   reach: SectionReach<DashboardSection>;
 }
 
-function Sections({ app, home, t, gap, retry, reach }: SectionsProps) {
+function Sections({ app, t, gap, reach }: SectionsProps) {
+  const homeBloc = useBloc(HomeBloc);
+  const home = useBlocState(homeBloc);
+  const retry: Retry = (status, event) =>
+    status === 'failure'
+      ? {
+          message: SECTION_FAILURE_MESSAGE,
+          retryLabel: t['Try again'],
+          onRetry: () => homeBloc.add(event()),
+        }
+      : undefined;
   const level = roleLevel(app.user);
   const year = String(new Date().getFullYear());
   if (level === RoleLevel.superAdmin) {
@@ -282,8 +281,17 @@ function bar<L>(
   failure: SectionFailure | undefined,
   pending = false,
 ) {
-  if (status !== 'success') return <LoadingCard title={title} failure={failure} pending={pending} square />;
-  return <BarChartSample2 title={title} entries={entries} label={label} topValue={topValue} />;
+  return (
+    <BarSection
+      title={title}
+      status={status}
+      entries={entries}
+      label={label}
+      topValue={topValue}
+      failure={failure}
+      pending={pending}
+    />
+  );
 }
 
 function pie(
@@ -293,10 +301,69 @@ function pie(
   failure: SectionFailure | undefined,
   pending = false,
 ) {
+  return <PieSection title={title} status={status} entries={entries} failure={failure} pending={pending} />;
+}
+
+interface SectionProps<E> {
+  title: string;
+  status: string;
+  entries: E;
+  failure: SectionFailure | undefined;
+  pending: boolean;
+}
+
+interface BarSectionProps<L> extends SectionProps<readonly StatEntry<L>[]> {
+  label: (entry: StatEntry<L> | undefined) => string;
+  topValue: number | undefined;
+}
+
+function BarSectionCard<L>({
+  title,
+  status,
+  entries,
+  label,
+  topValue,
+  failure,
+  pending,
+}: BarSectionProps<L>) {
+  if (status !== 'success') return <LoadingCard title={title} failure={failure} pending={pending} square />;
+  return <BarChartSample2 title={title} entries={entries} label={label} topValue={topValue} />;
+}
+
+function PieSectionCard({
+  title,
+  status,
+  entries,
+  failure,
+  pending,
+}: SectionProps<readonly StatEntry<string>[]>) {
   if (status !== 'success') return <LoadingCard title={title} failure={failure} pending={pending} square />;
   const { sections, legend } = pieOf(entries);
   return <CustomPieChart title={title} sections={sections} indicators={legend} />;
 }
+
+/**
+ * Same props: another section's reply leaves this one as it is. A failure counts as the same
+ * by its texts, its "Try again" sending the same event each time.
+ */
+function sameSection<P extends { failure: SectionFailure | undefined }>(a: P, b: P): boolean {
+  const keys = Object.keys(a) as (keyof P)[];
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) =>
+      key === 'failure'
+        ? a.failure === b.failure ||
+          (a.failure !== undefined &&
+            b.failure !== undefined &&
+            a.failure.message === b.failure.message &&
+            a.failure.retryLabel === b.failure.retryLabel)
+        : a[key] === b[key],
+    )
+  );
+}
+
+const BarSection = memo(BarSectionCard, sameSection) as typeof BarSectionCard;
+const PieSection = memo(PieSectionCard, sameSection);
 
 interface WorkerCardProps {
   status: string;

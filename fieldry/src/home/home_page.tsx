@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from 'react';
 import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
 import { FdRepository } from '@fieldry/fd_repository';
 import { AppBloc } from '../app/app_bloc';
@@ -13,24 +12,19 @@ export type { HomeTabPages };
  */
 export function HomePage({ tabPages }: { tabPages: HomeTabPages }) {
   const repository = useRepository(FdRepository);
+  const appBloc = useBloc(AppBloc);
   return (
-    <BlocProvider type={HomeBloc} create={() => new HomeBloc(repository)}>
-      <Started />
+    <BlocProvider
+      type={HomeBloc}
+      create={() => {
+        // Started as it is made, when the page's first part is drawn: the dashboard's fetches
+        // wait for this (and their 20 ms), not for the rest of the page to be put on the screen.
+        const bloc = new HomeBloc(repository);
+        bloc.add(new HomeStarted(appBloc.state));
+        return bloc;
+      }}
+    >
       <HomeView tabPages={tabPages} />
     </BlocProvider>
   );
-}
-
-function Started() {
-  const homeBloc = useBloc(HomeBloc);
-  const appBloc = useBloc(AppBloc);
-  const started = useRef<HomeBloc | null>(null);
-  // As the page is put on the screen, not after its first paint: the dashboard's fetches
-  // wait for this (and their 20 ms) before they go out.
-  useLayoutEffect(() => {
-    if (started.current === homeBloc) return;
-    started.current = homeBloc;
-    homeBloc.add(new HomeStarted(appBloc.state));
-  }, [homeBloc, appBloc]);
-  return null;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useBloc, useBlocState } from '@fieldry/bloc';
+import { useBloc, useBlocSelector, useBlocState } from '@fieldry/bloc';
 import { AppBottomNavigationBar, useLater } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
@@ -25,7 +25,9 @@ export type HomeTabPages = Readonly<Record<Exclude<TabKey, 'home'>, ComponentTyp
 export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
   const homeBloc = useBloc(HomeBloc);
   const appBloc = useBloc(AppBloc);
-  const home = useBlocState(homeBloc);
+  // Only what the frame shows: the dashboard's replies redraw the dashboard, not the frame.
+  const currentIndex = useBlocSelector(homeBloc, (state) => state.currentIndex);
+  const frameHandle = useBlocSelector(homeBloc, (state) => state.scaffoldKey);
   const app = useBlocState(appBloc);
   const t = useL10n();
   const insets = useSafeAreaInsets();
@@ -38,7 +40,6 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
     return () => cancelAnimationFrame(frame);
   }, [appBloc]);
 
-  const frameHandle = home.scaffoldKey;
   useEffect(
     () => frameHandle?.attach({ open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) }),
     [frameHandle],
@@ -55,7 +56,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
   // A tab's page is made when its tab is first selected, then kept: a page nobody has opened
   // fetches nothing while the dashboard loads.
   const [opened, setOpened] = useState<readonly TabKey[]>([]);
-  const current = tabs[home.currentIndex]?.key;
+  const current = tabs[currentIndex]?.key;
   if (current && !opened.includes(current)) setOpened([...opened, current]);
 
   const openList = (path: string) => {
@@ -80,9 +81,9 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
             return (
               <View
                 key={tab.key}
-                style={[StyleSheet.absoluteFill, index !== home.currentIndex && styles.hidden]}
-                aria-hidden={index !== home.currentIndex}
-                importantForAccessibility={index === home.currentIndex ? 'auto' : 'no-hide-descendants'}
+                style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
+                aria-hidden={index !== currentIndex}
+                importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
               >
                 {opened.includes(tab.key) && <Page />}
               </View>
@@ -92,7 +93,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
       </MainFrameProvider>
       <AppBottomNavigationBar
         items={tabs.map((tab) => ({ icon: tab.codePoint, label: t[tab.label] }))}
-        currentIndex={home.currentIndex}
+        currentIndex={currentIndex}
         onTap={(index) => homeBloc.add(new CurrentIndexChanged(index))}
       />
       <SideDrawer open={drawerOpen} width={DRAWER_WIDTH} onClose={closeDrawer}>

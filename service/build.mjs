@@ -1,6 +1,9 @@
 // Compiles the service into one JavaScript file, dist/server.js, that Node runs
 // directly: no TypeScript loader between the signals and the server.
-// Dependencies stay in node_modules; only the service's own modules are bundled.
+// The pure JavaScript dependencies are bundled with it: finding and reading some thousand
+// files in node_modules took a good part of each start. Native modules, those loaded only
+// when a setting asks for them, and Fastify's JSON Schema compilers (zod compiles every
+// route) stay in node_modules, loaded from there if at all.
 import { build } from 'esbuild';
 import { renameSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,7 +20,20 @@ export async function buildService() {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    packages: 'external',
+    external: [
+      'better-sqlite3',
+      'sharp',
+      '@node-rs/argon2',
+      'pg',
+      'pg-native',
+      '@aws-sdk/*',
+      '@smithy/*',
+      // Loaded through @fastify/helmet's own resolution (plugins/security_headers.ts).
+      '@fastify/helmet',
+      'helmet',
+      '@fastify/ajv-compiler',
+      '@fastify/fast-json-stringify-compiler',
+    ],
     // Beside the file, not inside it: Node reads it only with --enable-source-maps, while an
     // inline map would be read with the program at every start.
     sourcemap: 'linked',

@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { CircularProgressIndicatorProps } from './progress';
 import { FdTheme } from './theme';
@@ -19,16 +18,6 @@ export function CircularProgressIndicator({
   style,
   testID = 'progress-indicator',
 }: CircularProgressIndicatorProps) {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
       testID={testID}
@@ -37,17 +26,30 @@ export function CircularProgressIndicator({
       accessibilityLabel={label}
       style={[{ width: size, height: size }, style]}
     >
-      <Animated.View
-        style={{
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: trackColor,
-          borderTopColor: color,
-          transform: [{ rotate }],
-        }}
+      <View
+        style={[
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            borderWidth: strokeWidth,
+            borderColor: trackColor,
+            borderTopColor: color,
+          },
+          styles.turning,
+        ]}
       />
     </View>
   );
 }
+
+// The browser turns the ring itself (a CSS animation): no script runs each frame while the page
+// waits, e.g. for the replies the spinners stand for.
+const styles = StyleSheet.create({
+  turning: {
+    animationDuration: '1100ms',
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
+});

@@ -174,7 +174,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (isPostgresUrl(options.databaseUrl ?? '') && !options.jwtSecret) {
     throw new Error('A signing secret (jwtSecret) is required on PostgreSQL');
   }
-  const database: OpenDatabase = openDatabase(options.databaseUrl ?? IN_MEMORY);
+  const database: OpenDatabase = openDatabase(options.databaseUrl ?? IN_MEMORY, (error) =>
+    app.log.warn({ err: error }, 'an idle database connection was lost'),
+  );
   app.addHook('onClose', () => database.close());
   if (options.logger) registerRequestLog(app);
   await migrateToLatest(database.db);

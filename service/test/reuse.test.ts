@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -164,5 +165,30 @@ describe('tokens verified once', () => {
     expect(await tokens.check(token)).toBeDefined();
     jest.setSystemTime(start + 60_000);
     expect(await tokens.check(token)).toBeUndefined();
+  });
+});
+
+describe('PostgreSQL connections lost while idle', () => {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  const onPostgres = serverUrl ? it : it.skip;
+
+  onPostgres('are reported and replaced, and the service goes on', async () => {
+    const database = await createPostgresTestDatabase(serverUrl as string);
+    const lost: Error[] = [];
+    const open = openDatabase(database.url, (error) => lost.push(error));
+    const killer = openDatabase(database.url, () => undefined);
+    try {
+      const pid = async () =>
+        (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(open.db)).rows[0].pid;
+      const idle = await pid();
+      await sql`SELECT pg_terminate_backend(${idle})`.execute(killer.db);
+      for (let i = 0; i < 100 && lost.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(lost).toHaveLength(1);
+      expect(await pid()).not.toBe(idle);
+    } finally {
+      await killer.close();
+      await open.close();
+      await database.drop();
+    }
   });
 });

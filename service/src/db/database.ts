@@ -77,11 +77,20 @@ export function withStatementCache(
 /** The SQLite connection under each Kysely instance opened here, for reads that skip the driver. */
 const sqliteConnections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
 
-/** Opens PostgreSQL for a postgres:// URL, otherwise the SQLite file at that path. */
-export function openDatabase(url: string): OpenDatabase {
+/**
+ * Opens PostgreSQL for a postgres:// URL, otherwise the SQLite file at that path.
+ * `onIdleError` hears of a pooled PostgreSQL connection lost while idle (a server restart):
+ * the pool replaces it, and without a listener the process would end.
+ */
+export function openDatabase(
+  url: string,
+  onIdleError: (error: Error) => void = (error) =>
+    console.error(`Database connection lost: ${error.message}`),
+): OpenDatabase {
   if (isPostgresUrl(url)) {
     const pg = loadPg();
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    pool.on('error', onIdleError);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }

@@ -38,7 +38,10 @@ export const MainFramePage = lazyPage(() => {
 export function preloadMainFrame(locale: SupportedLocale): Promise<void> {
   preloadFramePictures(locale);
   void preloadLocation().catch(() => undefined);
-  return MainFramePage.preload();
+  return MainFramePage.preload().then(() => {
+    // With its code in, its charts are drawn once out of sight while the form is idle.
+    void import('./main_frame_tabs').then(({ warmCharts }) => warmCharts()).catch(() => undefined);
+  });
 }
 
 const START_PAGES: SplashPages = { home: MainFramePage, login: LoginPage, landing: LandingPage };

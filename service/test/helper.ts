@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { build, type BuildOptions } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/db/seed';
 import type { MemoryNotifier } from '../src/lib/notifier';
@@ -79,4 +80,16 @@ export async function setup(extra: Partial<BuildOptions> = {}): Promise<TestCont
     },
   };
   return context;
+}
+
+/** A log stream for `setup({ logger: { stream } })` that keeps every JSON line it is given. */
+export function logLines(): { stream: Writable; lines: Array<Record<string, unknown>> } {
+  const lines: Array<Record<string, unknown>> = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { stream, lines };
 }

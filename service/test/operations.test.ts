@@ -11,7 +11,7 @@ import { configFromEnv, resolveDatabaseUrl } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { FcmNotifier } from '../src/lib/notifier';
-import { PASSWORD, setup } from './helper';
+import { logLines, PASSWORD, setup } from './helper';
 
 describe('browser-facing headers', () => {
   const webDir = mkdtempSync(path.join(tmpdir(), 'fieldry-web-'));
@@ -95,13 +95,7 @@ describe('logs', () => {
   });
 
   it('hold one line per request, naming the route pattern without ids or query values', async () => {
-    const lines: Array<Record<string, unknown>> = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-        done();
-      },
-    });
+    const { stream, lines } = logLines();
     const t = await setup({ logger: { level: 'info', stream } });
     try {
       await t.app.inject({ method: 'GET', url: '/api/health' });

@@ -6,12 +6,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { z } from 'zod';
 import { registerSecurityHeaders, type SecurityHeaderOptions } from '../src/plugins/security_headers';
 import { serializerCompiler } from '../src/plugins/serializer';
 import { envelope, messageOnly, refusal } from '../src/schemas/common';
-import { setup, type TestContext } from './helper';
+import { logLines, setup, type TestContext } from './helper';
 
 /** Status and raw headers (names as sent, in order) of a GET over loopback. */
 async function rawGet(app: FastifyInstance, url: string): Promise<{ status: number; headers: string[][] }> {
@@ -160,13 +159,7 @@ describe('reply serializer', () => {
 
 describe('request log', () => {
   it("writes a request's own lines and its one answered line with the same request id", async () => {
-    const lines: Array<Record<string, unknown>> = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-        done();
-      },
-    });
+    const { stream, lines } = logLines();
     const t = await setup({ logger: { level: 'info', stream } });
     try {
       await t.app.inject({

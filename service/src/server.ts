@@ -3,12 +3,17 @@ import path from 'node:path';
 import { build } from './app';
 import { configFromEnv } from './config';
 import { demoAccounts } from './db/seed';
+import { bufferedStdout } from './lib/log_destination';
 
 const ROLE_NAMES = ['', 'worker', 'administrator', 'super administrator'];
 
 async function main(): Promise<void> {
   const config = configFromEnv(process.env, path.resolve(__dirname, '../..'));
-  const app = await build(config.build);
+  const { logger } = config.build;
+  const app = await build({
+    ...config.build,
+    logger: typeof logger === 'object' ? { ...logger, stream: bufferedStdout() } : logger,
+  });
   for (const warning of config.warnings) app.log.warn(warning);
 
   let stopping = false;

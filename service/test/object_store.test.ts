@@ -146,7 +146,7 @@ it('leaves nothing in the bucket when the database refuses the photos', async ()
 });
 
 it('lets the web app show photos from the store, though its address is plain http', async () => {
-  const res = await t.app.inject({ method: 'GET', url: '/api/health' });
+  const res = await t.app.inject({ method: 'GET', url: '/route/detail/1' });
   const images = /img-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1].split(' ');
   expect(images).toContain(s3.settings.endpoint);
 });

@@ -88,28 +88,40 @@ describe('security headers', () => {
       rmSync(webDir, { recursive: true, force: true });
     });
 
-    it('are the same on an answer, a file, a deep link and refusals', async () => {
-      const cases: [string, number][] = [
-        ['/api/health', 200],
-        ['/logo.0123456789abcdef0123.png', 200],
-        ['/route/detail/1', 200],
-        ['/api/nothing-here', 404],
-        ['/api/routes/fetch/all', 401],
-        ['/api/routes/fetch/all?page=%00', 401],
+    it("are the pages' on files and deep links, and the JSON set on every API reply", async () => {
+      const cases: [string, number, 'page' | 'api'][] = [
+        ['/logo.0123456789abcdef0123.png', 200, 'page'],
+        ['/route/detail/1', 200, 'page'],
+        ['/apiary', 200, 'page'],
+        ['/api/health', 200, 'api'],
+        ['/api/nothing-here', 404, 'api'],
+        ['/api?x=1', 404, 'api'],
+        ['/api/routes/fetch/all', 401, 'api'],
+        ['/api/routes/fetch/all?page=%00', 401, 'api'],
       ];
       const replies = await Promise.all(cases.map(([url]) => rawGet(t.app, url)));
       expect(replies.map((r) => r.status)).toEqual(cases.map(([, status]) => status));
-      const expected = securityPart(replies[0].headers).filter(
-        ([name]) => !['vary', 'cache-control', 'accept-ranges', 'last-modified', 'etag'].includes(name),
+      const expected = {
+        page: securityPart((await rawGet(t.app, '/')).headers).filter(
+          ([name]) => !['vary', 'cache-control', 'accept-ranges', 'last-modified', 'etag'].includes(name),
+        ),
+        api: [
+          ['Content-Security-Policy', "default-src 'none';frame-ancestors 'none'"],
+          ['Cross-Origin-Resource-Policy', 'cross-origin'],
+          ['X-Content-Type-Options', 'nosniff'],
+          ['X-Frame-Options', 'DENY'],
+        ],
+      };
+      expect(expected.page.map(([name]) => name)).toEqual(
+        expect.arrayContaining(['Content-Security-Policy', 'Referrer-Policy', 'X-Frame-Options']),
       );
-      expect(expected.map(([name]) => name)).toEqual(
-        expect.arrayContaining(['Content-Security-Policy', 'X-Content-Type-Options', 'X-Frame-Options']),
-      );
-      for (const reply of replies) {
-        const names = new Set(reply.headers.map(([name]) => name));
-        expect(expected.filter(([name]) => names.has(name))).toEqual(expected);
-        expect(reply.headers.filter(([name]) => expected.some(([e]) => e === name))).toEqual(expected);
-      }
+      const securityNames = new Set([...expected.page, ...expected.api].map(([name]) => name));
+      replies.forEach((reply, i) => {
+        expect([cases[i][0], reply.headers.filter(([name]) => securityNames.has(name))]).toEqual([
+          cases[i][0],
+          expected[cases[i][2]],
+        ]);
+      });
     });
   });
 });

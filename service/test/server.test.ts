@@ -22,7 +22,7 @@ interface Started {
   cleanUp(): Promise<void>;
 }
 
-async function start(): Promise<Started> {
+async function start(env: Record<string, string> = {}): Promise<Started> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fieldry-server-'));
   const pg: TestDatabase | undefined = process.env.TEST_DATABASE_URL
     ? await createPostgresTestDatabase(process.env.TEST_DATABASE_URL)
@@ -40,6 +40,7 @@ async function start(): Promise<Started> {
       FIELDRY_WEB_DIR: path.join(dataDir, 'no-web-build'),
       FIELDRY_SKIP_WEB_BUILD: '1',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -84,6 +85,26 @@ it('starts as one process, seeds, answers a sign-in and shuts down gracefully', 
     await signIn(s.base, 'worker@fieldry.test');
     s.child.kill('SIGTERM');
     expect(await s.exited).toBe(0);
+  } finally {
+    await s.cleanUp();
+  }
+}, 60_000);
+
+it('writes its log lines within a second while running, and what is left when it stops', async () => {
+  const s = await start({ LOG_LEVEL: 'info' });
+  try {
+    const answered = () =>
+      s.output().match(/"route":"\/api\/health".*"answered"|"answered".*"route":"\/api\/health"/g)?.length ??
+      0;
+    for (let i = 0; i < 5; i++) await (await fetch(`${s.base}/api/health`)).arrayBuffer();
+    const deadline = Date.now() + 3000;
+    while (answered() < 5 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(answered()).toBe(5);
+    for (let i = 0; i < 5; i++) await (await fetch(`${s.base}/api/health`)).arrayBuffer();
+    s.child.kill('SIGTERM');
+    expect(await s.exited).toBe(0);
+    expect(answered()).toBe(10);
+    expect(s.output()).toMatch(/SIGTERM: shutting down/);
   } finally {
     await s.cleanUp();
   }

@@ -43,13 +43,40 @@ export function securityHeaders(options: SecurityHeaderOptions): SecurityHeaders
 }
 
 /**
+ * The headers of a JSON reply. Nothing in it may load, run or frame anything, it is never
+ * framed and never read as another type; the pages' other headers (opener and agent-cluster
+ * isolation, referrer, DNS prefetching, the legacy XSS filter, Flash and IE download policies)
+ * act only on documents, and over a quarter of the API's time went into sending them.
+ * The resource policy is the pages' own, since apps on other origins read the API too.
+ */
+export function apiSecurityHeaders(page: SecurityHeaders): SecurityHeaders {
+  const resourcePolicy = page.set.filter(([name]) => name.toLowerCase() === 'cross-origin-resource-policy');
+  return {
+    set: [
+      ['Content-Security-Policy', "default-src 'none';frame-ancestors 'none'"],
+      ...resourcePolicy,
+      ['X-Content-Type-Options', 'nosniff'],
+      ['X-Frame-Options', 'DENY'],
+    ],
+    removed: page.removed,
+  };
+}
+
+/** True for the API's paths: `/api` and below it. */
+const isApiPath = (url: string) =>
+  url.startsWith('/api') && (url.length === 4 || url[4] === '/' || url[4] === '?');
+
+/**
  * Sets the security headers on every reply, before anything else runs: refusals, static files
- * and deep links alike. helmet's plugin would run its whole middleware chain again for each
- * request (and two promise hooks); here it is one synchronous loop over fixed texts.
+ * and deep links alike; replies under `/api` get the JSON set above. helmet's plugin would run
+ * its whole middleware chain again for each request (and two promise hooks); here it is one
+ * synchronous loop over fixed texts.
  */
 export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
-  const { set, removed } = securityHeaders(options);
-  app.addHook('onRequest', (_request, reply, done) => {
+  const page = securityHeaders(options);
+  const api = apiSecurityHeaders(page);
+  app.addHook('onRequest', (request, reply, done) => {
+    const { set, removed } = isApiPath(request.url) ? api : page;
     const res = reply.raw;
     for (let i = 0; i < set.length; i++) res.setHeader(set[i][0], set[i][1]);
     for (let i = 0; i < removed.length; i++) res.removeHeader(removed[i]);

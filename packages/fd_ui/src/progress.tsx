@@ -1,31 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { FdTheme } from './theme';
+import { progressProps, type CircularProgressIndicatorProps } from './progress_defaults';
 
-export interface CircularProgressIndicatorProps {
-  size?: number;
-  strokeWidth?: number;
-  /** The spinning arc; white by default. */
-  color?: string;
-  /** The full circle behind the arc; brand green by default. */
-  trackColor?: string;
-  label?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { CircularProgressIndicatorProps } from './progress_defaults';
 
 /** An endlessly spinning arc on a circular track. */
-export function CircularProgressIndicator({
-  size = 36,
-  strokeWidth = 4,
-  color = FdTheme.light.progress.color,
-  trackColor = FdTheme.light.progress.trackColor,
-  label = 'Loading',
-  style,
-  testID = 'progress-indicator',
-}: CircularProgressIndicatorProps) {
+export function CircularProgressIndicator(props: CircularProgressIndicatorProps) {
+  const { size, strokeWidth, color, trackColor, label, style, testID } = progressProps(props);
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,23 +1,15 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { CircularProgressIndicatorProps } from './progress';
-import { FdTheme } from './theme';
+import { progressProps, type CircularProgressIndicatorProps } from './progress_defaults';
 
-export type { CircularProgressIndicatorProps } from './progress';
+export type { CircularProgressIndicatorProps } from './progress_defaults';
 
 /**
  * An endlessly spinning arc on a circular track. In the browser the ring is a round border with
  * one coloured side, so the first page carries no SVG renderer for it.
  */
-export function CircularProgressIndicator({
-  size = 36,
-  strokeWidth = 4,
-  color = FdTheme.light.progress.color,
-  trackColor = FdTheme.light.progress.trackColor,
-  label = 'Loading',
-  style,
-  testID = 'progress-indicator',
-}: CircularProgressIndicatorProps) {
+export function CircularProgressIndicator(props: CircularProgressIndicatorProps) {
+  const { size, strokeWidth, color, trackColor, label, style, testID } = progressProps(props);
   return (
     <View
       testID={testID}

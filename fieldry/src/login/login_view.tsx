@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useBloc, useBlocState } from '@fieldry/bloc';
+import { useBloc, useBlocSelector } from '@fieldry/bloc';
 import {
   FdTextStyle,
   Form,
@@ -29,7 +29,9 @@ import {
 export function LoginView() {
   const bloc = useBloc(LoginBloc);
   const appBloc = useBloc(AppBloc);
-  const state = useBlocState(bloc);
+  // Only what the form shows: typing and the request's status leave the form as it is.
+  const hidden = useBlocSelector(bloc, (s) => s.passwordObsecure);
+  const formKey = useBlocSelector(bloc, (s) => s.formKey);
   const t = useL10n();
   const { minBlockVertical: v } = useSizeX();
 
@@ -46,7 +48,6 @@ export function LoginView() {
     followUpOutlivesScreen: true,
   });
 
-  const hidden = state.passwordObsecure;
   const content = (
     <Entrance>
       <View style={{ marginTop: 5 * v, marginBottom: 5 * v }} accessible={false}>
@@ -91,7 +92,7 @@ export function LoginView() {
     </Entrance>
   );
 
-  return <AuthFrame>{state.formKey ? <Form formKey={state.formKey}>{content}</Form> : content}</AuthFrame>;
+  return <AuthFrame>{formKey ? <Form formKey={formKey}>{content}</Form> : content}</AuthFrame>;
 }
 
 const styles = StyleSheet.create({

@@ -329,6 +329,36 @@ test.describe('defects of the built screens', () => {
     });
   }
 
+  test('11b. the tab labels fit again when the window narrows and widens (Français)', async ({ page }) => {
+    await signIn(page, SUPER);
+    await switchLanguage(page, 'Français');
+    const bar = page.getByRole('tablist');
+    await expect(bar.getByRole('tab')).toHaveCount(4);
+    // The size of each label as shown (its measuring copies are hidden).
+    const sizes = () =>
+      bar.evaluate((root) =>
+        Array.from(root.querySelectorAll('div[dir="auto"]'))
+          .filter((el) => el.closest('[aria-hidden="true"]') === null && el.children.length === 0)
+          .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+      );
+    await untilStill(bar);
+    const wide = await sizes();
+    expect(await clippedTexts(bar)).toEqual([]);
+
+    // Narrower than a phone, so that wrapping alone cannot make the labels fit.
+    await page.setViewportSize({ width: 250, height: 780 });
+    await untilStill(bar);
+    expect(await clippedTexts(bar)).toEqual([]);
+    const narrow = await sizes();
+    // At least one label had to shrink, and none grew.
+    expect(narrow.some((size, i) => size < wide[i])).toBe(true);
+    expect(narrow.every((size, i) => size <= wide[i])).toBe(true);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await untilStill(bar);
+    expect(await sizes()).toEqual(wide);
+  });
+
   test('12. the profile page’s Submit says that an administrator changes the profile', async ({ page }) => {
     await signIn(page, WORKER);
     await page.goto('/profile/edit');

@@ -132,7 +132,7 @@ function Sections({ app, t, gap, reach }: SectionsProps) {
   if (level === RoleLevel.superAdmin) {
     // Each section in a view of its own, measured against the scroll offset.
     const at = (section: DashboardSection, card: (pending: boolean) => ReactNode) => (
-      <View key={section} onLayout={reach.sectionLayout(section)} testID={`section-${section}`}>
+      <View key={section} {...reach.sectionProps(section)} testID={`section-${section}`}>
         {card(!reach.reached.has(section))}
       </View>
     );

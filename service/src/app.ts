@@ -7,6 +7,8 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -132,6 +134,42 @@ const zodCompilers = {
   buildSerializer: () => serializerCompiler,
 } as unknown as CompilersFactory;
 
+/**
+ * Once the close begins, ends each connection as soon as no reply is under way on it, and
+ * returns whether it has begun. Node ends only the connections idle at that moment: one whose
+ * reply was already streaming (a photo to a slow phone, a compressed page) would stay kept
+ * alive for the keep-alive time once the reply is sent, and one that has not sent a whole
+ * request yet would stay until its client lets go; either holds the close up.
+ */
+function endConnectionsOnClose(app: FastifyInstance): () => boolean {
+  let draining = false;
+  const connections = new Set<Socket>();
+  const latestReply = new WeakMap<Socket, ServerResponse>();
+  const endWhenReplied = (socket: Socket) => {
+    const reply = latestReply.get(socket);
+    // A request that came after the one awaited is awaited in turn.
+    if (reply && !reply.writableFinished && !reply.destroyed) {
+      reply.once('close', () => endWhenReplied(socket));
+    } else {
+      socket.destroySoon();
+    }
+  };
+  app.server.on('connection', (socket: Socket) => {
+    // Taken in the instant between the close beginning and the listener closing.
+    if (draining) return void socket.destroy();
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
+  app.server.prependListener('request', (request: IncomingMessage, reply: ServerResponse) => {
+    latestReply.set(request.socket, reply);
+  });
+  app.addHook('preClose', async () => {
+    draining = true;
+    for (const socket of connections) endWhenReplied(socket);
+  });
+  return () => draining;
+}
+
 /** Builds the service: the REST API under /api and the web app at /. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -151,15 +189,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // fast-json-stringify) are never needed, and not loading them shortens the start.
     schemaController: { compilersFactory: zodCompilers },
   });
-  // Requests under way when the server starts closing end their connection with their
-  // reply, so that no kept-alive connection holds the close up once they are done.
-  let draining = false;
-  app.addHook('preClose', async () => {
-    draining = true;
-  });
+  // Replies sent once the server starts closing tell the client their connection ends with
+  // them (below); connections with no reply under way are ended.
+  const draining = endConnectionsOnClose(app);
   // One synchronous hook for every reply (a promise each cost more than the work).
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (draining) reply.header('connection', 'close');
+    if (draining()) reply.header('connection', 'close');
     // Only over https: over plain http it means nothing, or the wrong thing.
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');

@@ -12,23 +12,36 @@ import {
 
 export { fittedFontSize, type FitTextProps } from './fit_text_rules';
 
-// One observer for every label in the page: a width that changes later (the window, the web font
-// swapping in) measures that label again, in the frame it changed and without a timer of its own.
-const listeners = new WeakMap<Element, () => void>();
+// One observer for every label in the page. It reads the widths in the frame they are laid out
+// (the first one, a later window size, the web font swapping in) and draws the labels again at
+// their fitted size in one timer for all of them, after the timers already due (such as the
+// first requests of a page that has just been put on the screen).
+type Measure = () => () => void;
+const listeners = new WeakMap<Element, Measure>();
 let observer: ResizeObserver | undefined;
+let applies: Array<() => void> = [];
+let applying: ReturnType<typeof setTimeout> | undefined;
 
-function watch(nodes: Element[], listener: () => void): () => void {
+function onResize(entries: ResizeObserverEntry[]): void {
+  const heard = new Set<Measure>();
+  for (const entry of entries) {
+    const measure = listeners.get(entry.target);
+    if (measure) heard.add(measure);
+  }
+  heard.forEach((measure) => applies.push(measure()));
+  applying ??= setTimeout(() => {
+    applying = undefined;
+    const due = applies;
+    applies = [];
+    due.forEach((apply) => apply());
+  }, 0);
+}
+
+function watch(nodes: Element[], measure: Measure): () => void {
   if (typeof ResizeObserver === 'undefined') return () => {};
-  observer ??= new ResizeObserver((entries) => {
-    const due = new Set<() => void>();
-    for (const entry of entries) {
-      const heard = listeners.get(entry.target);
-      if (heard) due.add(heard);
-    }
-    due.forEach((heard) => heard());
-  });
+  observer ??= new ResizeObserver(onResize);
   for (const node of nodes) {
-    listeners.set(node, listener);
+    listeners.set(node, measure);
     observer.observe(node);
   }
   return () => {
@@ -43,9 +56,8 @@ const element = (ref: RefObject<unknown>) => ref.current as HTMLElement | null;
 
 /**
  * A label that shrinks (and, with two lines, wraps) to fit the width it is given, in
- * every language. It measures its box and its copies at full size (hidden from view and
- * from screen readers) as it is put on the page, so it is drawn fitted from the first
- * frame.
+ * every language. It measures itself at full size, in copies hidden from view and from
+ * screen readers, whenever the browser lays them out anew.
  */
 export function FitText({
   text,
@@ -65,7 +77,10 @@ export function FitText({
   const ready = measured.box !== undefined && measured.text !== undefined && measured.word !== undefined;
   const fontSize = ready ? fittedFontSize(size, measured as Required<Widths>, maxLines, minFontSize) : size;
 
-  const measure = useRef(() => {});
+  const shown = useRef(text);
+  // Reads the widths now; what it returns draws the label at the size they call for (unless the
+  // text has changed meanwhile).
+  const measure = useRef<Measure>(() => () => {});
   measure.current = () => {
     const next = {
       of: text,
@@ -73,20 +88,27 @@ export function FitText({
       text: element(whole)?.offsetWidth,
       word: element(word)?.offsetWidth,
     };
-    setWidths((current) =>
-      current.of === next.of &&
-      current.box === next.box &&
-      current.text === next.text &&
-      current.word === next.word
-        ? current
-        : next,
-    );
+    return () =>
+      next.of === shown.current &&
+      setWidths((current) =>
+        current.of === next.of &&
+        current.box === next.box &&
+        current.text === next.text &&
+        current.word === next.word
+          ? current
+          : next,
+      );
   };
-  useLayoutEffect(() => measure.current(), [text]);
   useLayoutEffect(() => {
     const nodes = [element(box), element(whole), element(word)].filter((node) => node !== null);
     return watch(nodes, () => measure.current());
   }, []);
+  // A new text (another language) is measured at once, whether or not its width differs.
+  useLayoutEffect(() => {
+    if (shown.current === text) return;
+    shown.current = text;
+    measure.current()();
+  }, [text]);
 
   return (
     <View ref={box} style={styles.box}>

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { build } from './app';
 import { configFromEnv } from './config';
 import { demoAccounts } from './db/seed';
-import { bufferedStdout } from './lib/log_destination';
+import { BlockLog } from './lib/log_destination';
 
 const ROLE_NAMES = ['', 'worker', 'administrator', 'super administrator'];
 
@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const { logger } = config.build;
   const app = await build({
     ...config.build,
-    logger: typeof logger === 'object' ? { ...logger, stream: bufferedStdout() } : logger,
+    logger: typeof logger === 'object' ? { ...logger, stream: new BlockLog() } : logger,
   });
   for (const warning of config.warnings) app.log.warn(warning);
 

@@ -1,10 +1,48 @@
-import pino, { type DestinationStream } from 'pino';
+import type { DestinationStream } from 'pino';
+
+/** Where the lines go: standard output, or a stand-in in tests. */
+export type LineSink = Pick<NodeJS.WritableStream, 'write' | 'once'>;
 
 /**
- * Standard output for the service's log, written in blocks of about 4 KB and at least once a
- * second instead of with a write for each line, which cost a busy service a tenth of its time.
+ * The service's log on standard output, written in blocks of about 4 KB and at least once a
+ * second instead of a write for each line: a write per request cost a busy service a tenth of
+ * its time, and pino's own buffered destination measures every line against all it holds.
  * What is still held when the process exits (a stop, a crash) is written out then.
  */
-export function bufferedStdout(): DestinationStream & { flushSync(): void } {
-  return pino.destination({ dest: 1, minLength: 4096, periodicFlush: 1000 });
+export class BlockLog implements DestinationStream {
+  private lines: string[] = [];
+  private size = 0;
+  private closed = false;
+
+  constructor(
+    private readonly out: LineSink = process.stdout,
+    private readonly blockSize = 4096,
+    everyMs = 1000,
+  ) {
+    setInterval(() => this.flush(), everyMs).unref();
+    process.once('exit', () => this.flush());
+    // Output gone (a closed pipe): the lines are dropped rather than the service stopped.
+    out.once('error', () => {
+      this.closed = true;
+    });
+  }
+
+  write(line: string): void {
+    this.lines.push(line);
+    this.size += line.length;
+    if (this.size >= this.blockSize) this.flush();
+  }
+
+  flush(): void {
+    if (this.lines.length === 0) return;
+    const text = this.lines.join('');
+    this.lines = [];
+    this.size = 0;
+    if (!this.closed) this.out.write(text);
+  }
+
+  /** pino's name for it, for a final flush. */
+  flushSync(): void {
+    this.flush();
+  }
 }

@@ -648,6 +648,26 @@ async function main() {
         '≥ 0.3, p99 < 100 ms',
         list.rps / bare.rps >= 0.3 && list.p99 < 100 && list.errors === 0,
       );
+      // Not a target: the same list bytes sent from memory by a bare server, the most this load
+      // generator takes of a reply that size.
+      const bytesFile = path.join(dataDir, 'list-page.json');
+      const listPage = await fetch(`${fieldry.url}/api/routes/fetch/all?page=1&limit=100`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      writeFileSync(bytesFile, Buffer.from(await listPage.arrayBuffer()));
+      const bareBytes = await startServer('bare Fastify with the list bytes', [bareServerFile], {
+        BARE_BYTES_FILE: bytesFile,
+      });
+      const same = await load(`${bareBytes.url}/bytes`);
+      await bareBytes.stop();
+      add(
+        'bare Fastify sending the same list page from memory',
+        `${same.rps.toFixed(0)} req/s, p99 ${same.p99} ms`,
+        `bare Fastify ${bare.rps.toFixed(0)} req/s`,
+        same.rps / bare.rps,
+        '(reference)',
+        true,
+      );
       const stat = await load(`${fieldry.url}/api/stats/get-route-type-percentage`, token);
       add(
         'GET /api/stats/get-route-type-percentage',

@@ -91,6 +91,9 @@ export function bareFastifyServer() {
     `const fastify = require(${JSON.stringify(require.resolve('fastify'))});\n` +
       `const app = fastify({ logger: false });\n` +
       `app.get('/api/health', async () => ({ success: true, message: 'ok' }));\n` +
+      // The same bytes as another reply, sent from memory: how fast a bare server can send them.
+      `const bytes = process.env.BARE_BYTES_FILE && require('node:fs').readFileSync(process.env.BARE_BYTES_FILE);\n` +
+      `if (bytes) app.get('/bytes', (req, reply) => { reply.type('application/json; charset=utf-8').send(bytes); });\n` +
       `const web = process.env.BARE_WEB_DIR;\n` +
       `if (web) {\n` +
       `  app.register(require(${JSON.stringify(require.resolve('@fastify/compress'))}));\n` +

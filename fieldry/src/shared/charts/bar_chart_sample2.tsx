@@ -1,41 +1,30 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { barDataItem } from 'react-native-gifted-charts';
 import { BarChart } from './chart_types';
 import { fdText } from '@fieldry/fd_ui';
-import { axisScale, barsOf, type StatEntry } from './chart_rules';
+import {
+  ANIMATION_MS,
+  BAR_COLOR,
+  BAR_WIDTH,
+  BOTTOM_TITLES,
+  CARD_PADDING,
+  GRID_COLOR,
+  LEFT_TITLES,
+  TITLE_GAP,
+  sameBars,
+  type BarChartSample2Props,
+} from './bar_chart_props';
+import { axisScale, barsOf } from './chart_rules';
 import { DashboardCard, sectionTitle } from './dashboard_card';
 
-export interface BarChartSample2Props<L> {
-  title: string;
-  /** One bar group per entry, in list order. */
-  entries: readonly StatEntry<L>[];
-  /** The text under a bar, from the entry at the bar's position. */
-  label: (entry: StatEntry<L> | undefined) => string;
-  /** Top of the value axis; chosen from the bars when absent. */
-  topValue?: number;
-}
+export type { BarChartSample2Props } from './bar_chart_props';
 
-const BAR_COLOR = '#00AB54';
-const BAR_WIDTH = 10;
-const LEFT_TITLES = 44;
-const BOTTOM_TITLES = 22;
-const TITLE_GAP = 38;
-const CARD_PADDING = 16;
-
-/** A square card with a titled bar chart, drawn again only when what it shows changes. */
+/**
+ * A square card with a titled bar chart, drawn again only when what it shows changes. The browser
+ * draws its own (`bar_chart_sample2.web.tsx`); Android and iOS draw the chart library's.
+ */
 export const BarChartSample2 = memo(BarChartCard, sameBars) as typeof BarChartCard;
-
-/** Same title, scale and bars: a dashboard's other replies leave this chart as it is. */
-function sameBars<L>(a: BarChartSample2Props<L>, b: BarChartSample2Props<L>): boolean {
-  return (
-    a.title === b.title &&
-    a.topValue === b.topValue &&
-    a.label === b.label &&
-    a.entries.length === b.entries.length &&
-    a.entries.every((e, i) => e.label === b.entries[i].label && e.count === b.entries[i].count)
-  );
-}
 
 function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Props<L>) {
   // The room below the title, measured before the chart is drawn: the chart is drawn
@@ -47,14 +36,6 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
     );
   const onLayout = (e: LayoutChangeEvent) =>
     measured(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
-  // In the browser the box is read as soon as it is in the page (in the same whole pixels as
-  // its layout events), so the chart comes in the same frame as its card, not a frame later.
-  const box = useRef<View>(null);
-  useLayoutEffect(() => {
-    const node = box.current as unknown as { offsetWidth?: number; offsetHeight?: number } | null;
-    if (node?.offsetWidth && node.offsetHeight !== undefined) measured(node.offsetWidth, node.offsetHeight);
-    // Once, when the card comes in; later sizes come with the layout events.
-  }, []);
   const bars = barsOf(entries, label);
   const scale = axisScale(topValue, entries);
   const plotWidth = Math.max(0, (plot?.width ?? 0) - LEFT_TITLES - 8);
@@ -72,7 +53,6 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
       <View style={{ height: TITLE_GAP }} />
       {/* Read out with its values from the start, before the bars are drawn. */}
       <View
-        ref={box}
         style={styles.plot}
         onLayout={onLayout}
         testID="bar-plot"
@@ -102,18 +82,18 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
               yAxisTextStyle={styles.axisNumber}
               yAxisThickness={0}
               xAxisThickness={1}
-              xAxisColor="#E0E0E0"
-              rulesColor="#E0E0E0"
+              xAxisColor={GRID_COLOR}
+              rulesColor={GRID_COLOR}
               rulesType="solid"
               showVerticalLines
-              verticalLinesColor="#E0E0E0"
+              verticalLinesColor={GRID_COLOR}
               verticalLinesSpacing={slot}
               verticalLinesShift={-1}
               noOfVerticalLines={bars.length}
               disablePress
               disableScroll
               isAnimated
-              animationDuration={150}
+              animationDuration={ANIMATION_MS}
             />
             {/* The texts under the bars, one per group and centred on it. */}
             <View style={[styles.labels, { marginLeft: LEFT_TITLES }]} testID="bar-labels">

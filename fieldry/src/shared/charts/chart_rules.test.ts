@@ -1,6 +1,7 @@
 import {
   PIE_PALETTE,
   PIE_START_ANGLE,
+  axisNumbers,
   axisScale,
   barsOf,
   fullLabel,
@@ -72,6 +73,14 @@ describe('bar chart rules', () => {
     [17, { maxValue: 17, sections: 4, digits: 2 }],
   ])('divides the axis up to %p into readable steps', (top, scale) => {
     expect(axisScale(top, [])).toEqual(scale);
+  });
+
+  it.each([
+    [17, ['0', '4.25', '8.5', '12.75', '17']],
+    [24, ['0', '6', '12', '18', '24']],
+    [3, ['0', '1', '2', '3']],
+  ])('writes the axis up to %p as %p', (top, numbers) => {
+    expect(axisNumbers(axisScale(top, []))).toEqual(numbers);
   });
 
   it('ends an automatic axis at the largest bar, and at 1 when there is none', () => {

@@ -87,6 +87,13 @@ export function axisScale(top: number | undefined, entries: readonly StatEntry<u
   };
 }
 
+/** The value axis' numbers from the bottom (0) to the top, as written beside the grid lines. */
+export function axisNumbers({ maxValue, sections, digits }: AxisScale): string[] {
+  return Array.from({ length: sections + 1 }, (_, i) =>
+    String(Number(((maxValue * i) / sections).toFixed(digits))),
+  );
+}
+
 export interface PieSection {
   readonly color: string;
   /** Drawn size: count × 10. */

@@ -4,7 +4,7 @@ import type { DestinationStream } from 'pino';
 export type LineSink = Pick<NodeJS.WritableStream, 'write' | 'once'>;
 
 /**
- * The service's log on standard output, written in blocks of about 4 KB and at least once a
+ * The service's log on standard output, written in blocks of about 16 KB and at least once a
  * second instead of a write for each line: a write per request cost a busy service a tenth of
  * its time, and pino's own buffered destination measures every line against all it holds.
  * What is still held when the process exits (a stop, a crash) is written out then.
@@ -16,7 +16,7 @@ export class BlockLog implements DestinationStream {
 
   constructor(
     private readonly out: LineSink = process.stdout,
-    private readonly blockSize = 4096,
+    private readonly blockSize = 16 * 1024,
     everyMs = 1000,
   ) {
     setInterval(() => this.flush(), everyMs).unref();

@@ -274,11 +274,14 @@ const PAGE_PROBE = () => {
   };
   requestAnimationFrame(frame);
   addEventListener('click', () => probe.clicks.push(performance.now()), true);
-  // A chart is drawn when nodes are added to or removed from it; its animations only change attributes.
+  // A chart is drawn when it is put on the page whole, or when nodes are added to or removed
+  // from it; its animations only change attributes.
+  const CHART = '[data-testid="bar-chart"],[data-testid="pie-chart"]';
+  const holdsChart = (node) => node instanceof Element && (node.matches(CHART) || node.querySelector(CHART));
   new MutationObserver((records) => {
     for (const r of records) {
       const el = r.target instanceof Element ? r.target : r.target.parentElement;
-      if (el?.closest('[data-testid="bar-chart"],[data-testid="pie-chart"]')) {
+      if (el?.closest(CHART) || [...r.addedNodes].some(holdsChart)) {
         probe.chartChanges.push(performance.now());
         return;
       }

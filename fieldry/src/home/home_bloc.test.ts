@@ -117,28 +117,33 @@ describe('HomeBloc', () => {
     expect(bloc.state.industryBranchStatus).toBe('loading');
   });
 
-  it('holds sections reached before the start until its 20 ms have passed', async () => {
-    const repository = new FakeRepository();
-    const bloc = new HomeBloc(repository);
-    bloc.add(new HomeStarted(userWith(3)));
-    bloc.add(new SectionsInReach(['industryBranchStats']));
-    await tick(10);
-    expect(repository.calls).toEqual([]);
-    await tick(20);
-    expect(repository.calls).toEqual([['industryBranchStats', year], ['getWorkerRouteCount']]);
-  });
+  describe('on a clock of its own, so that a busy machine cannot shift the 20 ms', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
-  it('creates the frame handle at once and starts the loads only after 20 ms', async () => {
-    const repository = new FakeRepository();
-    const bloc = new HomeBloc(repository);
-    expect(bloc.state.scaffoldKey).toBeUndefined();
-    bloc.add(new HomeStarted(userWith(1)));
-    await tick(0);
-    expect(bloc.state.scaffoldKey).toBeDefined();
-    await tick(10);
-    expect(repository.calls).toEqual([]);
-    await tick(20);
-    expect(repository.calls).toEqual([['getWorkerRouteCount']]);
+    it('holds sections reached before the start until its 20 ms have passed', async () => {
+      const repository = new FakeRepository();
+      const bloc = new HomeBloc(repository);
+      bloc.add(new HomeStarted(userWith(3)));
+      bloc.add(new SectionsInReach(['industryBranchStats']));
+      await jest.advanceTimersByTimeAsync(19);
+      expect(repository.calls).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(repository.calls).toEqual([['industryBranchStats', year], ['getWorkerRouteCount']]);
+    });
+
+    it('creates the frame handle at once and starts the loads only after 20 ms', async () => {
+      const repository = new FakeRepository();
+      const bloc = new HomeBloc(repository);
+      expect(bloc.state.scaffoldKey).toBeUndefined();
+      bloc.add(new HomeStarted(userWith(1)));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(bloc.state.scaffoldKey).toBeDefined();
+      await jest.advanceTimersByTimeAsync(19);
+      expect(repository.calls).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(repository.calls).toEqual([['getWorkerRouteCount']]);
+    });
   });
 
   it('keeps the results of overlapping loads and sets only the failed status', async () => {

@@ -68,14 +68,21 @@ describe('state holders', () => {
   });
 
   it('runs overlapping handlers concurrently without undoing each other', async () => {
-    const bloc = new PairBloc();
-    bloc.add(new SetA(20));
-    bloc.add(new SetB(5));
-    await tick(10);
-    expect(bloc.state.b).toBe('x');
-    expect(bloc.state.a).toBe(0);
-    await bloc.settled();
-    expect([bloc.state.a, bloc.state.b]).toEqual([1, 'x']);
+    // On fake timers: a busy machine must not let the slower handler finish early.
+    jest.useFakeTimers();
+    try {
+      const bloc = new PairBloc();
+      bloc.add(new SetA(20));
+      bloc.add(new SetB(5));
+      await jest.advanceTimersByTimeAsync(10);
+      expect(bloc.state.b).toBe('x');
+      expect(bloc.state.a).toBe(0);
+      await jest.advanceTimersByTimeAsync(10);
+      await bloc.settled();
+      expect([bloc.state.a, bloc.state.b]).toEqual([1, 'x']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('ignores emits and events after close and cancels kept subscriptions', async () => {

@@ -1,7 +1,10 @@
 import type { DestinationStream } from 'pino';
 
 /** Where the lines go: standard output, or a stand-in in tests. */
-export type LineSink = Pick<NodeJS.WritableStream, 'write' | 'once'>;
+export interface LineSink {
+  write(text: string): unknown;
+  once(event: 'error', listener: (error: Error) => void): unknown;
+}
 
 /**
  * The service's log on standard output, written in blocks of about 16 KB and at least once a

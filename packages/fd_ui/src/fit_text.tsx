@@ -1,14 +1,8 @@
 import { useState } from 'react';
-import { Text, View, type LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
-import {
-  fitTextStyles as styles,
-  fittedFontSize,
-  fittedStyle,
-  longestWord,
-  type FitTextProps,
-  type Widths,
-} from './fit_text_rules';
+import { FitTextLayout } from './fit_text_layout';
+import { fittedFontSize, type FitTextProps, type Widths } from './fit_text_rules';
 
 export { fittedFontSize, type FitTextProps } from './fit_text_rules';
 
@@ -39,32 +33,18 @@ export function FitText({
       return base[key] === width ? current : { ...base, [key]: width };
     });
   };
-  const word = longestWord(text);
-
   return (
-    <View style={styles.box} onLayout={measure('box')}>
-      <Text
-        ref={textRef}
-        testID={testID}
-        numberOfLines={maxLines}
-        style={[style, fittedStyle(style, fontSize), colorStyle]}
-      >
-        {text}
-      </Text>
-      <View
-        style={styles.ruler}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text style={style} numberOfLines={1} onLayout={measure('text')}>
-          {text}
-        </Text>
-        <Text style={style} numberOfLines={1} onLayout={measure('word')}>
-          {word}
-        </Text>
-      </View>
-    </View>
+    <FitTextLayout
+      text={text}
+      style={style}
+      colorStyle={colorStyle}
+      maxLines={maxLines}
+      fontSize={fontSize}
+      textRef={textRef}
+      testID={testID}
+      box={{ onLayout: measure('box') }}
+      whole={{ onLayout: measure('text') }}
+      word={{ onLayout: measure('word') }}
+    />
   );
 }

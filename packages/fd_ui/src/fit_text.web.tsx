@@ -1,14 +1,8 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Text, View } from 'react-native';
+import type { Text, View } from 'react-native';
 
-import {
-  fitTextStyles as styles,
-  fittedFontSize,
-  fittedStyle,
-  longestWord,
-  type FitTextProps,
-  type Widths,
-} from './fit_text_rules';
+import { FitTextLayout } from './fit_text_layout';
+import { fittedFontSize, type FitTextProps, type Widths } from './fit_text_rules';
 
 export { fittedFontSize, type FitTextProps } from './fit_text_rules';
 
@@ -111,29 +105,17 @@ export function FitText({
   }, [text]);
 
   return (
-    <View ref={box} style={styles.box}>
-      <Text
-        ref={textRef}
-        testID={testID}
-        numberOfLines={maxLines}
-        style={[style, fittedStyle(style, fontSize), colorStyle]}
-      >
-        {text}
-      </Text>
-      <View
-        style={styles.ruler}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text ref={whole} style={style} numberOfLines={1}>
-          {text}
-        </Text>
-        <Text ref={word} style={style} numberOfLines={1}>
-          {longestWord(text)}
-        </Text>
-      </View>
-    </View>
+    <FitTextLayout
+      text={text}
+      style={style}
+      colorStyle={colorStyle}
+      maxLines={maxLines}
+      fontSize={fontSize}
+      textRef={textRef}
+      testID={testID}
+      box={{ ref: box }}
+      whole={{ ref: whole }}
+      word={{ ref: word }}
+    />
   );
 }

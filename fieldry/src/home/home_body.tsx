@@ -101,6 +101,10 @@ export function HomeBody() {
         onLayout={deferred ? reach.onViewportLayout : undefined}
         onScroll={deferred ? reach.onScroll : undefined}
         scrollEventThrottle={32}
+        // A tab stop, so that the keyboard scrolls the statistics too (nothing in them takes focus).
+        focusable
+        role="region"
+        aria-label={t['Home']}
         testID="dashboard"
       >
         <Sections app={app} t={t} gap={v(3)} reach={reach} />

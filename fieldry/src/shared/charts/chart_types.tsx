@@ -1,6 +1,6 @@
-// The chart components the cards draw. On Android and iOS they are part of the app's code;
-// the browser build fetches them with the first chart (`chart_types.web.tsx`).
+// The chart components the cards draw on Android and iOS, part of the app's code there; the
+// browser draws its own (`chart_types.web.tsx`).
 export { BarChart, PieChart } from './chart_kit';
 
-/** Fetches the chart library ahead of the first chart (the browser build's; nothing to do here). */
+/** Fetches the chart code ahead of the first chart (nothing to do here). */
 export const preloadCharts = (): Promise<void> => Promise.resolve();

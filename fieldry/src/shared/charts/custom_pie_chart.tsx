@@ -1,6 +1,5 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PieChart } from './chart_types';
 import { fdText } from '@fieldry/fd_ui';
 import Svg, { Line } from 'react-native-svg';
 import {
@@ -12,6 +11,7 @@ import {
 } from './chart_rules';
 import { DashboardCard, sectionTitle } from './dashboard_card';
 import { Indicator } from './indicator';
+import { PieDisc } from './pie_disc';
 
 export interface CustomPieChartProps {
   title: string;
@@ -39,19 +39,7 @@ function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
   const drawn = useMemo(() => sections.filter((s) => s.value > 0), [sections]);
   // The same pie for as long as the sections stay: the card's own re-layout leaves it be.
   const data = useMemo(() => drawn.map((s) => ({ value: s.value, color: s.color })), [drawn]);
-  const disc = useMemo(
-    () => (
-      <PieChart
-        data={data}
-        radius={RADIUS}
-        initialAngle={PIE_START_ANGLE}
-        strokeWidth={0}
-        isAnimated
-        animationDuration={150}
-      />
-    ),
-    [data],
-  );
+  const disc = useMemo(() => <PieDisc data={data} radius={RADIUS} initialAngle={PIE_START_ANGLE} />, [data]);
   const empty = drawn.length === 0;
   const offsets = pieTitleOffsets(
     drawn.map((s) => s.value),

@@ -69,38 +69,47 @@ const settle = (page: Page) => untilStill(page.locator('body'));
 const percent = (count: number, sum: number) => `${((count / sum) * 100).toFixed(2)}%`;
 
 test.describe('main frame and dashboard', () => {
-  test('the charts drawn ahead while the sign-in form is idle leave nothing in the page', async ({
+  test('the main frame drawn ahead while the sign-in form is idle leaves nothing in the page', async ({
     page,
   }) => {
-    // Every chart node put in the page and every one taken out again, from the start.
+    // What kinds of chart and loading card were put in the page, and how many taken out again.
     await page.addInitScript(() => {
-      const seen = { added: 0, removed: 0 };
-      (window as unknown as { __charts: typeof seen }).__charts = seen;
-      const chart = '[data-testid="bar-chart"],[data-testid="pie-chart"]';
-      const isChart = (n: Node) =>
-        n instanceof Element && (n.matches(chart) || n.querySelector(chart) !== null);
+      const seen = { added: [] as string[], removed: 0 };
+      (window as unknown as { __warm: typeof seen }).__warm = seen;
+      const piece = '[data-testid="bar-chart"],[data-testid="pie-chart"],[data-testid="loading-card"]';
+      const pieces = (n: Node) =>
+        n instanceof Element
+          ? [...(n.matches(piece) ? [n] : []), ...Array.from(n.querySelectorAll(piece))]
+          : [];
       new MutationObserver((records) => {
         for (const r of records) {
-          r.addedNodes.forEach((n) => (seen.added += isChart(n) ? 1 : 0));
-          r.removedNodes.forEach((n) => (seen.removed += isChart(n) ? 1 : 0));
+          r.addedNodes.forEach((n) => {
+            for (const e of pieces(n)) {
+              const kind = e.getAttribute('data-testid') ?? '';
+              if (!seen.added.includes(kind)) seen.added.push(kind);
+            }
+          });
+          r.removedNodes.forEach((n) => (seen.removed += pieces(n).length));
         }
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/login');
     await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
     const before = await page.evaluate(() => document.body.childElementCount);
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __charts: { removed: number } }).__charts.removed),
-      )
-      .toBeGreaterThan(0);
+    const warm = () =>
+      page.evaluate(() => (window as unknown as { __warm: { added: string[]; removed: number } }).__warm);
+    await expect.poll(async () => (await warm()).removed).toBeGreaterThan(0);
+    // Both charts and the loading card: a piece that failed to draw would be missing here.
+    expect((await warm()).added.sort()).toEqual(['bar-chart', 'loading-card', 'pie-chart']);
     const after = await page.evaluate(() => ({
-      charts: document.querySelectorAll('[data-testid="bar-chart"],[data-testid="pie-chart"]').length,
+      pieces: document.querySelectorAll(
+        '[data-testid="bar-chart"],[data-testid="pie-chart"],[data-testid="loading-card"]',
+      ).length,
       bodyChildren: document.body.childElementCount,
     }));
-    expect(after).toEqual({ charts: 0, bodyChildren: before });
-    await expectAccessible(page, 'sign-in form after the charts drawn ahead');
-    await page.screenshot({ path: screenshotPath('login-after-chart-warmup') });
+    expect(after).toEqual({ pieces: 0, bodyChildren: before });
+    await expectAccessible(page, 'sign-in form after the main frame drawn ahead');
+    await page.screenshot({ path: screenshotPath('login-after-frame-warmup') });
   });
 
   test('super administrator: seven sections with the seeded figures, four tabs, all lists, languages', async ({

@@ -4,4 +4,4 @@ export { HomePage } from './home';
 export { RegionPage } from './region';
 export { NotificationPage } from './notification';
 export { SettingPage } from './setting';
-export { warmCharts } from './shared/charts/chart_warmup';
+export { warmMainFrame } from './home/frame_warmup';

@@ -39,8 +39,8 @@ export function preloadMainFrame(locale: SupportedLocale): Promise<void> {
   preloadFramePictures(locale);
   void preloadLocation().catch(() => undefined);
   return MainFramePage.preload().then(() => {
-    // With its code in, its charts are drawn once out of sight while the form is idle.
-    void import('./main_frame_tabs').then(({ warmCharts }) => warmCharts()).catch(() => undefined);
+    // With its code in, its pieces are drawn once out of sight while the form is idle.
+    void import('./main_frame_tabs').then(({ warmMainFrame }) => warmMainFrame()).catch(() => undefined);
   });
 }
 

@@ -1,14 +1,12 @@
 import { Children, useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
+import { ENTRANCE } from './entrance_motion';
 
-const DURATION_MS = 375;
-const STAGGER_MS = 60;
-const RISE = 50;
-const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+const EASE = Easing.bezier(...ENTRANCE.bezier);
 
 /**
  * Lets each child enter after the one before it: it slides up from 50 points
- * below its place while fading in.
+ * below its place while fading in. The browser's version is `entrance.web.tsx`.
  */
 export function Entrance({ children }: { children: ReactNode }) {
   const items = Children.toArray(children);
@@ -17,9 +15,9 @@ export function Entrance({ children }: { children: ReactNode }) {
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
     const run = Animated.stagger(
-      STAGGER_MS,
+      ENTRANCE.staggerMs,
       progress.map((value) =>
-        Animated.timing(value, { toValue: 1, duration: DURATION_MS, easing: EASE, useNativeDriver }),
+        Animated.timing(value, { toValue: 1, duration: ENTRANCE.durationMs, easing: EASE, useNativeDriver }),
       ),
     );
     run.start();
@@ -32,7 +30,7 @@ export function Entrance({ children }: { children: ReactNode }) {
         // A child added after the first render shows at once.
         const value = progress[index];
         if (!value) return child;
-        const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
+        const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE.rise, 0] });
         return (
           <Animated.View key={index} style={{ opacity: value, transform: [{ translateY }] }}>
             {child}

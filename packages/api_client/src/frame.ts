@@ -58,7 +58,8 @@ export class ApiInterceptor {
   };
 
   attach(http: AxiosInstance): void {
-    http.interceptors.request.use(this.onRequest);
+    // Synchronous: the request is sent in the call that makes it, not a promise turn later.
+    http.interceptors.request.use(this.onRequest, undefined, { synchronous: true });
   }
 }
 
@@ -143,18 +144,19 @@ export abstract class ApiClientFrame {
     if (typeof body === 'string') headers['Content-Type'] = 'application/json';
     headers[TOKEN_MARKER] = 'true';
     try {
-      const http = await this.http.instance();
-      const response = await http.request({
-        method,
-        url: path,
-        data: body,
-        headers,
-        ...(onUploadProgress && {
-          onUploadProgress: ({ loaded, total }: AxiosProgressEvent) => {
-            if (total) onUploadProgress(Math.min(1, loaded / total));
-          },
+      const response = await this.http.with((http) =>
+        http.request({
+          method,
+          url: path,
+          data: body,
+          headers,
+          ...(onUploadProgress && {
+            onUploadProgress: ({ loaded, total }: AxiosProgressEvent) => {
+              if (total) onUploadProgress(Math.min(1, loaded / total));
+            },
+          }),
         }),
-      });
+      );
       return response.data as T;
     } catch (error) {
       throw mapError(error, creating);

@@ -35,3 +35,37 @@ describe('the HTTP library, fetched with the first request', () => {
     });
   });
 });
+
+describe('a request once the HTTP library is in', () => {
+  it('goes out in the call that makes it, with the token; a refusal on the device still arrives as a rejection', async () => {
+    const { LazyHttp, preloadHttp } = await import('./http');
+    const { ApiInterceptor, NoStoredTokenError } = await import('./frame');
+    const store = await openMemoryPreferenceStore({ token: 'tk' });
+    const sent: string[] = [];
+    const http = new LazyHttp(
+      {
+        adapter: (config) => {
+          sent.push(`${config.url} ${String(config.headers.get('Authorization'))}`);
+          return Promise.resolve({ data: null, status: 200, statusText: 'OK', headers: {}, config });
+        },
+      },
+      (instance) => new ApiInterceptor(store).attach(instance),
+    );
+    await preloadHttp();
+
+    const first = http.with((h) => h.get('/a', { headers: { hasToken: 'true' } }));
+    // Nothing awaited yet: whatever the caller does next comes after the request.
+    expect(sent).toEqual(['/a Bearer tk']);
+    await first;
+
+    await store.remove('token');
+    let thrown: unknown;
+    const refused = http
+      .with((h) => h.get('/b', { headers: { hasToken: 'true' } }))
+      .catch((error: unknown) => (thrown = error));
+    expect(thrown).toBeUndefined();
+    await refused;
+    expect(thrown).toBeInstanceOf(NoStoredTokenError);
+    expect(sent).toEqual(['/a Bearer tk']);
+  });
+});

@@ -3,6 +3,7 @@ import type { AxiosError, AxiosInstance, AxiosStatic, CreateAxiosDefaults } from
 // The HTTP library is fetched with the first request, or earlier with `preloadHttp()`: in the
 // browser build it is a chunk of its own, so the sign-in page shows without waiting for it.
 let loading: Promise<AxiosStatic> | undefined;
+let loaded: AxiosStatic | undefined;
 
 /** The HTTP library could not be fetched: to its callers, a request that got no answer. */
 export class HttpUnavailableError extends Error {
@@ -17,7 +18,7 @@ export class HttpUnavailableError extends Error {
 
 function loadHttp(): Promise<AxiosStatic> {
   loading ??= import('axios').then(
-    (module) => module.default,
+    (module) => (loaded = module.default),
     (error: unknown) => {
       // Offline for a moment: the next request asks again.
       loading = undefined;
@@ -35,28 +36,42 @@ export function preloadHttp(): Promise<void> {
 /** An axios instance, made with `config` (and `setUp`, e.g. interceptors) once the library is in. */
 export class LazyHttp {
   private made: Promise<AxiosInstance> | undefined;
+  private ready: AxiosInstance | undefined;
 
   constructor(
     private readonly config: CreateAxiosDefaults,
     private readonly setUp?: (http: AxiosInstance) => void,
   ) {}
 
-  /** The instance; the first call waits for the library. */
-  instance(): Promise<AxiosInstance> {
+  /**
+   * Runs `exchange` with the instance. Once the library is in, in this very call: with
+   * synchronous interceptors the request then goes out before whatever the caller queued
+   * meanwhile (a screen's loading dialog is drawn after it, not before).
+   */
+  async with<T>(exchange: (http: AxiosInstance) => Promise<T>): Promise<T> {
+    return exchange(this.ready ?? (loaded ? this.make(loaded) : await this.instance()));
+  }
+
+  /** The instance, once the library is in. */
+  private instance(): Promise<AxiosInstance> {
     this.made ??= loadHttp().then(
-      (axios) => {
-        // Requests carry a bearer token and the service sets no XSRF cookie: looking for one would
-        // cost each browser request an asynchronous cookie-store read before it is sent.
-        const http = axios.create({ withXSRFToken: false, ...this.config });
-        this.setUp?.(http);
-        return http;
-      },
+      (axios) => this.make(axios),
       (error: unknown) => {
         this.made = undefined;
         throw error;
       },
     );
     return this.made;
+  }
+
+  private make(axios: AxiosStatic): AxiosInstance {
+    if (this.ready) return this.ready;
+    // Requests carry a bearer token and the service sets no XSRF cookie: looking for one would
+    // cost each browser request an asynchronous cookie-store read before it is sent.
+    const http = axios.create({ withXSRFToken: false, ...this.config });
+    this.setUp?.(http);
+    this.ready = http;
+    return http;
   }
 }
 

@@ -90,7 +90,7 @@ export class AuthApiClient {
   private async request(exchange: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<unknown> {
     let response: AxiosResponse;
     try {
-      response = await exchange(await this.http.instance());
+      response = await this.http.with(exchange);
     } catch (error) {
       throw mapError(error);
     }

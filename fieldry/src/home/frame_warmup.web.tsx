@@ -1,12 +1,20 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { BarChartSample2 } from './bar_chart_sample2';
-import { preloadCharts } from './chart_types';
-import { CustomPieChart } from './custom_pie_chart';
+import { ScrollView } from 'react-native';
+import { AppBottomNavigationBar } from '@fieldry/fd_ui';
+import { BarChartSample2 } from '../shared/charts/bar_chart_sample2';
+import { preloadCharts } from '../shared/charts/chart_types';
+import { CustomPieChart } from '../shared/charts/custom_pie_chart';
+import { LoadingCard } from '../shared/charts/dashboard_card';
+import { DrawerButton } from '../shared/drawer_button';
+import { tabsFor } from '../shared/menus';
+import { RoleLevel } from '../shared/role_level';
+import { LanguageMenu } from './language_menu';
 
-// The first chart of each type the browser draws pays for compiling its code and for the
-// styles it adds to the page. Drawing one small chart of each type once, out of sight while
-// the page is idle, moves that cost out of the dashboard's first drawing.
+// The first time the browser draws a component it pays for compiling its code and for the
+// styles it adds to the page. Drawing the main frame's pieces (header, tab bar, loading cards,
+// one chart of each type) once, out of sight while the sign-in form is idle, moves that cost
+// out of the first drawing of the home page, which the dashboard's requests wait for.
 const BARS = [
   { label: 'a', count: 1 },
   { label: 'b', count: 2 },
@@ -21,6 +29,8 @@ const LEGEND = [
   { color: '#1890FF', text: 'b' },
 ];
 const label = (entry: { label?: string } | undefined) => entry?.label ?? '';
+const TABS = tabsFor(RoleLevel.superAdmin).map((tab) => ({ icon: tab.codePoint, label: tab.label }));
+const nothing = () => undefined;
 
 type Idle = (run: () => void) => void;
 const whenIdle: Idle = (run) => {
@@ -31,10 +41,10 @@ const whenIdle: Idle = (run) => {
 let warmed: Promise<void> | undefined;
 
 /**
- * Draws a bar chart and a pie once in a box outside the screen, hidden from assistive
+ * Draws the main frame's pieces once in a box outside the screen, hidden from assistive
  * technology, and removes them again; once per page. Skipped where charts are already drawn.
  */
-export function warmCharts(idle: Idle = whenIdle): Promise<void> {
+export function warmMainFrame(idle: Idle = whenIdle): Promise<void> {
   warmed ??= preloadCharts().then(
     () =>
       new Promise<void>((done) => {
@@ -54,13 +64,20 @@ export function warmCharts(idle: Idle = whenIdle): Promise<void> {
             flushSync(() =>
               root.render(
                 <>
+                  <DrawerButton onPress={nothing} />
+                  <LanguageMenu locale="de" onSelected={nothing} />
+                  <ScrollView>
+                    <LoadingCard title="a" />
+                    <LoadingCard title="a" pending />
+                  </ScrollView>
+                  <AppBottomNavigationBar items={TABS} currentIndex={0} onTap={nothing} />
                   <BarChartSample2 title="" entries={BARS} label={label} />
                   <CustomPieChart title="" sections={SECTIONS} indicators={LEGEND} />
                 </>,
               ),
             );
           } catch {
-            // A warm-up that fails only leaves the first real chart as slow as without it.
+            // A warm-up that fails only leaves the first real drawing as slow as without it.
           }
           // Its effects run first; then nothing of it stays in the page.
           idle(() => {

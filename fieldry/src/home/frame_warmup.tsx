@@ -1,0 +1,2 @@
+/** Phones compile the main frame with the app: nothing to warm up. */
+export const warmMainFrame = (): Promise<void> => Promise.resolve();

@@ -20,6 +20,7 @@ import { stopOrderRows } from './stop_order.mjs';
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 0);
 const PASSWORD = process.env.FIELDRY_DEMO_PASSWORD ?? 'fieldry-demo';
 const SUPER = 'super@fieldry.test';
 // BENCH_ONLY=web,browser,table,load,start,stops runs only those parts.
@@ -382,16 +383,14 @@ async function signInToLastChart(browser, proxy) {
     await sleep(500);
     const from = proxy.log.length;
     await page.getByRole('button', { name: SIGN_IN_BUTTON }).click();
-    await page
-      .locator('[data-testid="bar-chart"],[data-testid="pie-chart"]')
-      .first()
-      .waitFor({ timeout: 60_000 });
+    // Polled every 100 ms, not at each frame as a locator waits: the bench's own checks would
+    // otherwise take their share of the very frames it measures.
     await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="loading-card"]').length === 0,
+      () =>
+        document.querySelector('[data-testid="bar-chart"],[data-testid="pie-chart"]') !== null &&
+        document.querySelectorAll('[data-testid="loading-card"]').length === 0,
       null,
-      {
-        timeout: 60_000,
-      },
+      { timeout: 60_000, polling: 100 },
     );
     await page.waitForLoadState('networkidle');
     await sleep(1000);
@@ -505,6 +504,7 @@ async function load(url, token) {
     url,
     connections: 50,
     duration: DURATION_S,
+    ...(LOAD_WORKERS ? { workers: LOAD_WORKERS } : {}),
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
   return {

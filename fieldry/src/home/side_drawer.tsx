@@ -14,8 +14,12 @@ const DURATION_MS = 220;
 export function SideDrawer({ open, width, onClose, children }: SideDrawerProps) {
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const [mounted, setMounted] = useState(open);
+  const everOpen = useRef(open);
+  if (open) everOpen.current = true;
 
   useEffect(() => {
+    // Closed from the start: nothing to move, and no frame-by-frame work as the page opens.
+    if (!everOpen.current) return;
     if (open) setMounted(true);
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,

@@ -94,23 +94,27 @@ describe('logs', () => {
     }
   });
 
-  it('hold one line per request, naming the route pattern without ids or query values', async () => {
-    const { stream, lines } = logLines();
-    const t = await setup({ logger: { level: 'info', stream } });
-    try {
-      await t.app.inject({ method: 'GET', url: '/api/health' });
-      await t.app.inject({ method: 'GET', url: '/api/routes/fetch/pin-details?pinId=some-pin-id' });
-      const answered = lines.filter((line) => line.msg === 'answered');
-      expect(answered).toEqual([
-        expect.objectContaining({ method: 'GET', route: '/api/health', status: 200 }),
-        expect.objectContaining({ method: 'GET', route: '/api/routes/fetch/pin-details', status: 401 }),
-      ]);
-      expect(lines.filter((line) => line.req || line.res)).toEqual([]);
-      expect(JSON.stringify(lines)).not.toContain('some-pin-id');
-    } finally {
-      await t.close();
-    }
-  });
+  it.each([
+    ['info', ['/api/routes/fetch/pin-details 401']],
+    ['debug', ['/api/health 200', '/api/routes/fetch/pin-details 401']],
+  ])(
+    'at %s, hold one line per request (a well health probe only at debug), naming the route pattern without ids or query values',
+    async (level, expected) => {
+      const { stream, lines } = logLines();
+      const t = await setup({ logger: { level, stream } });
+      try {
+        await t.app.inject({ method: 'GET', url: '/api/health' });
+        await t.app.inject({ method: 'GET', url: '/api/routes/fetch/pin-details?pinId=some-pin-id' });
+        const answered = lines.filter((line) => line.msg === 'answered');
+        expect(answered.map((line) => `${String(line.route)} ${String(line.status)}`)).toEqual(expected);
+        expect(answered.every((line) => line.method === 'GET')).toBe(true);
+        expect(lines.filter((line) => line.req || line.res)).toEqual([]);
+        expect(JSON.stringify(lines)).not.toContain('some-pin-id');
+      } finally {
+        await t.close();
+      }
+    },
+  );
 });
 
 describe('refusals', () => {

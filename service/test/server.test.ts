@@ -93,14 +93,15 @@ it('starts as one process, seeds, answers a sign-in and shuts down gracefully', 
 it('writes its log lines within a second while running, and what is left when it stops', async () => {
   const s = await start({ LOG_LEVEL: 'info' });
   try {
+    // A refused request: logged at info (a well health probe is not).
+    const url = `${s.base}/api/routes/fetch/all-regions`;
     const answered = () =>
-      s.output().match(/"route":"\/api\/health".*"answered"|"answered".*"route":"\/api\/health"/g)?.length ??
-      0;
-    for (let i = 0; i < 5; i++) await (await fetch(`${s.base}/api/health`)).arrayBuffer();
+      s.output().match(/"route":"\/api\/routes\/fetch\/all-regions".*"answered"/g)?.length ?? 0;
+    for (let i = 0; i < 5; i++) await (await fetch(url)).arrayBuffer();
     const deadline = Date.now() + 3000;
     while (answered() < 5 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     expect(answered()).toBe(5);
-    for (let i = 0; i < 5; i++) await (await fetch(`${s.base}/api/health`)).arrayBuffer();
+    for (let i = 0; i < 5; i++) await (await fetch(url)).arrayBuffer();
     s.child.kill('SIGTERM');
     expect(await s.exited).toBe(0);
     expect(answered()).toBe(10);

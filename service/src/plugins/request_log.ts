@@ -51,6 +51,8 @@ for (const level of LEVELS) {
 export const requestLoggerFactory: FastifyChildLoggerFactory = (logger, bindings, options) =>
   new RequestLogger(logger, bindings, options) as FastifyBaseLogger;
 
+const HEALTH_ROUTE = '/api/health';
+
 /**
  * One line per answered request, with fixed fields only: the route's pattern, not the address
  * (no ids, no query values), the status and the time. None of them can hold a secret, so the
@@ -60,11 +62,15 @@ export const requestLoggerFactory: FastifyChildLoggerFactory = (logger, bindings
 export function registerRequestLog(app: FastifyInstance): void {
   const answered = app.log.child({}, { redact: [] });
   app.addHook('onResponse', (request, reply, done) => {
-    answered.info(
+    const route = request.routeOptions.url ?? '(none)';
+    // A probe that finds the service well is logged only at debug: a load balancer asking
+    // every second would otherwise fill the log (and cost each probe its line).
+    const level = route === HEALTH_ROUTE && reply.statusCode < 400 ? 'debug' : 'info';
+    answered[level](
       {
         reqId: request.id,
         method: request.method,
-        route: request.routeOptions.url ?? '(none)',
+        route,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },

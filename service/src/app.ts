@@ -285,10 +285,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
     transform: jsonSchemaTransform,
   });
-  await app.register(cors, {
-    origin: options.corsOrigins?.length ? options.corsOrigins : false,
-    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
-  });
+  // Without configured origins no cross-origin call is allowed: the plugin would then only
+  // look at every request to add nothing.
+  if (options.corsOrigins?.length) {
+    await app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
+    });
+  }
   const publicOrigin = originOf(options.publicUrl);
   // Photos load from the object store's own address: allowed even when it is plain http (MinIO on a laptop).
   const storeOrigin = originOf(options.s3 && (options.s3.publicEndpoint ?? options.s3.endpoint));

@@ -18,6 +18,29 @@ describe('browser-facing headers', () => {
   writeFileSync(path.join(webDir, 'index.html'), '<html><body>app</body></html>');
   afterAll(() => rmSync(webDir, { recursive: true, force: true }));
 
+  it('allows no cross-origin call when no origin is configured', async () => {
+    const t = await setup();
+    try {
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/auth/login',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.statusCode).toBe(404);
+      const call = await t.app.inject({
+        method: 'GET',
+        url: '/api/health',
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(call.statusCode).toBe(200);
+      for (const res of [preflight, call]) {
+        expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   it('allows cross-origin calls only from the configured origins', async () => {
     const t = await setup({ corsOrigins: ['http://localhost:8081'] });
     try {

@@ -180,12 +180,12 @@ describe('request log', () => {
         headers: { 'content-type': 'application/json' },
         payload: '{bad',
       });
-      await t.app.inject({ method: 'GET', url: '/api/health' });
+      await t.app.inject({ method: 'GET', url: '/api/routes/fetch/all-regions' });
       const byRequest = lines.filter((line) => line.reqId);
       expect(byRequest).toEqual([
         expect.objectContaining({ msg: 'request refused', code: 'FST_ERR_CTP_INVALID_JSON_BODY' }),
         expect.objectContaining({ msg: 'answered', route: '/api/auth/login', status: 400 }),
-        expect.objectContaining({ msg: 'answered', route: '/api/health', status: 200 }),
+        expect.objectContaining({ msg: 'answered', route: '/api/routes/fetch/all-regions', status: 401 }),
       ]);
       expect(byRequest[0].reqId).toBe(byRequest[1].reqId);
       expect(byRequest[2].reqId).not.toBe(byRequest[1].reqId);

@@ -105,21 +105,23 @@ describe('security headers', () => {
         page: securityPart((await rawGet(t.app, '/')).headers).filter(
           ([name]) => !['vary', 'cache-control', 'accept-ranges', 'last-modified', 'etag'].includes(name),
         ),
+        // Names in any case: HTTP does not tell them apart.
         api: [
-          ['Content-Security-Policy', "default-src 'none';frame-ancestors 'none'"],
-          ['Cross-Origin-Resource-Policy', 'cross-origin'],
-          ['X-Content-Type-Options', 'nosniff'],
-          ['X-Frame-Options', 'DENY'],
+          ['content-security-policy', "default-src 'none';frame-ancestors 'none'"],
+          ['cross-origin-resource-policy', 'cross-origin'],
+          ['x-content-type-options', 'nosniff'],
+          ['x-frame-options', 'DENY'],
         ],
       };
       expect(expected.page.map(([name]) => name)).toEqual(
         expect.arrayContaining(['Content-Security-Policy', 'Referrer-Policy', 'X-Frame-Options']),
       );
-      const securityNames = new Set([...expected.page, ...expected.api].map(([name]) => name));
+      const lower = (headers: string[][]) => headers.map(([name, value]) => [name.toLowerCase(), value]);
+      const securityNames = new Set(lower([...expected.page, ...expected.api]).map(([name]) => name));
       replies.forEach((reply, i) => {
-        expect([cases[i][0], reply.headers.filter(([name]) => securityNames.has(name))]).toEqual([
+        expect([cases[i][0], lower(reply.headers).filter(([name]) => securityNames.has(name))]).toEqual([
           cases[i][0],
-          expected[cases[i][2]],
+          lower(expected[cases[i][2]]),
         ]);
       });
     });

@@ -18,9 +18,7 @@ export function registerAuthentication(api: FastifyInstance): void {
   // Present on every request from the start: one shape for all of them.
   api.decorateRequest('auth', undefined);
   api.decorateRequest('routeListVersion', undefined);
-  api.addHook('onRequest', async (request) => {
-    const config = request.routeOptions.config;
-    if (config?.public) return;
+  const authenticate = async (request: FastifyRequest): Promise<void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized('Please sign in');
     const claims = await api.tokens.check(match[1]);
@@ -29,7 +27,14 @@ export function registerAuthentication(api: FastifyInstance): void {
     const { user } = signedIn;
     request.auth = user;
     request.routeListVersion = signedIn.routeListVersion;
-    if (config?.minLevel && user.level < config.minLevel) throw forbidden();
+    const minLevel = request.routeOptions.config?.minLevel;
+    if (minLevel && user.level < minLevel) throw forbidden();
+  };
+  // A public route passes at once, without a promise (one each cost a health probe more than the
+  // rest of this hook).
+  api.addHook('onRequest', (request, _reply, done) => {
+    if (request.routeOptions.config?.public) return done();
+    authenticate(request).then(() => done(), done);
   });
 }
 

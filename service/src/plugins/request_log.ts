@@ -52,6 +52,7 @@ export const requestLoggerFactory: FastifyChildLoggerFactory = (logger, bindings
   new RequestLogger(logger, bindings, options) as FastifyBaseLogger;
 
 const HEALTH_ROUTE = '/api/health';
+const LOGS_DEBUG = new Set(['debug', 'trace']);
 
 /**
  * One line per answered request, with fixed fields only: the route's pattern, not the address
@@ -66,6 +67,7 @@ export function registerRequestLog(app: FastifyInstance): void {
     // A probe that finds the service well is logged only at debug: a load balancer asking
     // every second would otherwise fill the log (and cost each probe its line).
     const level = route === HEALTH_ROUTE && reply.statusCode < 400 ? 'debug' : 'info';
+    if (level === 'debug' && !LOGS_DEBUG.has(answered.level)) return done();
     answered[level](
       {
         reqId: request.id,

@@ -76,10 +76,17 @@ export function registerSecurityHeaders(app: FastifyInstance, options: SecurityH
   const page = securityHeaders(options);
   const api = apiSecurityHeaders(page);
   app.addHook('onRequest', (request, reply, done) => {
-    const { set, removed } = isApiPath(request.url) ? api : page;
     const res = reply.raw;
-    for (let i = 0; i < set.length; i++) res.setHeader(set[i][0], set[i][1]);
-    for (let i = 0; i < removed.length; i++) res.removeHeader(removed[i]);
+    if (isApiPath(request.url)) {
+      // Kept with the reply's own headers: the raw response then gets them all at once when it
+      // is written, instead of checking each of them again one by one.
+      for (let i = 0; i < api.set.length; i++) reply.header(api.set[i][0], api.set[i][1]);
+      for (let i = 0; i < api.removed.length; i++) res.removeHeader(api.removed[i]);
+    } else {
+      // Pages and files may be written by the static file plugin itself: straight on the response.
+      for (let i = 0; i < page.set.length; i++) res.setHeader(page.set[i][0], page.set[i][1]);
+      for (let i = 0; i < page.removed.length; i++) res.removeHeader(page.removed[i]);
+    }
     done();
   });
 }

@@ -156,6 +156,7 @@ test.describe('workers and administrators', () => {
     await expect(page.getByRole('menuitem', { name: 'Select Region' })).toHaveCount(1);
     await page.getByRole('menuitem', { name: 'Bern' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
+    await untilStill(page.locator('body')); // the menu's fade-out
     await page.screenshot({ path: screenshotPath('admin_add_form') });
     await expectAccessible(page, 'admin_add_form');
     await page.getByRole('button', { name: 'Absenden' }).click();
@@ -177,6 +178,7 @@ test.describe('workers and administrators', () => {
     await page.getByRole('combobox', { name: 'Region' }).click();
     await page.getByRole('menuitem', { name: 'Basel' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
+    await untilStill(page.locator('body')); // the menu's fade-out, which axe would see through
     await page.screenshot({ path: screenshotPath('admin_edit_form') });
     await expectAccessible(page, 'admin_edit_form');
     await page.getByRole('button', { name: 'Absenden' }).click();

@@ -178,7 +178,9 @@ test.describe('workers and administrators', () => {
     await page.getByRole('combobox', { name: 'Region' }).click();
     await page.getByRole('menuitem', { name: 'Basel' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
-    await untilStill(page.locator('body')); // the menu's fade-out, which axe would see through
+    // The creation's message bar may still be leaving: axe would measure it mid-fade.
+    await expect(page.getByText('Admin created successfully')).toBeHidden({ timeout: 10_000 });
+    await untilStill(page.locator('body')); // the menu's fade-out
     await page.screenshot({ path: screenshotPath('admin_edit_form') });
     await expectAccessible(page, 'admin_edit_form');
     await page.getByRole('button', { name: 'Absenden' }).click();

@@ -8,7 +8,7 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
@@ -20,7 +20,15 @@ import { stopOrderRows } from './stop_order.mjs';
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 0);
+// The load generator runs in worker threads by default: in the bench's own thread it cannot
+// take 26 KB replies as fast as a bare server sends them, so it would measure itself. Two
+// cores stay for the server under test and the bench.
+const LOAD_WORKERS = Number(
+  process.env.BENCH_LOAD_WORKERS ?? Math.max(0, Math.min(4, availableParallelism() - 2)),
+);
+// Below this share of the bare health figure, the bare server sending the list's bytes shows
+// that the generator, not the server, sets the list's figure.
+const GENERATOR_KEEPS_UP = 0.9;
 const PASSWORD = process.env.FIELDRY_DEMO_PASSWORD ?? 'fieldry-demo';
 const SUPER = 'super@fieldry.test';
 // BENCH_ONLY=web,browser,table,load,start,stops runs only those parts.
@@ -499,14 +507,17 @@ async function routeTable(browser, base, expectedRows) {
 
 // ---------------------------------------------------------------- load
 
-async function load(url, token) {
-  const result = await autocannon({
+async function load(url, token, headers = {}) {
+  const options = {
     url,
     connections: 50,
-    duration: DURATION_S,
     ...(LOAD_WORKERS ? { workers: LOAD_WORKERS } : {}),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
+    headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  };
+  // A second of the same load first, not counted: the server's handlers and the generator's
+  // fresh threads are compiled by then, so the figure is of both at speed.
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon({ ...options, duration: DURATION_S });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -631,7 +642,9 @@ async function main() {
     }
 
     if (part('load')) {
-      console.log('\nLoad (50 connections)');
+      console.log(
+        `\nLoad (50 connections, ${LOAD_WORKERS ? `${LOAD_WORKERS} generator threads` : 'generator in this thread'})`,
+      );
       const bare = await load(`${bareApi.url}/api/health`);
       const health = await load(`${fieldry.url}/api/health`);
       add(
@@ -651,8 +664,20 @@ async function main() {
         '≥ 0.3, p99 < 100 ms',
         list.rps / bare.rps >= 0.3 && list.p99 < 100 && list.errors === 0,
       );
-      // Not a target: the same list bytes sent from memory by a bare server, the most this load
-      // generator takes of a reply that size.
+      // Not a target: the same list asked for as a browser asks, compressed.
+      const compressed = await load(`${fieldry.url}/api/routes/fetch/all?page=1&limit=100`, token, {
+        'accept-encoding': 'gzip, deflate, br',
+      });
+      add(
+        'the same list, compressed as a browser asks (brotli)',
+        `${compressed.rps.toFixed(0)} req/s, p99 ${compressed.p99} ms`,
+        `bare Fastify ${bare.rps.toFixed(0)} req/s`,
+        compressed.rps / bare.rps,
+        '(none)',
+        compressed.errors === 0,
+      );
+      // Not a target but a check of the measurement: the same list bytes sent from memory by a
+      // bare server, the most this load generator takes of a reply that size.
       const bytesFile = path.join(dataDir, 'list-page.json');
       const listPage = await fetch(`${fieldry.url}/api/routes/fetch/all?page=1&limit=100`, {
         headers: { authorization: `Bearer ${token}` },
@@ -668,8 +693,8 @@ async function main() {
         `${same.rps.toFixed(0)} req/s, p99 ${same.p99} ms`,
         `bare Fastify ${bare.rps.toFixed(0)} req/s`,
         same.rps / bare.rps,
-        '(reference)',
-        true,
+        `≥ ${GENERATOR_KEEPS_UP} (the load generator keeps up)`,
+        same.rps / bare.rps >= GENERATOR_KEEPS_UP,
       );
       const stat = await load(`${fieldry.url}/api/stats/get-route-type-percentage`, token);
       add(

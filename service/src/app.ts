@@ -17,6 +17,7 @@ import './context';
 import { IN_MEMORY, isPostgresUrl, openDatabase, type OpenDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { GOOGLE_HOSTS, inlineScriptHashes, originOf } from './lib/csp';
+import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, REPLY_ENCODINGS } from './lib/encoded_reply';
 import { ApiError } from './lib/errors';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './db/seed';
 import { FcmNotifier, LogNotifier, type Notifier } from './lib/notifier';
@@ -318,11 +319,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  // JSON replies and the web build's files, brotli or gzip as the client asks; a quick brotli
-  // level, since replies are compressed as they go out.
+  // JSON replies and the web build's files, brotli or gzip as the client asks, as they go out
+  // (routes that keep their replies compressed leave this out).
   await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    encodings: REPLY_ENCODINGS,
+    threshold: COMPRESS_FROM_BYTES,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
   await app.register(rateLimit, {
     global: false,

@@ -279,17 +279,27 @@ describe('a reply from the cache', () => {
     expect(Number(cold.headers['content-length'])).toBe(cold.rawPayload.length);
     expect(cold.json()).toMatchObject({ success: true, message: 'Routes fetched successfully' });
 
-    for (const [encoding, decode] of [
-      ['gzip', gunzipSync],
-      ['br', brotliDecompressSync],
+    expect(cold.headers.vary).toContain('accept-encoding');
+
+    const decoders = { gzip: gunzipSync, br: brotliDecompressSync, identity: (b: Buffer) => b };
+    for (const [asked, coding] of [
+      ['gzip', 'gzip'],
+      ['br', 'br'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['identity', 'identity'],
+      ['br;q=0, gzip;q=0', 'identity'],
+      ['deflate', 'identity'],
     ] as const) {
-      const res = await t.call('super', {
-        method: 'GET',
-        url: LIST,
-        headers: { 'accept-encoding': encoding },
-      });
-      expect(res.headers['content-encoding']).toBe(encoding);
-      expect(decode(res.rawPayload).equals(cold.rawPayload)).toBe(true);
+      const ask = () => t.call('super', { method: 'GET', url: LIST, headers: { 'accept-encoding': asked } });
+      const [first, again] = [await ask(), await ask()];
+      expect([asked, first.headers['content-encoding'] ?? 'identity']).toEqual([asked, coding]);
+      expect(decoders[coding](first.rawPayload).equals(cold.rawPayload)).toBe(true);
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      expect(Number(first.headers['content-length'])).toBe(first.rawPayload.length);
+      expect(first.headers.vary).toBe(cold.headers.vary);
     }
   });
 

@@ -1,5 +1,3 @@
-import type { FastifyReply } from 'fastify';
-
 declare module 'fastify' {
   interface FastifyRequest {
     /**
@@ -16,9 +14,14 @@ export interface ReplyCacheLimits {
   bytes: number;
 }
 
-interface Entry {
+/** What a cache keeps: anything that tells its size. */
+export interface Sized {
+  readonly byteLength: number;
+}
+
+interface Entry<B> {
   version: number;
-  body: Buffer;
+  body: B;
 }
 
 /**
@@ -30,15 +33,15 @@ interface Entry {
  * only for the very version the caller has just read, and an older body never replaces
  * a newer one. Least recently used entries go first when a bound is reached.
  */
-export class ReplyCache {
-  private readonly entries = new Map<string, Entry>();
-  private readonly making = new Map<string, Promise<Buffer>>();
+export class ReplyCache<B extends Sized = Buffer> {
+  private readonly entries = new Map<string, Entry<B>>();
+  private readonly making = new Map<string, Promise<B>>();
   private bytes = 0;
 
   constructor(private readonly limits: ReplyCacheLimits) {}
 
   /** The body kept under `key` for exactly this version. */
-  get(key: string, version: number): Buffer | undefined {
+  get(key: string, version: number): B | undefined {
     const entry = this.entries.get(key);
     if (!entry || entry.version !== version) return undefined;
     this.entries.delete(key);
@@ -50,7 +53,7 @@ export class ReplyCache {
    * The body for this key and version, made by `make` when none is kept: requests that
    * miss together wait for one making instead of each reading the data again.
    */
-  async getOrMake(key: string, version: number, make: () => Promise<Buffer>): Promise<Buffer> {
+  async getOrMake(key: string, version: number, make: () => Promise<B>): Promise<B> {
     const kept = this.get(key, version);
     if (kept) return kept;
     const id = `${version} ${key}`;
@@ -67,13 +70,13 @@ export class ReplyCache {
     return pending;
   }
 
-  set(key: string, version: number, body: Buffer): void {
+  set(key: string, version: number, body: B): void {
     const current = this.entries.get(key);
     if (current && current.version > version) return;
     if (current) this.drop(key, current);
-    if (body.length > this.limits.bytes) return;
+    if (body.byteLength > this.limits.bytes) return;
     this.entries.set(key, { version, body });
-    this.bytes += body.length;
+    this.bytes += body.byteLength;
     for (const [oldKey, old] of this.entries) {
       if (this.entries.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
       this.drop(oldKey, old);
@@ -85,15 +88,8 @@ export class ReplyCache {
     return { entries: this.entries.size, bytes: this.bytes };
   }
 
-  private drop(key: string, entry: Entry): void {
+  private drop(key: string, entry: Entry<B>): void {
     this.entries.delete(key);
-    this.bytes -= entry.body.length;
+    this.bytes -= entry.body.byteLength;
   }
-}
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** Sends a body the route's serializer made earlier, with the type an object reply gets. */
-export function sendSerialized(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type(JSON_TYPE).send(body);
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { answer } from '../lib/reply';
-import { ReplyCache, sendSerialized } from '../lib/reply_cache';
+import { EncodedReply, sendEncoded } from '../lib/encoded_reply';
+import { ReplyCache } from '../lib/reply_cache';
 import { ADMIN } from '../lib/roles';
 import { routeTypeOrFail } from '../lib/route_types';
 import { me, minLevel } from '../plugins/auth';
@@ -18,19 +19,22 @@ import {
   routeQuery,
 } from '../schemas/routes';
 
-/** Pages of the route list kept serialized: a few dozen pages, of about 30 KB at 100 routes. */
+/** Pages of the route list kept serialized: a few dozen pages, of about 35 KB at 100 routes with their compressed forms. */
 export const ROUTE_LIST_CACHE = { entries: 64, bytes: 8 * 1024 * 1024 };
 
 export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
   const routes = app.routesRepository;
   // Administrators and super administrators see the same list (it holds no photo links):
-  // one serialized reply per page serves them all until the data changes.
-  const listCache = new ReplyCache(ROUTE_LIST_CACHE);
+  // one serialized reply per page, compressed once, serves them all until the data changes.
+  const listCache = new ReplyCache<EncodedReply>(ROUTE_LIST_CACHE);
 
   app.get(
     '/routes/fetch/all',
     {
       config: minLevel(ADMIN),
+      // Its replies are kept compressed (below), and a GET has no body to inflate.
+      compress: false,
+      decompress: false,
       schema: {
         tags: ['routes'],
         summary: 'All routes, oldest first, one page',
@@ -42,15 +46,17 @@ export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
       const version = request.routeListVersion ?? (await routes.routeListVersion());
       // The route's own serializer: the bytes are those of an uncached reply.
       const make = async () =>
-        Buffer.from(
-          reply.serialize(
-            answer('Routes fetched successfully', await routes.allRoutes(request.query)),
-          ) as string,
+        new EncodedReply(
+          Buffer.from(
+            reply.serialize(
+              answer('Routes fetched successfully', await routes.allRoutes(request.query)),
+            ) as string,
+          ),
         );
-      if (version === undefined) return sendSerialized(reply, await make());
+      if (version === undefined) return sendEncoded(request, reply, await make());
       const key = `${request.query.page}:${request.query.limit}`;
       const body = listCache.get(key, version) ?? (await listCache.getOrMake(key, version, make));
-      return sendSerialized(reply, body);
+      return sendEncoded(request, reply, body);
     },
   );
 

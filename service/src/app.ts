@@ -335,15 +335,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       }),
   });
   app.decorate('signInRateLimit', { max: options.signInRequestsPerMinute ?? 30, timeWindow: 60_000 });
-  await app.register(multipart, {
-    limits: {
-      fileSize: app.settings.maxPhotoBytes,
-      files: app.settings.maxPhotoFiles,
-      fields: 10,
-      parts: app.settings.maxPhotoFiles + 10,
-    },
-  });
-
   await app.register(
     async (api) => {
       registerAuthentication(api);
@@ -357,7 +348,19 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       await typed.register(pinRoutes);
       await typed.register(visitRoutes);
       await typed.register(noteRoutes);
-      await typed.register(photoRoutes);
+      // Multipart forms only where photos are uploaded: the plugin hooks every request and
+      // response of its scope.
+      await typed.register(async (photos) => {
+        await photos.register(multipart, {
+          limits: {
+            fileSize: app.settings.maxPhotoBytes,
+            files: app.settings.maxPhotoFiles,
+            fields: 10,
+            parts: app.settings.maxPhotoFiles + 10,
+          },
+        });
+        await photos.register(photoRoutes);
+      });
       await typed.register(importantInformationRoutes);
       await typed.register(catalogRoutes);
       await typed.register(scheduleRoutes);

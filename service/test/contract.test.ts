@@ -304,6 +304,21 @@ describe('field records', () => {
     expect((await t.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
   });
 
+  it('takes multipart forms only where photos are uploaded', async () => {
+    const pin = await ownPin();
+    const res = await t.call('worker', {
+      method: 'POST',
+      url: `/api/routes/update/add-note?pinId=${pin}`,
+      ...multipart([{ filename: 'one.jpg', content: jpeg() }]),
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { success: false, message: 'Unsupported content type' },
+    ]);
+    const notes = await ok('worker', get(`/routes/fetch/notes?pinId=${pin}&page=1&limit=10`));
+    expect(notes.data).toEqual([]);
+  });
+
   it('reads and replaces the important information', async () => {
     const pin = await ownPin();
     const before = await ok('worker', get(`/routes/fetch/important-note?pinId=${pin}`), S.importantNote);

@@ -646,36 +646,30 @@ async function main() {
         `\nLoad (50 connections, ${LOAD_WORKERS ? `${LOAD_WORKERS} generator threads` : 'generator in this thread'})`,
       );
       const bare = await load(`${bareApi.url}/api/health`);
+      // A row of load figures: requests a second against the bare route's, p99 and errors.
+      const addLoad = (measure, result, target, met) =>
+        add(
+          measure,
+          `${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms${result.errors ? `, ${result.errors} errors` : ''}`,
+          `bare Fastify ${bare.rps.toFixed(0)} req/s`,
+          result.rps / bare.rps,
+          target,
+          met(result.rps / bare.rps) && result.errors === 0,
+        );
       const health = await load(`${fieldry.url}/api/health`);
-      add(
-        'GET /api/health',
-        `${health.rps.toFixed(0)} req/s`,
-        `bare Fastify ${bare.rps.toFixed(0)} req/s`,
-        health.rps / bare.rps,
-        '≥ 0.6',
-        health.rps / bare.rps >= 0.6,
-      );
+      addLoad('GET /api/health', health, '≥ 0.6', (ratio) => ratio >= 0.6);
       const list = await load(`${fieldry.url}/api/routes/fetch/all?page=1&limit=100`, token);
-      add(
+      addLoad(
         'GET /api/routes/fetch/all?page=1&limit=100, 500 routes',
-        `${list.rps.toFixed(0)} req/s, p99 ${list.p99} ms${list.errors ? `, ${list.errors} errors` : ''}`,
-        `bare Fastify ${bare.rps.toFixed(0)} req/s`,
-        list.rps / bare.rps,
+        list,
         '≥ 0.3, p99 < 100 ms',
-        list.rps / bare.rps >= 0.3 && list.p99 < 100 && list.errors === 0,
+        (ratio) => ratio >= 0.3 && list.p99 < 100,
       );
       // Not a target: the same list asked for as a browser asks, compressed.
       const compressed = await load(`${fieldry.url}/api/routes/fetch/all?page=1&limit=100`, token, {
         'accept-encoding': 'gzip, deflate, br',
       });
-      add(
-        'the same list, compressed as a browser asks (brotli)',
-        `${compressed.rps.toFixed(0)} req/s, p99 ${compressed.p99} ms`,
-        `bare Fastify ${bare.rps.toFixed(0)} req/s`,
-        compressed.rps / bare.rps,
-        '(none)',
-        compressed.errors === 0,
-      );
+      addLoad('the same list, compressed as a browser asks (brotli)', compressed, '(none)', () => true);
       // Not a target but a check of the measurement: the same list bytes sent from memory by a
       // bare server, the most this load generator takes of a reply that size.
       const bytesFile = path.join(dataDir, 'list-page.json');
@@ -688,23 +682,14 @@ async function main() {
       });
       const same = await load(`${bareBytes.url}/bytes`);
       await bareBytes.stop();
-      add(
+      addLoad(
         'bare Fastify sending the same list page from memory',
-        `${same.rps.toFixed(0)} req/s, p99 ${same.p99} ms`,
-        `bare Fastify ${bare.rps.toFixed(0)} req/s`,
-        same.rps / bare.rps,
+        same,
         `≥ ${GENERATOR_KEEPS_UP} (the load generator keeps up)`,
-        same.rps / bare.rps >= GENERATOR_KEEPS_UP,
+        (ratio) => ratio >= GENERATOR_KEEPS_UP,
       );
       const stat = await load(`${fieldry.url}/api/stats/get-route-type-percentage`, token);
-      add(
-        'GET /api/stats/get-route-type-percentage',
-        `${stat.rps.toFixed(0)} req/s, p99 ${stat.p99} ms`,
-        `bare Fastify ${bare.rps.toFixed(0)} req/s`,
-        stat.rps / bare.rps,
-        '(none)',
-        true,
-      );
+      addLoad('GET /api/stats/get-route-type-percentage', stat, '(none)', () => true);
     }
 
     console.log('\nService start');

@@ -19,7 +19,7 @@ import {
   routeQuery,
 } from '../schemas/routes';
 
-/** Pages of the route list kept serialized: a few dozen pages, of about 35 KB at 100 routes with their compressed forms. */
+/** Pages of the route list kept: a few dozen, about 35 KB each at 100 routes with their compressed forms. */
 export const ROUTE_LIST_CACHE = { entries: 64, bytes: 8 * 1024 * 1024 };
 
 export const routeRoutes: FastifyPluginAsyncZod = async (app) => {

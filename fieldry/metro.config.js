@@ -4,13 +4,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { installLazySharedModules } = require('./web_chunks');
 
 const config = getDefaultConfig(__dirname);
+const expoMetro = path.dirname(require.resolve('expo/metro-config'));
+const { FileStore } = require(require.resolve('metro-cache', { paths: [expoMetro] }));
+// A cache of the project's own: the shared one under the temporary folder mixes projects that
+// sit at the same folder depth (one export came out with another checkout's route list).
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 // The browser build loads its fonts as WOFF2.
 config.resolver.assetExts.push('woff2');
 
 // The browser build's lazy chunks keep the modules they share (see web_chunks.js), so the first
 // page does not load them. The serializer is the one expo/metro-config itself uses.
 const serializer = require.resolve('@expo/metro-config/build/serializer/serializeChunks', {
-  paths: [path.dirname(require.resolve('expo/metro-config'))],
+  paths: [expoMetro],
 });
 installLazySharedModules(require(serializer).Chunk);
 

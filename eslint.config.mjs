@@ -163,6 +163,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/.expo/**',
+      'fieldry/.metro-cache/**',
       'coverage/**',
       'test-results/**',
       'playwright-report/**',

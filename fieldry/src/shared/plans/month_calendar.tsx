@@ -5,6 +5,7 @@ import { Calendar } from './big_calendar';
 import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
 import { useL10n, useLocale } from '../../l10n';
 import { CALENDAR_NAMES } from './calendar_names';
+import { inWindow, monthWindow } from './month_window';
 import type { PlanDataSource, PlanEvent } from './plan_data_source';
 
 /** Line Awesome "angle left" and "angle right". */
@@ -36,6 +37,11 @@ export function PlanMonthCalendar({ dataSource, testID = 'plan-calendar' }: Plan
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const [height, setHeight] = useState(0);
   const events = useMemo(() => dataSource.events(), [dataSource]);
+  // Only the shown month's plans: the calendar sorts its events into every day of the grid.
+  const shown = useMemo(
+    () => inWindow(events, monthWindow(month, names.weekStartsOn)),
+    [events, month, names.weekStartsOn],
+  );
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(Math.floor(event.nativeEvent.layout.height));
   const title = `${names.months[month.getMonth()]} ${month.getFullYear()}`;
@@ -97,7 +103,7 @@ export function PlanMonthCalendar({ dataSource, testID = 'plan-calendar' }: Plan
         {height > WEEKDAY_ROW_HEIGHT && (
           <Calendar<PlanEvent>
             mode="month"
-            events={events}
+            events={shown}
             height={height - WEEKDAY_ROW_HEIGHT}
             date={month}
             theme={calendarTheme}

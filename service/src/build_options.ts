@@ -1,0 +1,46 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { Notifier } from './lib/notifier';
+import type { HashCost } from './lib/passwords';
+import type { S3Settings } from './lib/photo_store';
+import type { ThrottleLimits } from './lib/throttle';
+
+export interface BuildOptions {
+  /** Folder of the exported web app; served at `/` when it exists. */
+  webDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** postgres://… for PostgreSQL, otherwise the path of an SQLite file; in memory when unset. */
+  databaseUrl?: string;
+  /** Folder for the photos (under `uploads/`); a fresh temporary folder when unset. */
+  dataDir?: string;
+  /** Signing secret of the bearer tokens; a random one (valid until the process ends) when unset. */
+  jwtSecret?: string;
+  tokenTtlSeconds?: number;
+  /** How long a photo address handed out in a reply stays valid (about an hour by default). */
+  photoLinkTtlSeconds?: number;
+  /** Absolute address the service is reached at, for photo URLs; the request's host when unset. */
+  publicUrl?: string;
+  /** Photos in this S3-compatible bucket; files under `<dataDir>/uploads` when unset. */
+  s3?: S3Settings;
+  /** Origins allowed to call the API from a browser; none when empty. */
+  corsOrigins?: string[];
+  /** Seed an empty database with the demo company. */
+  seed?: boolean;
+  demoPassword?: string;
+  /** 'low' only for tests: quick password hashes. */
+  hashCost?: HashCost;
+  /** Push notifier; FCM when `fcmCredentialsFile` names a service-account file, otherwise the log. */
+  notifier?: Notifier;
+  fcmCredentialsFile?: string;
+  /** FCM's API base and OAuth token endpoint; Google's when unset (a stand-in in tests). */
+  fcmApiBase?: string;
+  fcmTokenUri?: string;
+  throttle?: Partial<ThrottleLimits>;
+  maxPhotoBytes?: number;
+  maxPhotoFiles?: number;
+  /** Sign-in requests allowed per client address and minute, failed or not. */
+  signInRequestsPerMinute?: number;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy?: boolean;
+}
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;

@@ -1,0 +1,60 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { constants as zlib } from 'node:zlib';
+import type { BuildOptions } from '../build_options';
+import { GOOGLE_HOSTS, inlineScriptHashes, originOf } from '../lib/csp';
+import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, REPLY_ENCODINGS } from '../lib/encoded_reply';
+import { registerConnectionHeaders } from './connections';
+import { registerSecurityHeaders } from './security_headers';
+
+/**
+ * How every reply goes out, the API's and the web app's alike: the connection headers, the
+ * cross-origin rules, the security headers and the compression.
+ */
+async function delivery(app: FastifyInstance, options: BuildOptions): Promise<void> {
+  registerConnectionHeaders(app);
+  // Without configured origins no cross-origin call is allowed: the plugin would then only
+  // look at every request to add nothing.
+  if (options.corsOrigins?.length) {
+    await app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
+    });
+  }
+  const publicOrigin = originOf(options.publicUrl);
+  // Photos load from the object store's own address: allowed even when it is plain http (MinIO on a laptop).
+  const storeOrigin = originOf(options.s3 && (options.s3.publicEndpoint ?? options.s3.endpoint));
+  registerSecurityHeaders(app, {
+    // The exported web app loads its bundle from this origin and sets inline styles;
+    // an inline script it may carry is allowed by its hash only.
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(options.webDir), ...GOOGLE_HOSTS],
+        styleSrc: ["'self'", "'unsafe-inline'", 'https:'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...(storeOrigin ? [storeOrigin] : [])],
+        fontSrc: ["'self'", 'data:', 'https:'],
+        connectSrc: ["'self'", ...(publicOrigin ? [publicOrigin] : []), ...GOOGLE_HOSTS],
+        workerSrc: ["'self'", 'blob:'],
+        frameSrc: ["'self'", 'https:'],
+        // Served over plain http on a laptop or in tests: do not rewrite same-origin requests to https.
+        upgradeInsecureRequests: null,
+      },
+    },
+    // Sent with each reply over https only (registerConnectionHeaders).
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // JSON replies and the web build's files, brotli or gzip as the client asks, as they go out
+  // (routes that keep their replies compressed leave this out).
+  await app.register(compress, {
+    encodings: REPLY_ENCODINGS,
+    threshold: COMPRESS_FROM_BYTES,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  });
+}
+
+export default fp(delivery, { name: 'delivery' });

@@ -314,10 +314,10 @@ test.describe('defects of the built screens', () => {
       const table = page.getByTestId('route-table');
       await expect(table).toBeVisible();
       await untilStill(table);
-      // The number column's header ("Cognome" in Italian, "Numéros des rues" in French) fits its 80 pixels.
+      // The number column's header ("N." in Italian, "Numéros des rues" in French) fits its 80 pixels.
       const numberHeader = {
         Deutsch: 'S/N',
-        Italiano: 'Cognome',
+        Italiano: 'N.',
         Français: 'Numéros des rues',
         English: 'S/N',
       };

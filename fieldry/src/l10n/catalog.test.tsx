@@ -44,7 +44,6 @@ describe('message catalog', () => {
     ['de', 'Sign in', 'Einloggen'],
     ['de', 'Email cannot be empty', 'E-Mail darf nicht leer sein'],
     ['de', 'Password cannot be empty', 'Passwort darf nicht leer sein'],
-    ['de', 'Last Visited', 'ZZuletzt besucht'],
     ['de', 'Routes', 'Route'],
     ['de', 'Stores', 'Dienstleistungen'],
     [
@@ -61,12 +60,20 @@ describe('message catalog', () => {
     ['fr', 'Welcome Back', 'Bon retour !'],
     ['fr', 'S/N', 'Numéros des rues'],
     ['it', 'Login to Continue', 'Ciao Bentornato !'],
-    ['it', 'Delete', 'Spegnere'],
-    ['it', 'S/N', 'Cognome'],
     ['it', 'New Password Again', 'New Password Again'],
     ['it', 'Low', 'Profondo'],
     ['it', 'Email cannot be empty', "L'e-mail non può essere vuota"],
   ])('%s: %j reads %j', (language, key, text) => {
+    expect(catalogs[language][key]).toBe(text);
+  });
+
+  // Plain mistakes are mended.
+  it.each<[keyof typeof catalogs, MessageKey, string]>([
+    ['de', 'Last Visited', 'Zuletzt besucht'],
+    ['it', 'Delete', 'Elimina'],
+    ['it', 'S/N', 'N.'],
+    ['it', 'Last Visited', 'Visitato di recente'],
+  ])('%s: %j is mended to %j', (language, key, text) => {
     expect(catalogs[language][key]).toBe(text);
   });
 

@@ -79,7 +79,7 @@ export const de: Catalog = {
   High: 'Hoch',
   'Important Information': 'Wichtige Informationen',
   'Last Updated': 'Zuletzt aktualisiert',
-  'Last Visited': 'ZZuletzt besucht',
+  'Last Visited': 'Zuletzt besucht',
   Low: 'Niedrig',
   Medium: 'Mittel',
   'Name of pin': 'Name des Pins',

@@ -98,6 +98,16 @@ const layerRules = [
       ]),
     },
   },
+  // An applied migration is frozen: it imports the query builder and Node only, never the
+  // service's live schema types or helpers, which later changes would change it through.
+  {
+    files: ['service/src/db/migrations/0*.ts'],
+    rules: {
+      'no-restricted-imports': restrict([
+        { regex: '^(?!kysely$|node:)', message: 'A migration keeps its own copy of what it uses.' },
+      ]),
+    },
+  },
   // A package never imports the app, nor a package above it.
   ...Object.keys(PACKAGE_LEVELS).map((name) => {
     const above = Object.keys(PACKAGE_LEVELS).filter((other) => other !== name && !mayImport(name, other));

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database';
-import { deviceTokenKey, migrateToLatest, migrations } from '../src/db/migrations';
+import { deviceTokenKey } from '../src/db/keys';
+import { migrateToLatest, migrations } from '../src/db/migrations';
 import { createPostgresTestDatabase } from '../src/testing';
 import { setup, type TestContext } from './helper';
 

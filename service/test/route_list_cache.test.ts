@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from '../src/app';
-import { ROUTE_LIST_VERSION } from '../src/db/migrations';
+import { ROUTE_LIST_VERSION } from '../src/db/keys';
 import { testBuildOptions } from '../src/testing';
 import { setup, type TestContext } from './helper';
 

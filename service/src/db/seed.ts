@@ -6,7 +6,7 @@ import type { PasswordHasher } from '../lib/passwords';
 import type { PhotoStore } from '../lib/photo_store';
 import { DEMO_PEOPLE, DEMO_REGIONS, DEMO_ROUTES, IMPORTANT_NOTES, PIN_NOTES, VISIT_NOTES } from './demo_data';
 import { seedId } from './ids';
-import { regionNameKey } from './migrations';
+import { regionNameKey } from './keys';
 import type { Database } from './schema';
 
 export const DEFAULT_DEMO_PASSWORD = 'fieldry-demo';

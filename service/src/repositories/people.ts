@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { AuthUser } from '../context';
 import { reusableQuery } from '../db/database';
 import { newId } from '../db/ids';
-import { ROUTE_LIST_VERSION } from '../db/migrations';
+import { ROUTE_LIST_VERSION } from '../db/keys';
 import type { RoleLevel } from '../db/schema';
 import { normalizeEmail } from '../lib/emails';
 import type { TokenClaims } from '../lib/tokens';

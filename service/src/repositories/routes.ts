@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { AuthUser } from '../context';
 import { reusableQuery } from '../db/database';
 import { newId } from '../db/ids';
-import { regionNameKey, ROUTE_LIST_VERSION } from '../db/migrations';
+import { regionNameKey, ROUTE_LIST_VERSION } from '../db/keys';
 import type { RouteType } from '../db/schema';
 import { badRequest, forbidden } from '../lib/errors';
 import { removePhotoFiles } from '../lib/photos';

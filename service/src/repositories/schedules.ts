@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AuthUser } from '../context';
 import { newId } from '../db/ids';
-import { deviceTokenKey } from '../db/migrations';
+import { deviceTokenKey } from '../db/keys';
 import type { Database, ScheduleTable } from '../db/schema';
 import { parseDateText } from '../lib/dates';
 import { badRequest, forbidden } from '../lib/errors';

@@ -1,0 +1,32 @@
+import { type Kysely, type Migration, Migrator } from 'kysely';
+import type { Database } from '../schema';
+import initial from './0001_initial';
+import importantNoteForEveryPin from './0002_important_note_for_every_pin';
+import constraintsHeldByTheDatabase from './0003_constraints_held_by_the_database';
+import sharedSignInState from './0004_shared_sign_in_state';
+import routeListVersion from './0005_route_list_version';
+import routeListOrder from './0006_route_list_order';
+
+// Each migration is frozen once applied: it keeps its own copies of the keys and table types
+// it uses and is typed against no schema, so that a later change cannot change what it does.
+// A change to the schema is a new migration.
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_important_note_for_every_pin': importantNoteForEveryPin,
+  '0003_constraints_held_by_the_database': constraintsHeldByTheDatabase,
+  '0004_shared_sign_in_state': sharedSignInState,
+  '0005_route_list_version': routeListVersion,
+  '0006_route_list_order': routeListOrder,
+};
+
+/** Brings the schema up to date; refuses to start on a failed migration. */
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
+  }
+}

@@ -144,6 +144,15 @@ export const de: Catalog = {
   'Move up': 'Nach oben verschieben',
   'Move down': 'Nach unten verschieben',
   'Your position could not be found': 'Ihre Position konnte nicht ermittelt werden',
+  // Date fields, the worker picker, navigation without a position, empty lists, chosen recipients
+  'Finish date cannot be before the start date': 'Das Enddatum darf nicht vor dem Startdatum liegen',
+  'No notes yet': 'Noch keine Notizen',
+  'No photos yet': 'Noch keine Fotos',
+  'Every worker of the region is already on this route':
+    'Alle Mitarbeiter der Region sind bereits auf dieser Route',
+  'Navigation needs your position. Allow location access and try again.':
+    'Die Navigation braucht Ihren Standort. Erlauben Sie den Standortzugriff und versuchen Sie es erneut.',
+  '{n} chosen': '{n} ausgewählt',
   // Route lists, password and profile pages: refresh, a password of spaces, the profile's Submit
   Refresh: 'Aktualisieren',
   'New Password cannot be only spaces': 'Das neue Passwort darf nicht nur aus Leerzeichen bestehen',

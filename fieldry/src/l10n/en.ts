@@ -142,6 +142,15 @@ export const en = {
   'Move up': 'Move up',
   'Move down': 'Move down',
   'Your position could not be found': 'Your position could not be found',
+  // Date fields, the worker picker, navigation without a position, empty lists, chosen recipients
+  'Finish date cannot be before the start date': 'Finish date cannot be before the start date',
+  'No notes yet': 'No notes yet',
+  'No photos yet': 'No photos yet',
+  'Every worker of the region is already on this route':
+    'Every worker of the region is already on this route',
+  'Navigation needs your position. Allow location access and try again.':
+    'Navigation needs your position. Allow location access and try again.',
+  '{n} chosen': '{n} chosen',
   // Route lists, password and profile pages: refresh, a password of spaces, the profile's Submit
   Refresh: 'Refresh',
   'New Password cannot be only spaces': 'New Password cannot be only spaces',

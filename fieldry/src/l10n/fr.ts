@@ -143,6 +143,15 @@ export const fr: Catalog = {
   'Move up': 'Monter',
   'Move down': 'Descendre',
   'Your position could not be found': 'Votre position est introuvable',
+  // Date fields, the worker picker, navigation without a position, empty lists, chosen recipients
+  'Finish date cannot be before the start date': 'La date de fin ne peut pas précéder la date de début',
+  'No notes yet': 'Pas encore de notes',
+  'No photos yet': 'Pas encore de photos',
+  'Every worker of the region is already on this route':
+    'Tous les employés de la région sont déjà sur cet itinéraire',
+  'Navigation needs your position. Allow location access and try again.':
+    "La navigation a besoin de votre position. Autorisez l'accès à la localisation et réessayez.",
+  '{n} chosen': '{n} sélectionné(s)',
   // Route lists, password and profile pages: refresh, a password of spaces, the profile's Submit
   Refresh: 'Actualiser',
   'New Password cannot be only spaces': 'Le nouveau mot de passe ne peut pas contenir que des espaces',

@@ -144,6 +144,15 @@ export const it: Catalog = {
   'Move up': 'Sposta su',
   'Move down': 'Sposta giù',
   'Your position could not be found': 'Impossibile determinare la tua posizione',
+  // Date fields, the worker picker, navigation without a position, empty lists, chosen recipients
+  'Finish date cannot be before the start date': 'La data di fine non può precedere la data di inizio',
+  'No notes yet': 'Ancora nessuna nota',
+  'No photos yet': 'Ancora nessuna foto',
+  'Every worker of the region is already on this route':
+    'Tutti i dipendenti della regione sono già su questo percorso',
+  'Navigation needs your position. Allow location access and try again.':
+    "La navigazione ha bisogno della tua posizione. Consenti l'accesso alla posizione e riprova.",
+  '{n} chosen': '{n} selezionati',
   // Route lists, password and profile pages: refresh, a password of spaces, the profile's Submit
   Refresh: 'Aggiorna',
   'New Password cannot be only spaces': "La nuova parola d'ordine non può contenere solo spazi",

@@ -416,7 +416,7 @@ interface PagedCase {
 }
 
 // What the three paged holders share, to read their states alike.
-type PagedCubit = BlocBase<unknown> & { loadMore(): Promise<void> };
+type PagedCubit = BlocBase<unknown> & { loadMore(): Promise<void>; refetch(): Promise<void> };
 const paged = (cubit: object) => cubit as PagedCubit;
 interface PagedView {
   entries: readonly { readonly id?: string }[];
@@ -515,6 +515,47 @@ describe.each(pagedLists)('the $name past their first page', (c) => {
     ]);
     expect(pagedView(cubit.state)).toMatchObject({ more: MorePages.none, moreError: '' });
     expect(pagedView(cubit.state).entries).toHaveLength(12);
+  });
+
+  it('fetched again after an add, keeps as many pages as were shown and the list stays meanwhile', async () => {
+    const { repository, cubit } = await opened(10);
+    const second = cubit.loadMore();
+    await repository.answer(c.operation, page(10, 10));
+    await second;
+
+    const again = cubit.refetch();
+    expect(pagedView(cubit.state).entries).toHaveLength(20);
+    // The new entry comes first and pushes the last one to a third page.
+    await repository.answer(c.operation, [c.entry('new'), ...page(0, 9)]);
+    await repository.answer(c.operation, page(9, 10));
+    await again;
+    expect(repository.calls.slice(2)).toEqual([
+      [c.operation, 'p1'],
+      [c.operation, 'p1', 2],
+    ]);
+    expect(pagedView(cubit.state).entries.map((e) => e.id)).toEqual([
+      'new',
+      ...page(0, 19).map((e) => e.id),
+    ]);
+    expect(pagedView(cubit.state).more).toBe(MorePages.available);
+    const third = cubit.loadMore();
+    expect(repository.calls.at(-1)).toEqual([c.operation, 'p1', 3]);
+    await repository.answer(c.operation, page(19, 1));
+    await third;
+    expect(pagedView(cubit.state)).toMatchObject({ more: MorePages.none });
+  });
+
+  it('fetched again, stops at a page that comes back short', async () => {
+    const { repository, cubit } = await opened(10);
+    const second = cubit.loadMore();
+    await repository.answer(c.operation, page(10, 10));
+    await second;
+    const again = cubit.refetch();
+    await repository.answer(c.operation, page(1, 9)); // one was deleted
+    await again;
+    expect(repository.calls).toHaveLength(3);
+    expect(pagedView(cubit.state)).toMatchObject({ more: MorePages.none });
+    expect(pagedView(cubit.state).entries).toHaveLength(9);
   });
 
   it('a fetch from the start drops a page asked for before it and pages again from its own', async () => {

@@ -43,12 +43,19 @@ export abstract class PinListCubit<S, T> extends Cubit<S> {
     super(new family.loading());
   }
 
-  protected async load(fetch: () => Promise<T>): Promise<void> {
+  /**
+   * `quiet` keeps the list on screen until the answer replaces it; `success` makes the state of
+   * this fetch's answer (by default `successOf`).
+   */
+  protected async load(
+    fetch: () => Promise<T>,
+    { quiet = false, success }: { quiet?: boolean; success?: (result: T) => S } = {},
+  ): Promise<void> {
     const turn = ++this.fetches;
-    this.emit(new this.family.loading());
+    if (!quiet) this.emit(new this.family.loading());
     try {
       const result = await fetch();
-      if (turn === this.fetches) this.emit(this.successOf(result));
+      if (turn === this.fetches) this.emit((success ?? ((r: T) => this.successOf(r)))(result));
     } catch (error) {
       const message = this.messageOf(error);
       if (turn === this.fetches) this.emit(new this.family.error(message));
@@ -113,6 +120,38 @@ export abstract class PinPagedListCubit<S, E extends { readonly id?: string }> e
     return new this.paged.success(entries, moreAfter(entries));
   }
 
+  /**
+   * The list again after an add or a delete, as far as it was shown: as many pages as were read,
+   * fewer when a page comes back short. The shown entries stay until the answer replaces them.
+   */
+  refetch(): Promise<void> {
+    const fetch = this.fetchPage;
+    if (!fetch) return Promise.resolve();
+    const wanted = Math.max(1, this.pages);
+    let read = 0;
+    let lastFull = false;
+    return this.load(
+      async () => {
+        let entries: E[] = [];
+        for (read = 1; read <= wanted; read += 1) {
+          const page = await fetch(read === 1 ? undefined : read);
+          entries = appendNew(entries, page);
+          lastFull = moreAfter(page) === MorePages.available;
+          if (!lastFull) break;
+        }
+        return entries;
+      },
+      {
+        quiet: true,
+        success: (entries) => {
+          this.entries = entries;
+          this.pages = Math.min(read, wanted);
+          return new this.paged.success(entries, lastFull ? MorePages.available : MorePages.none);
+        },
+      },
+    );
+  }
+
   /** The next page, after a full one; nothing while one is on its way or after the last. */
   async loadMore(): Promise<void> {
     const fetch = this.fetchPage;
@@ -125,8 +164,7 @@ export abstract class PinPagedListCubit<S, E extends { readonly id?: string }> e
       const page = await fetch(this.pages + 1);
       if (turn !== this.fetches) return;
       this.pages += 1;
-      const listed = new Set(shown.map((entry) => entry.id));
-      this.entries = [...shown, ...page.filter((entry) => entry.id === undefined || !listed.has(entry.id))];
+      this.entries = appendNew(shown, page);
       this.emit(new this.paged.success(this.entries, moreAfter(page)));
     } catch (error) {
       if (turn !== this.fetches) return;
@@ -139,6 +177,12 @@ export abstract class PinPagedListCubit<S, E extends { readonly id?: string }> e
       }
     }
   }
+}
+
+/** A page after the entries shown, without those already listed. */
+function appendNew<E extends { readonly id?: string }>(shown: readonly E[], page: readonly E[]): E[] {
+  const listed = new Set(shown.map((entry) => entry.id));
+  return [...shown, ...page.filter((entry) => entry.id === undefined || !listed.has(entry.id))];
 }
 
 const moreAfter = (page: readonly unknown[]) =>

@@ -67,9 +67,16 @@ describe('navigateToPin', () => {
     expect(launcher.opened).toEqual([]);
   });
 
-  it('opens nothing without a position', async () => {
-    const p = ports({ location: new FakeLocationService({ position: new Error('timed out') }) });
-    expect(await navigateToPin(pin, p)).toBeUndefined();
+  it.each([
+    ['granted', 'unavailable'],
+    ['denied', 'refused'],
+    ['deniedForever', 'refused'],
+  ] as const)('without a position (permission %s) opens nothing and says: %s', async (permission, reason) => {
+    const location = new FakeLocationService({ position: new Error('timed out'), permission });
+    const p = ports({ location });
+    const reasons: string[] = [];
+    expect(await navigateToPin(pin, p, (r) => reasons.push(r))).toBeUndefined();
+    expect(reasons).toEqual([reason]);
     expect(p.launcher.checked).toEqual([]);
     expect(p.errors).toEqual([]);
   });

@@ -47,12 +47,28 @@ export interface NavigationPorts {
   logError?: (message: string) => void;
 }
 
+/** Why navigation could not start: the position was refused, or could not be found. */
+export type NoPositionReason = 'refused' | 'unavailable';
+
+/** Refused when the location permission is not granted (asked after the failure). */
+async function reasonOf(location: LocationService): Promise<NoPositionReason> {
+  try {
+    return (await location.checkPermission()) === 'granted' ? 'unavailable' : 'refused';
+  } catch {
+    return 'unavailable';
+  }
+}
+
 /**
- * Opens turn-by-turn navigation to the pin. Nothing shows on screen when it cannot: no position,
- * or a link that cannot be opened ("Could not launch " and the link in the error log).
- * Resolves to the opened link, or nothing.
+ * Opens turn-by-turn navigation to the pin. Without a position, `onNoPosition` hears why, so the
+ * screen can say so; a link that cannot be opened goes to the error log ("Could not launch " and
+ * the link). Resolves to the opened link, or nothing.
  */
-export async function navigateToPin(pin: Pin, ports: NavigationPorts): Promise<string | undefined> {
+export async function navigateToPin(
+  pin: Pin,
+  ports: NavigationPorts,
+  onNoPosition?: (reason: NoPositionReason) => void,
+): Promise<string | undefined> {
   const log = ports.log ?? ((message: string) => console.log(message));
   const logError = ports.logError ?? ((message: string) => console.error(message));
   let origin: Position;
@@ -60,6 +76,7 @@ export async function navigateToPin(pin: Pin, ports: NavigationPorts): Promise<s
     origin = await ports.location.getCurrentPosition({ accuracy: 'best', distanceFilter: 0 });
   } catch (error) {
     log(`No position for navigation: ${error instanceof Error ? error.message : String(error)}`);
+    onNoPosition?.(await reasonOf(ports.location));
     return undefined;
   }
   const link = directionsLink(origin, pin.coordinates ?? []);

@@ -346,15 +346,34 @@ describe('RouteDetailView', () => {
     const { repository } = await open(route([]));
     fireEvent.press(screen.getByRole('button', { name: `${de.add}: ${de.Workers}` }));
     await repository.fail('getWorkers', new RouteFailure());
-    const picker = within(screen.getByTestId('workers-dialog'));
-    expect(picker.getByText('No worker available in region')).toBeOnTheScreen();
-    fireEvent.press(picker.getByRole('button', { name: 'Ok' }));
+    const picker = () => within(screen.getByTestId('workers-dialog'));
+    expect(picker().getByText('No worker available in region')).toBeOnTheScreen();
+    expect(picker().getByRole('button', { name: 'Ok' })).toBeDisabled();
+    fireEvent.press(picker().getByRole('button', { name: de.Cancel }));
+
+    fireEvent.press(screen.getByRole('button', { name: `${de.add}: ${de.Workers}` }));
+    await repository.answer('getWorkers', [ben]);
+    fireEvent.press(picker().getByRole('checkbox', { name: /Ben/ }));
+    fireEvent.press(picker().getByRole('button', { name: 'Ok' }));
     await settle(20);
     await repository.fail('addRouteWorker', new RouteRequestFailure('Please choose a worker'));
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
     expect(screen.getByText('Unable to add worker')).toBeOnTheScreen();
     await settle(40);
     expect(repository.pending('getRouteDetails')).toBe(0);
+  });
+
+  it('the picker says when every region worker is on the route already, and offers no "Ok"', async () => {
+    const { repository } = await open(route([], [ana, ben]));
+    fireEvent.press(screen.getByRole('button', { name: `${de.add}: ${de.Workers}` }));
+    await repository.answer('getWorkers', [ben, ana]);
+    const picker = within(screen.getByTestId('workers-dialog'));
+    expect(picker.getByText(de['Every worker of the region is already on this route'])).toBeOnTheScreen();
+    expect(picker.queryAllByRole('checkbox')).toEqual([]);
+    expect(picker.getByRole('button', { name: 'Ok' })).toBeDisabled();
+    fireEvent.press(picker.getByRole('button', { name: 'Ok' }));
+    await settle(40);
+    expect(repository.pending('addRouteWorker')).toBe(0);
   });
 
   it('moves pins by drop, screen-reader action and Alt+arrow, sending the whole order each time', async () => {

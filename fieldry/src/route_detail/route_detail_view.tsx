@@ -21,6 +21,7 @@ import { AppPaths, AppRouter } from '../app/app_router';
 import { CustomAppBar } from '../app/custom_app_bar';
 import { useL10n, useLocale } from '../l10n';
 import { useDevicePorts } from '../platform/device_ports';
+import { EmptyList } from '../shared/empty_list';
 import { MapView, type MapMarker } from '../platform/map_view';
 import {
   RouteDetailCubit,
@@ -53,6 +54,20 @@ export const MAP_HEIGHT = 500;
 export const MAP_ZOOM = 16.4746;
 
 const NO_PINS: readonly Pin[] = [];
+
+/**
+ * The markers in the pins' current order (the set keeps the order they were added in), so that a
+ * list of them follows a re-order; markers of pins no longer listed come last.
+ */
+function inPinOrder<M extends { id: string }>(markers: readonly M[], pins: readonly Pin[]): M[] {
+  const place = new Map<string, number>();
+  pins.forEach((pin, index) => {
+    const id = pin.id ?? '';
+    if (!place.has(id)) place.set(id, index);
+  });
+  const at = (marker: M) => place.get(marker.id) ?? pins.length;
+  return [...markers].sort((a, b) => at(a) - at(b));
+}
 const pinsOf = (state: RouteDetailState) => state.details.pins ?? NO_PINS;
 
 /** One route: its facts, workers, re-orderable pins and their map. */
@@ -101,7 +116,21 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
   const pins = details ? pinsOf(state) : NO_PINS;
   const routeType = details?.routeType ?? '';
 
-  const navigate = useCallback((pin: Pin) => void navigateToPin(pin, ports), [ports]);
+  // Without a position the tap says why nothing opens, in the language shown at that moment
+  // (the markers keep the handler they were made with).
+  const texts = useRef(t);
+  texts.current = t;
+  const navigate = useCallback(
+    (pin: Pin) =>
+      void navigateToPin(pin, ports, (reason) =>
+        showErrorMessage(
+          reason === 'refused'
+            ? texts.current['Navigation needs your position. Allow location access and try again.']
+            : texts.current['Your position could not be found'],
+        ),
+      ),
+    [ports],
+  );
 
   // Each drawn pin puts its marker on the map.
   useEffect(() => {
@@ -162,7 +191,7 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
   );
 
   const markers = useMemo<MapMarker[]>(() => {
-    const toMap = state.markers.map((m) => ({
+    const toMap = inPinOrder(state.markers, pins).map((m) => ({
       id: m.id,
       latitude: m.latitude,
       longitude: m.longitude,
@@ -241,6 +270,7 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
           }
         />
         <PinList pins={pins} t={t} onOpen={openPin} onDelete={askDeletePin} onMove={movePin} />
+        {pins.length === 0 && <EmptyList text={t['No locations added yet']} testID="pin-list-empty" />}
         {first && (
           <MapView
             markers={markers}

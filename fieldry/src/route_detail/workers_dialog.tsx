@@ -64,19 +64,12 @@ export function showWorkersDialog(
         <Text style={styles.title} accessibilityRole="header">
           {t['Select Worker']}
         </Text>
-        <PickerBody cubit={cubit} routeWorkers={routeWorkers} />
+        <PickerBody cubit={cubit} routeWorkers={routeWorkers} t={t} />
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" onPress={close} style={styles.button} hitSlop={4}>
             <Text style={[styles.action, { color: FdColors.red }]}>{t.Cancel}</Text>
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => submit(close)}
-            style={styles.button}
-            hitSlop={4}
-          >
-            <Text style={[styles.action, { color: FdColors.primary }]}>Ok</Text>
-          </Pressable>
+          <OkButton cubit={cubit} onPress={() => submit(close)} />
         </View>
       </DialogSurface>
     ),
@@ -84,7 +77,32 @@ export function showWorkersDialog(
   );
 }
 
-function PickerBody({ cubit, routeWorkers }: { cubit: RouteDetailCubit; routeWorkers: readonly Worker[] }) {
+/** "Ok" adds the ticked workers: with none ticked there is nothing to send, and it does nothing. */
+function OkButton({ cubit, onPress }: { cubit: RouteDetailCubit; onPress: () => void }) {
+  const none = useBlocState(cubit).workersId.length === 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: none }}
+      disabled={none}
+      onPress={onPress}
+      style={styles.button}
+      hitSlop={4}
+    >
+      <Text style={[styles.action, { color: FdColors.primary }, none && styles.disabled]}>Ok</Text>
+    </Pressable>
+  );
+}
+
+function PickerBody({
+  cubit,
+  routeWorkers,
+  t,
+}: {
+  cubit: RouteDetailCubit;
+  routeWorkers: readonly Worker[];
+  t: Catalog;
+}) {
   const state = useBlocState(cubit);
   switch (state.getWorkerStatus) {
     case GetWorkerStatus.loading:
@@ -93,10 +111,14 @@ function PickerBody({ cubit, routeWorkers }: { cubit: RouteDetailCubit; routeWor
           <CircularProgressIndicator label="Loading workers" />
         </View>
       );
-    case GetWorkerStatus.success:
+    case GetWorkerStatus.success: {
+      const offered = workersToOffer(state.workers, routeWorkers);
+      if (offered.length === 0) {
+        return <Text style={styles.none}>{t['Every worker of the region is already on this route']}</Text>;
+      }
       return (
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {workersToOffer(state.workers, routeWorkers).map((worker, index) => (
+          {offered.map((worker, index) => (
             <TickBox
               key={`${worker.id ?? ''}#${index}`}
               label={fullName(worker)}
@@ -107,6 +129,7 @@ function PickerBody({ cubit, routeWorkers }: { cubit: RouteDetailCubit; routeWor
           ))}
         </ScrollView>
       );
+    }
     default:
       return <Text style={styles.none}>{NO_WORKER_IN_REGION}</Text>;
   }
@@ -127,4 +150,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   action: fdText({ size: 18, weight: 600 }),
+  disabled: { opacity: 0.45 },
 });

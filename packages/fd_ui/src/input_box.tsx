@@ -109,16 +109,27 @@ function typingAids(props: InputBoxProps): TextInputProps {
   };
 }
 
+/** The browser's `inputmode` of the keyboard kinds that ask for a keyboard of their own. */
+const WEB_INPUT_MODE: Partial<Record<KeyboardTypeOptions, string>> = {
+  [EMAIL]: 'email',
+  numeric: 'numeric',
+  'number-pad': 'numeric',
+  'decimal-pad': 'decimal',
+};
+
 /**
- * The keyboard kind handed to the text input. In the browser an e-mail field stays a
- * text input: one of type e-mail trims what is typed and reads a text of spaces as
- * empty. The e-mail keyboard then comes from the `inputmode` attribute.
+ * The keyboard kind handed to the text input. In the browser the field stays a text
+ * input (one of type e-mail trims what is typed and reads a text of spaces as empty)
+ * and the keyboard comes from the `inputmode` attribute, which the field sets itself.
  */
 function keyboardFor(keyboardType: KeyboardTypeOptions | undefined): {
   keyboardType?: KeyboardTypeOptions;
   inputMode?: string;
 } {
-  if (keyboardType === EMAIL && Platform.OS === 'web') return { inputMode: 'email' };
+  if (Platform.OS === 'web' && keyboardType !== undefined) {
+    const inputMode = WEB_INPUT_MODE[keyboardType];
+    if (inputMode) return { inputMode };
+  }
   return { keyboardType };
 }
 

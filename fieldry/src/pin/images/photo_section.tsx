@@ -15,6 +15,7 @@ import {
 import type { Catalog } from '../../l10n';
 import type { PickedImage } from '../../platform/image_picker';
 import { PinDetailsCubit } from '../../shared/state/pin_details_cubit';
+import { EmptyList } from '../../shared/empty_list';
 import { MoreEntry, SectionTitle, Spinner } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import {
@@ -85,10 +86,10 @@ export function PhotoSection({
     },
     successMessage: (s) => addImage.messageOf(s),
     errorMessage: (s) => addImage.messageOf(s),
-    onSuccess: () => void images.getImages(pinId),
+    onSuccess: () => void images.refetch(),
     followUpAfter: REFETCH_AFTER_DELETE_MS,
   });
-  useDeleteReactions(deleteImage, confirmation, () => void images.getImages(pinId));
+  useDeleteReactions(deleteImage, confirmation, () => void images.refetch());
 
   // Runs within the tap on "Gallery" or "Take Picture": a browser opens its file chooser only then.
   const upload = async (pick: () => Promise<readonly PickedImage[] | undefined>) => {
@@ -125,6 +126,7 @@ export function PhotoSection({
       <SectionTitle title={t.Photos} addLabel={t['Add photo']} onAdd={openChooser} />
       {state instanceof ImagesSuccess ? (
         <>
+          {state.images.length === 0 && <EmptyList text={t['No photos yet']} testID="photo-empty" />}
           <PhotoStrip
             t={t}
             images={state.images}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Note } from '@fieldry/fd_repository';
 import { FetchFailure, capitalizeFirst, showDeleteDialog, type FormKey } from '@fieldry/fd_ui';
+import { EmptyList } from '../../shared/empty_list';
 import { CardAction, DetailCard, MoreEntry, SectionTitle, Spinner, authorName } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
@@ -33,9 +34,9 @@ export function NoteSection({
     errorMessage: (s) => addNote.messageOf(s),
     dialog,
     clearDraft: () => (view.drafts.note = undefined),
-    refetch: () => void notes.getNotes(pinId),
+    refetch: () => void notes.refetch(),
   });
-  useDeleteReactions(deleteNote, confirmation, () => void notes.getNotes(pinId));
+  useDeleteReactions(deleteNote, confirmation, () => void notes.refetch());
 
   const confirmDelete = (note: Note) => {
     confirmation.current = showDeleteDialog(
@@ -54,6 +55,7 @@ export function NoteSection({
       />
       {state instanceof NoteSuccess ? (
         <View style={styles.list} testID="note-list">
+          {state.notes.length === 0 && <EmptyList text={t['No notes yet']} testID="note-empty" />}
           {state.notes.map((note, index) => (
             <DetailCard
               key={note.id ?? `#${index}`}

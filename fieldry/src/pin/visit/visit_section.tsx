@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Visit } from '@fieldry/fd_repository';
 import { FetchFailure, fdText, formatDate, formatTime, showDeleteDialog, type FormKey } from '@fieldry/fd_ui';
+import { EmptyList } from '../../shared/empty_list';
 import { CardAction, DetailCard, MoreEntry, SectionTitle, Spinner, authorName } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
@@ -41,9 +42,9 @@ export function VisitSection({
     errorMessage: (s) => addVisit.messageOf(s),
     dialog,
     clearDraft: () => (view.drafts.visit = undefined),
-    refetch: () => void visits.getVisits(pinId),
+    refetch: () => void visits.refetch(),
   });
-  useDeleteReactions(deleteVisit, confirmation, () => void visits.getVisits(pinId));
+  useDeleteReactions(deleteVisit, confirmation, () => void visits.refetch());
 
   const confirmDelete = (visit: Visit) => {
     confirmation.current = showDeleteDialog(
@@ -62,6 +63,7 @@ export function VisitSection({
       />
       {state instanceof VisitSuccess ? (
         <View style={styles.list} testID="visit-list">
+          {state.visits.length === 0 && <EmptyList text={t['No visit yet']} testID="visit-empty" />}
           {state.visits.map((visit, index) => (
             <DetailCard
               key={visit.id ?? `#${index}`}

@@ -6,14 +6,7 @@ import { AppBloc } from '../app/app_bloc';
 import { SetLocale } from '../app/app_event';
 import type { AppState } from '../app/app_state';
 import { BarChartSample2 } from '../shared/charts/bar_chart_sample2';
-import {
-  fullLabel,
-  largestPlus,
-  monthLabel,
-  pieOf,
-  regionLabel,
-  type StatEntry,
-} from '../shared/charts/chart_rules';
+import { largestPlus, pieOf, type StatEntry } from '../shared/charts/chart_rules';
 import { CustomPieChart } from '../shared/charts/custom_pie_chart';
 import {
   DashboardCard,
@@ -22,19 +15,19 @@ import {
   type SectionFailure,
 } from '../shared/charts/dashboard_card';
 import {
-  GetConstructionBranchStats,
-  GetIndustryBranchStats,
-  GetPinPotentialStats,
-  GetRegionConstructionStats,
-  GetRegionStats,
-  GetRouteCount,
-  GetRouteTypeStats,
-  GetStoreBranchStats,
+  ADMIN_SECTIONS,
+  SUPER_ADMIN_SECTIONS,
+  type BarRow,
+  type SectionOf,
+  type SectionRow,
+} from './dashboard_sections';
+import {
   GetWorkerRouteCount,
   HomeBloc,
   SectionsInReach,
   type DashboardSection,
   type HomeEvent,
+  type HomeState,
 } from './home_bloc';
 import { useL10n, type Catalog } from '../l10n';
 import { LanguageMenu } from './language_menu';
@@ -44,16 +37,8 @@ import { expectedInReach, useSectionReach, type SectionReach } from './section_r
 
 type T = Catalog;
 
-/** The super administrator's sections, top to bottom. */
-const SUPER_ADMIN_SECTIONS: readonly DashboardSection[] = [
-  'regionStats',
-  'routeTypeStats',
-  'regionConstructionStats',
-  'pinPotentialStats',
-  'constructionBranchStats',
-  'storeBranchStats',
-  'industryBranchStats',
-];
+/** The super administrator's sections by name, top to bottom. */
+const SUPER_ADMIN_KEYS = SUPER_ADMIN_SECTIONS.map((row) => row.key);
 /** The page's inset on each side: a card is the window's width less twice this. */
 const PAGE_INSET = 20;
 
@@ -80,7 +65,7 @@ export function HomeBody() {
   const deferred = roleLevel(app.user) === RoleLevel.superAdmin;
   const window = useWindowDimensions();
   const [expected] = useState(() =>
-    deferred ? expectedInReach(SUPER_ADMIN_SECTIONS, window, 2 * PAGE_INSET, 3 * minBlockVertical) : [],
+    deferred ? expectedInReach(SUPER_ADMIN_KEYS, window, 2 * PAGE_INSET, 3 * minBlockVertical) : [],
   );
   const reach = useSectionReach(onReach, expected);
 
@@ -132,127 +117,45 @@ function Sections({ app, t, gap, reach }: SectionsProps) {
         }
       : undefined;
   const level = roleLevel(app.user);
-  const year = String(new Date().getFullYear());
-  if (level === RoleLevel.superAdmin) {
-    // Each section in a view of its own, measured against the scroll offset.
-    const at = (section: DashboardSection, card: (pending: boolean) => ReactNode) => (
-      <View key={section} {...reach.sectionProps(section)} testID={`section-${section}`}>
-        {card(!reach.reached.has(section))}
-      </View>
-    );
+  if (level !== RoleLevel.admin && level !== RoleLevel.superAdmin) {
     return (
-      <Spaced gap={gap}>
-        {[
-          at('regionStats', (pending) =>
-            bar(
-              t['Regions with Highest Concentration of Store Routes'],
-              home.regionsStatus,
-              home.regionStats,
-              regionLabel,
-              largestPlus(home.regionStats, 2),
-              retry(home.regionsStatus, () => new GetRegionStats()),
-              pending,
-            ),
-          ),
-          at('routeTypeStats', (pending) =>
-            pie(
-              t['Route Type Percentage'],
-              home.routeTypeStatus,
-              home.routeTypeStats,
-              retry(home.routeTypeStatus, () => new GetRouteTypeStats()),
-              pending,
-            ),
-          ),
-          at('regionConstructionStats', (pending) =>
-            bar(
-              t['Regions with Highest Concentration of Construction Routes'],
-              home.regionConstructionStatus,
-              home.regionConstructionStats,
-              regionLabel,
-              largestPlus(home.regionConstructionStats, 2),
-              retry(home.regionConstructionStatus, () => new GetRegionConstructionStats()),
-              pending,
-            ),
-          ),
-          at('pinPotentialStats', (pending) =>
-            pie(
-              t['Pins Grouped By Potential'],
-              home.pinPotentialStatus,
-              home.pinPotentialStats,
-              retry(home.pinPotentialStatus, () => new GetPinPotentialStats()),
-              pending,
-            ),
-          ),
-          at('constructionBranchStats', (pending) =>
-            bar(
-              t['Construction Branch Visits'],
-              home.constructionBranchStatus,
-              home.constructionBranchStats,
-              monthLabel,
-              undefined,
-              retry(home.constructionBranchStatus, () => new GetConstructionBranchStats(year)),
-              pending,
-            ),
-          ),
-          at('storeBranchStats', (pending) =>
-            bar(
-              t['Store Branch Visits'],
-              home.storeBranchStatus,
-              home.storeBranchStats,
-              monthLabel,
-              largestPlus(home.storeBranchStats, 0.2),
-              retry(home.storeBranchStatus, () => new GetStoreBranchStats(year)),
-              pending,
-            ),
-          ),
-          at('industryBranchStats', (pending) =>
-            bar(
-              t['Industry Branch Visits'],
-              home.industryBranchStatus,
-              home.industryBranchStats,
-              monthLabel,
-              largestPlus(home.industryBranchStats, 2),
-              retry(home.industryBranchStatus, () => new GetIndustryBranchStats(year)),
-              pending,
-            ),
-          ),
-        ]}
-      </Spaced>
+      <WorkerCard
+        status={home.workerRouteStatus}
+        count={home.workerRouteCount}
+        t={t}
+        failure={retry(home.workerRouteStatus, () => new GetWorkerRouteCount())}
+      />
     );
   }
-  if (level === RoleLevel.admin) {
+  const drawing = { home, t, retry, year: String(new Date().getFullYear()) };
+  if (level === RoleLevel.superAdmin) {
+    // Each section in a view of its own, measured against the scroll offset.
     return (
-      <Spaced gap={gap} trailing>
-        {[
-          bar(
-            t['Routes Count'],
-            home.routeCountStatus,
-            home.routeCount,
-            fullLabel,
-            undefined,
-            retry(home.routeCountStatus, () => new GetRouteCount()),
-          ),
-          // The drawn chart carries the singular title; its loading card the plural one.
-          pie(
-            home.pinPotentialStatus === 'success'
-              ? t['Pin Grouped By Potential']
-              : t['Pins Grouped By Potential'],
-            home.pinPotentialStatus,
-            home.pinPotentialStats,
-            retry(home.pinPotentialStatus, () => new GetPinPotentialStats()),
-          ),
-        ]}
+      <Spaced gap={gap}>
+        {placed(SUPER_ADMIN_SECTIONS, drawing, (row, card) => (
+          <View key={row.key} {...reach.sectionProps(row.key)} testID={`section-${row.key}`}>
+            {card(!reach.reached.has(row.key))}
+          </View>
+        ))}
       </Spaced>
     );
   }
   return (
-    <WorkerCard
-      status={home.workerRouteStatus}
-      count={home.workerRouteCount}
-      t={t}
-      failure={retry(home.workerRouteStatus, () => new GetWorkerRouteCount())}
-    />
+    <Spaced gap={gap} trailing>
+      {placed(ADMIN_SECTIONS, drawing, (row, card) => (
+        <Fragment key={row.key}>{card(false)}</Fragment>
+      ))}
+    </Spaced>
   );
+}
+
+/** Draws a table of sections in order, each put in place by `place`. */
+function placed<K extends string>(
+  rows: readonly SectionRow<K>[],
+  drawing: Omit<Drawing, 'pending'>,
+  place: (row: SectionRow<K>, card: (pending: boolean) => ReactNode) => ReactNode,
+): ReactNode[] {
+  return rows.map((row) => place(row, (pending) => section(row, { ...drawing, pending })));
 }
 
 function Spaced({
@@ -276,36 +179,40 @@ function Spaced({
   );
 }
 
-function bar<L>(
-  title: string,
-  status: string,
-  entries: readonly StatEntry<L>[],
-  label: (entry: StatEntry<L> | undefined) => string,
-  topValue: number | undefined,
-  failure: SectionFailure | undefined,
-  pending = false,
-) {
-  return (
-    <BarSection
-      title={title}
-      status={status}
-      entries={entries}
-      label={label}
-      topValue={topValue}
-      failure={failure}
-      pending={pending}
-    />
-  );
+/** How the sections are drawn at the moment. */
+interface Drawing {
+  home: HomeState;
+  t: T;
+  retry: Retry;
+  year: string;
+  pending: boolean;
 }
 
-function pie(
-  title: string,
-  status: string,
-  entries: readonly StatEntry<string>[],
-  failure: SectionFailure | undefined,
-  pending = false,
-) {
-  return <PieSection title={title} status={status} entries={entries} failure={failure} pending={pending} />;
+/** One section of the table: its chart once its statistic has come, its loading card until then. */
+function section(row: SectionRow, drawing: Drawing) {
+  if (row.chart === 'pie') return <PieSection {...sectionProps(row, drawing)} />;
+  // Per-month bars are labelled by number, the others by text.
+  return barSection<string | number>(row, drawing);
+}
+
+function barSection<L>(row: BarRow<string, L>, drawing: Drawing) {
+  const props = sectionProps(row, drawing);
+  const topValue = row.headroom === undefined ? undefined : largestPlus(props.entries, row.headroom);
+  return <BarSection {...props} label={row.label} topValue={topValue} />;
+}
+
+function sectionProps<L>(
+  row: SectionOf<string, L>,
+  { home, t, retry, year, pending }: Drawing,
+): SectionProps<readonly StatEntry<L>[]> {
+  const { status, entries } = row.select(home);
+  return {
+    title: t[status === 'success' && row.drawnTitle ? row.drawnTitle : row.title],
+    status,
+    entries,
+    failure: retry(status, () => row.event(year)),
+    pending,
+  };
 }
 
 interface SectionProps<E> {

@@ -5,6 +5,7 @@ import type { Notifier } from './lib/notifier';
 import type { PasswordHasher } from './lib/passwords';
 import type { PhotoLinks } from './lib/photo_links';
 import type { PhotoStore } from './lib/photo_store';
+import type { RequestHasher } from './lib/request_hash';
 import type { SignInThrottle } from './lib/throttle';
 import type { TokenService } from './lib/tokens';
 
@@ -40,6 +41,8 @@ declare module 'fastify' {
     /** Where photo files are kept: the uploads folder or the object store. */
     photoStore: PhotoStore;
     notifier: Notifier;
+    /** Keyed hashes of request bodies, for repeated writes. */
+    requestHasher: RequestHasher;
     throttle: SignInThrottle;
     /** Per-address request limit of the sign-in route. */
     signInRateLimit: { max: number; timeWindow: number };

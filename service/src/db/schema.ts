@@ -147,6 +147,21 @@ export interface DataVersionTable {
   version: number;
 }
 
+/** A write sent with an Idempotency-Key; `status` and `reply` stay empty while it is handled. */
+export interface IdempotencyKeyTable {
+  user_id: string;
+  key: string;
+  method: string;
+  path: string;
+  /** Keyed hash of the body; empty until a multipart form has been read. */
+  body_hash: string | null;
+  status: number | null;
+  /** The reply's JSON text. */
+  reply: string | null;
+  /** Milliseconds since 1970 of the first request. */
+  created_at: number | string;
+}
+
 export interface Database {
   regions: RegionTable;
   users: UserTable;
@@ -162,4 +177,5 @@ export interface Database {
   sign_in_failures: SignInFailureTable;
   request_counts: RequestCountTable;
   data_versions: DataVersionTable;
+  idempotency_keys: IdempotencyKeyTable;
 }

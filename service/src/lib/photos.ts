@@ -96,6 +96,8 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
   // Every name handed to the store, even one whose put failed half-way.
   const put: string[] = [];
   const temporary: string[] = [];
+  // A write sent with an Idempotency-Key: its files' hash tells a repeat from another upload.
+  const digest = request.idempotency?.form;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') continue;
@@ -107,8 +109,10 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
       const temp = path.join(uploadsDir, `.upload-${id}`);
       temporary.push(temp);
       let size = 0;
+      digest?.begin(part.fieldname);
       part.file.on('data', (chunk: Buffer) => {
         size += chunk.length;
+        digest?.update(chunk);
       });
       await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
       if (part.file.truncated) throw badRequest(limits.tooLarge);

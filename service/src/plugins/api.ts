@@ -22,6 +22,7 @@ import { statisticsRoutes } from '../routes/statistics';
 import { uploadRoutes } from '../routes/uploads';
 import { visitRoutes } from '../routes/visits';
 import { registerAuthentication } from './auth';
+import { registerIdempotency } from './idempotency';
 import { registerInputGuard } from './input';
 
 /** The REST API under /api (signed in unless a route says otherwise), and the photo files. */
@@ -48,6 +49,7 @@ async function api(app: FastifyInstance, options: BuildOptions): Promise<void> {
     async (scope) => {
       registerAuthentication(scope);
       registerInputGuard(scope);
+      registerIdempotency(scope);
       const typed = scope.withTypeProvider<ZodTypeProvider>();
       await typed.register(healthRoutes);
       await typed.register(authRoutes);

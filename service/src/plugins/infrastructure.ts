@@ -11,10 +11,12 @@ import { DEFAULT_DEMO_PASSWORD, seedDemo } from '../db/seed';
 import { FcmNotifier, LogNotifier } from '../lib/notifier';
 import { PasswordHasher } from '../lib/passwords';
 import { PhotoLinks } from '../lib/photo_links';
+import { RequestHasher } from '../lib/request_hash';
 import { LocalPhotoStore, type PhotoStore } from '../lib/photo_store';
 import { DEFAULT_THROTTLE, SignInThrottle } from '../lib/throttle';
 import { TokenService } from '../lib/tokens';
 import catalogsRepository from '../repositories/catalogs';
+import idempotencyRepository from '../repositories/idempotency';
 import peopleRepository from '../repositories/people';
 import pinsRepository from '../repositories/pins';
 import routesRepository from '../repositories/routes';
@@ -52,6 +54,7 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
   app.decorate('tokens', new TokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS));
   const photoLinks = new PhotoLinks(secret, options.photoLinkTtlSeconds);
   app.decorate('photoLinks', photoLinks);
+  app.decorate('requestHasher', new RequestHasher(secret));
   // The S3 client is a large module: loaded only when photos go to a bucket.
   const photoStore: PhotoStore = options.s3
     ? new (await import('../lib/s3_photo_store')).S3PhotoStore(options.s3, options.photoLinkTtlSeconds)
@@ -91,6 +94,7 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
   await app.register(catalogsRepository);
   await app.register(schedulesRepository);
   await app.register(statisticsRepository);
+  await app.register(idempotencyRepository);
 
   if (options.seed) {
     await seedDemo(database.db, {

@@ -6,6 +6,7 @@ import constraintsHeldByTheDatabase from './0003_constraints_held_by_the_databas
 import sharedSignInState from './0004_shared_sign_in_state';
 import routeListVersion from './0005_route_list_version';
 import routeListOrder from './0006_route_list_order';
+import idempotencyKeys from './0007_idempotency_keys';
 
 // Each migration is frozen once applied: it keeps its own copies of the keys and table types
 // it uses and is typed against no schema, so that a later change cannot change what it does.
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '0004_shared_sign_in_state': sharedSignInState,
   '0005_route_list_version': routeListVersion,
   '0006_route_list_order': routeListOrder,
+  '0007_idempotency_keys': idempotencyKeys,
 };
 
 /** Brings the schema up to date; refuses to start on a failed migration. */

@@ -13,7 +13,8 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache')
 config.resolver.assetExts.push('woff2');
 
 // The browser build's lazy chunks keep the modules they share (see web_chunks.js), so the first
-// page does not load them. The serializer is the one expo/metro-config itself uses.
+// page does not load them. The serializer is the one expo/metro-config itself uses; where it is
+// not the one web_chunks.js knows, this throws and the build stops.
 const serializer = require.resolve('@expo/metro-config/build/serializer/serializeChunks', {
   paths: [expoMetro],
 });

@@ -53,6 +53,11 @@ function split() {
     'page_b => picker',
     'picker -> dayjs',
     'worker -> svg',
+    // A page of its own that page_b also shows: the export merged its chunk into the common one.
+    'entry => list',
+    'page_b -> list',
+    'list -> list_row',
+    'list_row -> svg',
   ]);
   const paths = (...names: string[]) => new Set(names.map(graph.module));
   const chunk = (name: string, entry: string, deps: string[], isAsync = true): FakeChunk => ({
@@ -64,7 +69,7 @@ function split() {
     requiredChunks: new Set(),
     graph,
   });
-  const common = chunk('/__common.js', 'svg', ['svg_path', 'dayjs'], false);
+  const common = chunk('/__common.js', 'svg', ['svg_path', 'dayjs', 'list', 'list_row'], false);
   const entry = chunk('/entry.js', 'entry', ['router'], false);
   entry.requiredChunks.add(common);
   const a = chunk('/page_a.js', 'page_a', []);
@@ -72,24 +77,37 @@ function split() {
   const calendar = chunk('/calendar.js', 'calendar', []);
   const picker = chunk('/picker.js', 'picker', []);
   const worker = { ...chunk('/worker.js', 'worker', ['svg']), sealed: true };
-  return { chunks: [entry, common, a, b, calendar, picker, worker], entry, common, a, b, calendar, worker };
+  const chunks = [entry, common, a, b, calendar, picker, worker];
+  // As the export looks chunks up: by entry first, then by the modules they hold.
+  const byPath = new Map<string, FakeChunk>();
+  for (const c of chunks) for (const m of c.entries) if (!byPath.has(m.path)) byPath.set(m.path, c);
+  for (const c of chunks) for (const m of c.deps) if (!byPath.has(m.path)) byPath.set(m.path, c);
+  return { chunks, byPath, entry, common, a, b, calendar, worker };
 }
 
 const names = (chunk: FakeChunk) => [...chunk.deps].map((m) => m.path).sort();
 
 describe('lazy chunks keep the modules they share', () => {
   it('moves each common module back into every lazy chunk that reaches it, and nothing more', () => {
-    const { chunks, entry, common, a, b, calendar, worker } = split();
-    expect(keepSharedModulesLazy(chunks)).toBe(true);
+    const { chunks, byPath, entry, common, a, b, calendar, worker } = split();
+    expect(keepSharedModulesLazy(chunks, byPath)).toBe(true);
     expect(names(a)).toEqual(['page_a', 'svg', 'svg_path']);
     // What a chunk reaches only through a lazy import stays with that import's chunk.
-    expect(names(b)).toEqual(['page_b', 'svg', 'svg_path']);
+    expect(names(b)).toEqual(['list', 'list_row', 'page_b', 'svg', 'svg_path']);
     expect(names(calendar)).toEqual(['calendar', 'dayjs', 'svg', 'svg_path']);
     // The entry's own modules stay there; a sealed chunk is left as it is.
     expect(names(entry)).toEqual(['entry', 'router']);
     expect(names(worker)).toEqual(['svg', 'worker']);
-    // The first page no longer asks for the common file, which is empty and linked by no page.
+    // The first page no longer asks for the common file; it is fetched only for the page whose
+    // own chunk the export merged into it, and holds everything that page needs.
     expect(entry.requiredChunks.size).toBe(0);
+    expect(common.isAsync).toBe(true);
+    expect(names(common)).toEqual(['list', 'list_row', 'svg', 'svg_path']);
+  });
+
+  it('empties the common file when no lazy import leads to it', () => {
+    const { chunks, common } = split();
+    expect(keepSharedModulesLazy(chunks)).toBe(true);
     expect([common.deps.size, common.isAsync]).toEqual([0, true]);
   });
 
@@ -110,7 +128,7 @@ describe('lazy chunks keep the modules they share', () => {
       const targets = jest.fn(() => new Set());
       class Chunk {}
       Object.assign(Chunk.prototype, { getAsyncChunkTargets: targets });
-      expect(installLazySharedModules(Chunk)).toBe(true);
+      installLazySharedModules(Chunk);
       const { chunks, a } = split();
       const chunk = {
         options: { serializerOptions: { exporting } },
@@ -122,4 +140,28 @@ describe('lazy chunks keep the modules they share', () => {
       expect(names(a)).toEqual(expected);
     },
   );
+
+  it.each([
+    ['a chunk class without the method it hooks', class {}],
+    ['no chunk class at all', undefined],
+  ])('stops the build on %s', (_, Chunk) => {
+    expect(() => installLazySharedModules(Chunk)).toThrow(/no longer look as expected/);
+  });
+
+  it('stops a browser export whose chunks are not what it was written for', () => {
+    class Chunk {
+      getAsyncChunkTargets() {
+        return new Set();
+      }
+    }
+    installLazySharedModules(Chunk);
+    const exporting = {
+      options: { serializerOptions: { exporting: true } },
+      graph: { transformOptions: { platform: 'web' } },
+    };
+    const targets = (lookup: unknown) =>
+      (Chunk.prototype.getAsyncChunkTargets as (lookup: unknown) => unknown).call(exporting, lookup);
+    expect(() => targets({})).toThrow(/no lookup of chunks by path/);
+    expect(() => targets(new Map([['/a.js', { name: '/a.js', deps: [] }]]))).toThrow(/`deps` and `entries`/);
+  });
 });

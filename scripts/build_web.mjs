@@ -1,8 +1,9 @@
 // Exports the app for the browser into fieldry/dist, the folder the service
 // serves. The same-origin build talks to the API at /api. Then writes the push
-// service worker at the export's root with the build's Firebase options.
+// service worker at the export's root with the build's Firebase options. An export whose
+// pages miss code fails the build.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +35,15 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   stdio: 'inherit',
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+
+// A page whose code misses a module would be blank: such an export is not kept.
+const { checkWebExport } = require('./web_export_check.js');
+const problems = checkWebExport(outDir);
+if (problems.length) {
+  console.error(`The web export is broken:\n  ${problems.join('\n  ')}`);
+  rmSync(path.join(outDir, 'index.html'), { force: true });
+  process.exit(1);
+}
 
 // The Firebase options exactly as the exported app has them.
 Object.assign(process.env, env);

@@ -11,6 +11,8 @@ const sources = [
   'fieldry/src',
   'fieldry/assets',
   'fieldry/app.config.ts',
+  'fieldry/metro.config.js',
+  'fieldry/web_chunks.js',
   'fieldry/package.json',
   'packages',
 ];

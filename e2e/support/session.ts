@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
 /** The demo accounts' password (the service's FIELDRY_DEMO_PASSWORD default). */
 export const PASSWORD = 'fieldry-demo';
@@ -23,4 +23,33 @@ export async function authHeaders(
   const login = await request.post('/api/auth/login', { data: { email, password } });
   expect(login.ok()).toBe(true);
   return { Authorization: `Bearer ${((await login.json()).data as { token: string }).token}` };
+}
+
+// The service allows a few sign-ins a minute per address: each account signs in once per worker
+// process, and pages start with that sign-in stored, as after an earlier visit.
+const storedSignIns = new Map<string, Promise<Record<string, string>>>();
+
+/** The preference entries the app keeps for `email`'s sign-in. */
+export function storedSignIn(request: APIRequestContext, email: string): Promise<Record<string, string>> {
+  let stored = storedSignIns.get(email);
+  if (!stored) {
+    stored = (async () => {
+      const login = await request.post('/api/auth/login', { data: { email, password: PASSWORD } });
+      expect(login.ok()).toBe(true);
+      const data = (await login.json()).data as { token: string; tokenExpiresOn: string; user: unknown };
+      return { token: data.token, tokenExpiresOn: data.tokenExpiresOn, user: JSON.stringify(data.user) };
+    })();
+    storedSignIns.set(email, stored);
+  }
+  return stored;
+}
+
+/** Makes every page of `context` start signed in as `email`, without opening a page first. */
+export async function startSignedIn(context: BrowserContext, email: string): Promise<void> {
+  const stored = await storedSignIn(context.request, email);
+  await context.addInitScript((pairs) => {
+    for (const [key, value] of Object.entries(pairs)) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }
+  }, stored);
 }

@@ -108,6 +108,12 @@ export function CreatePinView({ routeId, type, formKey }: CreatePinViewProps) {
     void cubit.createPin(type);
   };
 
+  // Days compare as the "YYYY-MM-DD" heads of their local ISO texts.
+  const finishBeforeStart = (finish: Date | null) =>
+    finish && localTimestamp(finish).slice(0, 10) < state.startDate.slice(0, 10)
+      ? t['Finish date cannot be before the start date']
+      : null;
+
   const gap = <View style={{ height: 2 * minBlockVertical }} />;
   const { latitude, longitude } = state.currentLocation;
   return (
@@ -202,6 +208,7 @@ export function CreatePinView({ routeId, type, formKey }: CreatePinViewProps) {
                 mode="date"
                 initialValue={today}
                 onChanged={(date) => cubit.onEndDateChanged(localTimestamp(date))}
+                validator={finishBeforeStart}
                 testID="finish-date"
               />
               {gap}

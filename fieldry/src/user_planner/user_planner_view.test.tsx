@@ -50,13 +50,13 @@ describe('UserPlannerPage', () => {
       ['Customer day', 'Schedule created again'],
     ] as const) {
       fireEvent.press(screen.getByRole('button', { name: 'Hinzufügen' }));
-      // The holders keep the previous dialog's texts: only the title changes.
+      // After a success the next dialog starts empty.
+      expect(screen.getByLabelText('Title').props.value).toBe('');
+      expect(screen.getByLabelText('Note').props.value).toBe('');
       fireEvent.changeText(screen.getByLabelText('Title'), title);
-      if (title === 'Route planning') {
-        pick('Start Date', new Date(2024, 4, 22, 8, 0));
-        pick('End Date', new Date(2024, 4, 22, 12, 0));
-        fireEvent.changeText(screen.getByLabelText('Note'), 'Whole team');
-      }
+      pick('Start Date', new Date(2024, 4, 22, 8, 0));
+      pick('End Date', new Date(2024, 4, 22, 12, 0));
+      fireEvent.changeText(screen.getByLabelText('Note'), 'Whole team');
       fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
       expect(repository.calls.at(-1)).toEqual([
         'addUserPlan',

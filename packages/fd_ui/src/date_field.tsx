@@ -7,6 +7,7 @@ import { describeValue, type DateInputMode } from './date_values';
 import { FieldError, fieldStyles } from './field';
 import { useFieldValidation, type Validator } from './form';
 import { Icon } from './icon';
+import { fdText } from './text_style';
 import { usePickerLocale, type PickerLocale } from './picker_locale';
 
 export interface DateInputBoxProps {
@@ -44,27 +45,45 @@ export function useDateField(props: DateInputBoxProps) {
   return { mode, value, error, texts, pick };
 }
 
-/** @internal The grey box with the value (or hint) and the calendar icon. */
+/**
+ * @internal The grey box with the value (or hint) and the calendar icon. A filled field keeps its
+ * hint as a small label above the value, so it still says what it holds. `draft` is what is being
+ * typed, shown in place of the value meanwhile.
+ */
 export function DateFieldFrame({
   hint,
   value,
   mode,
   error,
+  draft = '',
   children,
 }: {
   hint?: string;
   value: Date | null;
   mode: DateInputMode;
   error: string | null;
+  draft?: string;
   children?: ReactNode;
 }) {
-  const text = describeValue(value, mode);
+  const text = draft !== '' ? draft : describeValue(value, mode);
+  const labelled = text !== '' && !!hint;
   return (
     <View>
       <View style={[fieldStyles.box, styles.row, error !== null && fieldStyles.boxError]}>
-        <Text style={[styles.text, text === '' ? fieldStyles.hint : fieldStyles.text]} numberOfLines={1}>
-          {text === '' ? (hint ?? '') : text}
-        </Text>
+        {labelled ? (
+          <View style={styles.labelled}>
+            <Text style={styles.label} numberOfLines={1} aria-hidden>
+              {hint}
+            </Text>
+            <Text style={fieldStyles.text} numberOfLines={1}>
+              {text}
+            </Text>
+          </View>
+        ) : (
+          <Text style={[styles.text, fieldStyles.hint]} numberOfLines={1}>
+            {hint ?? ''}
+          </Text>
+        )}
         <View style={styles.icon}>
           <Icon icon="calendarNote" size={22} color={FdColors.suffixIcon} />
         </View>
@@ -78,5 +97,8 @@ export function DateFieldFrame({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, minWidth: 0, paddingLeft: 20, paddingTop: 20, paddingRight: 0, paddingBottom: 20 },
+  // As high as the hint alone: the label takes from the space above and below the value.
+  labelled: { flex: 1, minWidth: 0, paddingLeft: 20, paddingTop: 9, paddingBottom: 9 },
+  label: { ...fdText({ size: 12, weight: 500, color: FdColors.hint }), lineHeight: 16 },
   icon: { width: 48, alignItems: 'center' },
 });

@@ -1,9 +1,10 @@
 // The date field in the browser, over the browser's own date and time inputs.
-import { useRef, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { View } from 'react-native';
 
 import { DateFieldFrame, useDateField, type DateInputBoxProps } from './date_field';
 import { EARLIEST_DATE, acceptDay, pickerStart, withTime, type DateInputMode } from './date_values';
+import { isDateKey, readTypedDate } from './typed_date';
 
 export type { DateInputBoxProps } from './date_field';
 
@@ -39,6 +40,39 @@ function fromInputValue(text: string, mode: DateInputMode, current: Date | null)
 export function DateInputBox(props: DateInputBoxProps) {
   const { mode, value, error, texts, pick } = useDateField(props);
   const input = useRef<HTMLInputElement>(null);
+  // Digits typed into the field, read in the field's own order (see `readTypedDate`).
+  const [typed, setTyped] = useState('');
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (mode === 'time' || event.ctrlKey || event.metaKey || event.altKey) return;
+    if ((event.key === 'Backspace' || event.key === 'Escape') && typed !== '') {
+      // Escape drops what was typed; the dialog around the field stays open.
+      event.preventDefault();
+      event.stopPropagation();
+      setTyped(event.key === 'Escape' ? '' : typed.slice(0, -1));
+      return;
+    }
+    if (!isDateKey(event.key)) return;
+    event.preventDefault();
+    const next = typed + event.key;
+    const read = readTypedDate(next, mode === 'datetime');
+    const day = readTypedDate(next).date;
+    const accepted = day && acceptDay(day);
+    if (mode === 'datetime' && !read.complete) {
+      // The day is taken as soon as it is in, with the time the field had.
+      if (accepted && !readTypedDate(typed).complete) pick(withTime(accepted, value ?? accepted));
+      setTyped(next);
+      return;
+    }
+    if (!read.complete) {
+      setTyped(next);
+      return;
+    }
+    setTyped('');
+    // No real day, or one before the earliest: the field keeps its value.
+    if (!accepted || !read.date) return;
+    pick(mode === 'date' ? accepted : read.date);
+  };
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const next = fromInputValue(event.target.value, mode, value);
@@ -54,7 +88,7 @@ export function DateInputBox(props: DateInputBoxProps) {
         : undefined;
   return (
     <View testID={props.testID}>
-      <DateFieldFrame hint={props.hint} value={value} mode={mode} error={error}>
+      <DateFieldFrame hint={props.hint} value={value} mode={mode} error={error} draft={typed}>
         <input
           ref={input}
           type={INPUT_TYPE[mode]}
@@ -64,6 +98,8 @@ export function DateInputBox(props: DateInputBoxProps) {
           min={min}
           value={toInputValue(pickerStart(value, mode), mode)}
           onChange={onChange}
+          onKeyDown={onKeyDown}
+          onBlur={() => setTyped('')}
           onClick={() => {
             try {
               input.current?.showPicker?.();

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { showPlanDetails } from './plan_details_dialog';
 import type { CalendarTouchableOpacityProps } from 'react-native-big-calendar';
 import { Calendar } from './big_calendar';
 import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
@@ -50,17 +51,18 @@ export function PlanMonthCalendar({ dataSource, testID = 'plan-calendar' }: Plan
     const { key, style } = props;
     const label = event.allDay ? `${event.title}, ${t['All day']}` : event.title;
     return (
-      <View
+      <Pressable
         key={key}
         style={[style, styles.event, event.allDay ? styles.allDay : styles.timed]}
-        accessible
+        onPress={() => showPlanDetails(event, t)}
+        accessibilityRole="button"
         accessibilityLabel={label}
         testID={`plan-event-${event.index}`}
       >
         <Text style={[styles.eventText, event.allDay && styles.allDayText]} numberOfLines={1}>
           {event.title}
         </Text>
-      </View>
+      </Pressable>
     );
   };
 

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useBlocState, type BlocBase } from '@fieldry/bloc';
 import { Schedule } from '@fieldry/fd_repository';
@@ -46,13 +46,20 @@ export function usePlanCalendar<S extends PlanCalendarFields>(
     messageAfter: PLAN_MESSAGE_DELAY_MS,
     successMessage: (s) => s.successMessage,
     errorMessage: (s) => s.errorMessage,
+    // The next plan starts from an empty dialog; after a failure the texts stay for another try.
+    onSuccess: () => {
+      for (const holder of [title, start, end, note]) holder.text = '';
+    },
   });
+
+  // Leaving the screen (the back arrow, the browser's back) takes its dialog along.
+  useEffect(() => () => dialog.current?.close(), []);
 
   const onSubmit = (startText: string, endText: string, titleText: string, noteText: string) => {
     dialog.current?.close();
     // Shown at once, before the service has answered.
     cubit.updateSchedule(
-      new Schedule({ title: titleText, startDate: startText, endDate: endText, allDay: false }),
+      new Schedule({ title: titleText, startDate: startText, endDate: endText, allDay: false, notes: noteText }),
     );
     cubit.onDataChanged(endText, noteText, startText, titleText);
     void cubit.createPlan();

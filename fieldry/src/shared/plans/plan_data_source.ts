@@ -7,6 +7,8 @@ export interface PlanEvent {
   readonly end: Date;
   readonly title: string;
   readonly allDay: boolean;
+  /** "" when the plan has none. */
+  readonly notes: string;
   /** Position of the schedule in the data source. */
   readonly index: number;
 }
@@ -49,6 +51,7 @@ export class PlanDataSource {
         end: allDay ? endOfDay(last) : last,
         title: this.getSubject(index),
         allDay,
+        notes: this.appointments[index]?.notes ?? '',
         index,
       });
     });

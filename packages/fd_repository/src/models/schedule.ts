@@ -6,6 +6,7 @@ export interface ScheduleFields {
   readonly startDate?: string;
   readonly endDate?: string;
   readonly allDay?: boolean;
+  readonly notes?: string;
 }
 
 export interface Schedule extends ScheduleFields {}
@@ -24,7 +25,6 @@ export class Schedule {
       endDate: readText(json, 'endDate'),
       allDay: readFlag(json, 'allDay'),
     };
-    readText(json, 'notes');
-    return new Schedule(fields);
+    return new Schedule({ ...fields, notes: readText(json, 'notes') });
   }
 }

@@ -26,6 +26,7 @@ const PACKAGE_LEVELS = {
   auth_api: 3,
   auth_repository: 4,
   fd_repository: 4,
+  fd_offline: 5,
   fd_ui: 5,
 };
 const mayImport = (from, to) =>

@@ -35,6 +35,7 @@ module.exports = {
         '<rootDir>/packages/auth_repository',
         '<rootDir>/packages/fd_storage',
         '<rootDir>/packages/fd_repository',
+        '<rootDir>/packages/fd_offline',
       ],
       {
         // The repository's contract tests start the real service, which needs the same.

@@ -38,17 +38,19 @@ let seen: RecordedRequest[];
 beforeAll(async () => {
   server = await RecordingServer.start();
   seen = server.requests;
-  server.respond = (request) => {
-    const url = new URL(request.url, 'http://x');
-    const status = url.pathname.match(/^\/api\/status\/(\d+)$/);
-    if (status) {
-      const body = url.searchParams.get('body') ?? '';
-      return body ? { status: Number(status[1]), raw: body } : { status: Number(status[1]) };
-    }
-    return { json: { success: true, message: 'done', data: [{ id: '1' }] } };
-  };
+  server.respond = respondByPath;
   base = `${server.baseUrl}/api`;
 });
+
+function respondByPath(request: RecordedRequest) {
+  const url = new URL(request.url, 'http://x');
+  const status = url.pathname.match(/^\/api\/status\/(\d+)$/);
+  if (status) {
+    const body = url.searchParams.get('body') ?? '';
+    return body ? { status: Number(status[1]), raw: body } : { status: Number(status[1]) };
+  }
+  return { json: { success: true, message: 'done', data: [{ id: '1' }] } };
+}
 
 afterAll(() => server.close());
 
@@ -175,6 +177,68 @@ describe('error mapping', () => {
   it('gives HttpFailure when the connection is refused', async () => {
     const offline = new TestClient({ baseUrl: `${await refusedBaseUrl()}/api`, store });
     await expect(offline.get('/regions')).rejects.toBeInstanceOf(HttpFailure);
+    await expect(offline.get('/regions')).rejects.toMatchObject({ unanswered: true });
+  });
+
+  it("keeps what a retry needs to know: the status, the service's message and the wait it asks for", async () => {
+    server.respond = () => ({
+      status: 429,
+      headers: { 'retry-after': '7' },
+      json: { success: false, message: 'Too many changes at once' },
+    });
+    try {
+      await expect(client.call({ method: 'POST', path: '/notes' })).rejects.toMatchObject({
+        status: 429,
+        retryAfter: 7,
+        serviceMessage: 'Too many changes at once',
+        unanswered: false,
+      });
+    } finally {
+      server.respond = respondByPath;
+    }
+  });
+});
+
+describe('change keys', () => {
+  it('gives every write a key of its own, and none to a read', async () => {
+    await client.call({ method: 'POST', path: '/a' });
+    await client.call({ method: 'DELETE', path: '/b' });
+    await client.get('/c');
+    const keys = seen.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBeUndefined();
+  });
+
+  it('sends the one key of a keyed client with each of its writes', async () => {
+    const keyed = client.withChangeKey('change-1');
+    await keyed.call({ method: 'PATCH', path: '/a' });
+    await keyed.call({ method: 'PATCH', path: '/a' });
+    await client.call({ method: 'PATCH', path: '/a' });
+    expect(seen.map((r) => r.headers['idempotency-key'])).toEqual([
+      'change-1',
+      'change-1',
+      expect.any(String),
+    ]);
+    expect(seen[2].headers['idempotency-key']).not.toBe('change-1');
+  });
+});
+
+describe('kept reads', () => {
+  it('keeps the replies it is asked to, and answers a read that gets none with the kept one', async () => {
+    const kept = new Map<string, unknown>();
+    const reads = {
+      keeps: (path: string) => path.startsWith('/keep/'),
+      keep: (path: string, body: unknown) => void kept.set(path, body),
+      kept: async (path: string) => kept.get(path),
+    };
+    const online = new TestClient({ baseUrl: base, store, reads });
+    await online.get('/keep/a');
+    await online.get('/other');
+    expect([...kept.keys()]).toEqual(['/keep/a']);
+    const offline = new TestClient({ baseUrl: `${await refusedBaseUrl()}/api`, store, reads });
+    await expect(offline.get('/keep/a')).resolves.toEqual([{ id: '1' }]);
+    await expect(offline.get('/keep/b')).rejects.toBeInstanceOf(HttpFailure);
   });
 });
 

@@ -14,11 +14,37 @@ export class HttpRequestFailure extends Error {
   }
 }
 
+/** What is known of a failed exchange beyond its kind; all absent when no answer came. */
+export interface HttpFailureDetails {
+  /** The reply's status; absent when no answer came (no network, or the service unreachable). */
+  readonly status?: number;
+  /** The text under "message" of the reply's body, when it has one. */
+  readonly serviceMessage?: string;
+  /** Seconds the service asked to wait before another try ("retry-after"). */
+  readonly retryAfter?: number;
+  /** The request was stopped on the device because no sign-in is stored. */
+  readonly signedOut?: boolean;
+}
+
 /** Any other failed exchange: no answer at all, or a status other than 400. */
 export class HttpFailure extends Error {
-  constructor() {
+  readonly status?: number;
+  readonly serviceMessage?: string;
+  readonly retryAfter?: number;
+  readonly signedOut?: boolean;
+
+  constructor(details: HttpFailureDetails = {}) {
     super('HttpFailure');
     this.name = 'HttpFailure';
+    // Only what is known, so that a failure without an answer has no fields of its own.
+    for (const [key, value] of Object.entries(details)) {
+      if (value !== undefined) Object.assign(this, { [key]: value });
+    }
+  }
+
+  /** No answer came: the device is offline or the service cannot be reached. */
+  get unanswered(): boolean {
+    return this.status === undefined && !this.signedOut;
   }
 }
 
@@ -70,7 +96,35 @@ export class ApiInterceptor {
  */
 export type UploadFile = { uri: string; name?: string; file?: Blob };
 
-export type ApiClientOptions = { baseUrl: string; store: PreferenceStore };
+/**
+ * Keeps the last reply of reads and hands it back when a read gets no answer. `kept` resolves to
+ * undefined when nothing is kept for the path.
+ */
+export interface ReadKeeper {
+  /** Whether the reply of this GET path is worth keeping. */
+  keeps(path: string): boolean;
+  keep(path: string, body: unknown): void;
+  kept(path: string): Promise<unknown>;
+}
+
+export type ApiClientOptions = {
+  baseUrl: string;
+  store: PreferenceStore;
+  /** Where the last replies of reads are kept for use without a network; none when absent. */
+  reads?: ReadKeeper;
+};
+
+/** The header that lets the service recognise a write it has already done. */
+export const IDEMPOTENCY_KEY = 'Idempotency-Key';
+
+/** A random id for one change, made when the change is made and sent with every try of it. */
+export function newChangeKey(): string {
+  const random = globalThis.crypto?.randomUUID;
+  if (random) return random.call(globalThis.crypto);
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 export type SendRequest = {
   method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -127,13 +181,27 @@ type NativeFilePart = { uri: string; name: string; type: string };
  */
 export abstract class ApiClientFrame {
   private readonly http: LazyHttp;
+  private readonly reads: ReadKeeper | undefined;
+  /** The key every write of this client carries; a fresh one per write when unset. */
+  private changeKey: string | undefined;
 
   constructor(options: ApiClientOptions) {
     const interceptor = new ApiInterceptor(options.store);
+    this.reads = options.reads;
     this.http = new LazyHttp(
       { baseURL: options.baseUrl, validateStatus: (status) => status >= 200 && status <= 299 },
       (http) => interceptor.attach(http),
     );
+  }
+
+  /**
+   * This client, with every write carrying `key`: each try of one change is then the same
+   * request to the service, which does it once. It shares the connection and the kept reads.
+   */
+  withChangeKey(key: string): this {
+    const keyed = Object.create(this) as this;
+    (keyed as ApiClientFrame).changeKey = key;
+    return keyed;
   }
 
   /** One request with the token marker; resolves to the whole decoded body. */
@@ -143,6 +211,8 @@ export abstract class ApiClientFrame {
     // A JSON text encoded by the caller goes out as it is.
     if (typeof body === 'string') headers['Content-Type'] = 'application/json';
     headers[TOKEN_MARKER] = 'true';
+    if (method !== 'GET') headers[IDEMPOTENCY_KEY] ??= this.changeKey ?? newChangeKey();
+    const reads = method === 'GET' && this.reads?.keeps(path) ? this.reads : undefined;
     try {
       const response = await this.http.with((http) =>
         http.request({
@@ -157,9 +227,15 @@ export abstract class ApiClientFrame {
           }),
         }),
       );
+      reads?.keep(path, response.data);
       return response.data as T;
     } catch (error) {
-      throw mapError(error, creating);
+      const failure = mapError(error, creating);
+      if (reads && failure instanceof HttpFailure && failure.unanswered) {
+        const kept = await reads.kept(path);
+        if (kept !== undefined) return kept as T;
+      }
+      throw failure;
     }
   }
 
@@ -196,15 +272,33 @@ export abstract class ApiClientFrame {
 function mapError(error: unknown, creating: boolean): unknown {
   if (!isHttpError(error)) return error;
   const response = error.response;
-  if (!response || response.status !== 400) return new HttpFailure();
-  const body: unknown = response.data;
+  const body: unknown = response?.data;
   const message = isJsonObject(body) ? body['message'] : undefined;
+  if (!response) return new HttpFailure({ signedOut: error.code === NO_TOKEN || undefined });
+  if (response.status !== 400) {
+    return new HttpFailure({
+      status: response.status,
+      serviceMessage: typeof message === 'string' ? message : undefined,
+      retryAfter: retryAfterOf(response.headers as Record<string, unknown> | undefined, body),
+    });
+  }
   if (creating) {
     if (body === undefined || body === null || body === '') return new HttpRequestFailure(CREATING_FALLBACK);
     if (typeof message !== 'string') return new FormatError('"message" of a 400 reply must be text');
     return new HttpRequestFailure(message);
   }
   return new HttpRequestFailure(textOf(message));
+}
+
+/** The wait a 429 or 503 asks for, in seconds: the header, or the envelope's own "retryAfter". */
+function retryAfterOf(headers: Record<string, unknown> | undefined, body: unknown): number | undefined {
+  const header = headers?.['retry-after'];
+  const fromBody = isJsonObject(body) ? body['retryAfter'] : undefined;
+  for (const value of [header, fromBody]) {
+    const seconds = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+    if (Number.isFinite(seconds) && seconds >= 0) return seconds;
+  }
+  return undefined;
 }
 
 /** The text form of a JSON value; an absent one reads "null". */

@@ -31,6 +31,11 @@ import { expectArray, expectObject, readEach, type JsonObject } from '@fieldry/c
 
 export type { UploadFile, UploadProgress };
 
+function withCause(failure: Error, cause: unknown): Error {
+  Object.defineProperty(failure, 'cause', { value: cause, enumerable: false, configurable: true });
+  return failure;
+}
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /**
@@ -52,6 +57,14 @@ export function localTimestamp(date: Date): string {
  */
 export class FdRepository {
   constructor(private readonly client: ApiClient) {}
+
+  /**
+   * A plain repository over the same client whose writes all carry `key`, so that every try of
+   * one change is the same request to the service.
+   */
+  withChangeKey(key: string): FdRepository {
+    return new FdRepository(this.client.withChangeKey(key));
+  }
 
   // Regions, routes and pins.
 
@@ -422,8 +435,10 @@ export class FdRepository {
     try {
       return await step();
     } catch (error) {
-      if (error instanceof HttpRequestFailure) throw new family.requestFailure(error.message);
-      if (error instanceof HttpFailure) throw new family.failure();
+      // The client's failure stays reachable as the cause: whoever retries needs its status.
+      if (error instanceof HttpRequestFailure)
+        throw withCause(new family.requestFailure(error.message), error);
+      if (error instanceof HttpFailure) throw withCause(new family.failure(), error);
       throw error;
     }
   }

@@ -19,6 +19,8 @@ export interface CannedReply {
   headers?: Record<string, string>;
   /** Answer only after this long (to run into a client's time-out). */
   delayMs?: number;
+  /** Close the connection without an answer, as a lost reply or a dead network looks. */
+  drop?: boolean;
 }
 
 export type Responder = (request: RecordedRequest) => CannedReply;
@@ -48,6 +50,10 @@ export class RecordingServer {
         const reply = this.respond(request);
         const payload = reply.raw ?? (reply.json === undefined ? undefined : JSON.stringify(reply.json));
         const answer = () => {
+          if (reply.drop) {
+            req.socket.destroy();
+            return;
+          }
           res.writeHead(reply.status ?? 200, {
             ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
             ...reply.headers,

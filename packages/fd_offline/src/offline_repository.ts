@@ -1,0 +1,273 @@
+import type { ApiClient, UploadFile, UploadProgress } from '@fieldry/api_client';
+import {
+  FdRepository,
+  Image,
+  ImportantNote,
+  Message,
+  Note,
+  Pin,
+  PinDetails,
+  RouteDetails,
+  UploadImage,
+  Visit,
+  localTimestamp,
+} from '@fieldry/fd_repository';
+import { FieldChangeSender, type FieldChange, type PinDraft } from './field_changes';
+import { Outbox, type OutboxEntry, type Submitted } from './outbox';
+import type { Clock, Connectivity, FileKeeper, OfflineStore } from './ports';
+
+/** The reply text of a change kept on the device for later. */
+export const WAITING_TO_SEND = 'Waiting to send';
+
+export type FieldOutbox = Outbox<FieldChange>;
+
+export interface OfflineParts {
+  store: OfflineStore;
+  files: FileKeeper;
+  connectivity: Connectivity;
+  clock?: Clock;
+}
+
+/** The app's repository over `client`, with the field writes going through a new outbox. */
+export function offlineRepository(
+  client: ApiClient,
+  parts: OfflineParts,
+): { repository: OfflineFdRepository; outbox: FieldOutbox } {
+  const outbox = new Outbox<FieldChange>({
+    ...parts,
+    sender: new FieldChangeSender(new FdRepository(client)),
+  });
+  return { repository: new OfflineFdRepository(client, outbox, parts.files), outbox };
+}
+
+type Of<K extends FieldChange['kind']> = Extract<FieldChange, { kind: K }>;
+
+/**
+ * `FdRepository` for field work without a network: the writes of the field screens go through
+ * the outbox (at once when it can, kept for later when not), and the lists they read show the
+ * changes still waiting, under the change's id, as the service would once it has them.
+ */
+export class OfflineFdRepository extends FdRepository {
+  constructor(
+    client: ApiClient,
+    private readonly outbox: FieldOutbox,
+    private readonly files: FileKeeper,
+  ) {
+    super(client);
+  }
+
+  // Writes.
+
+  override addPinVisit(date: string, note: string, pinId: string, newMembers: number): Promise<Message> {
+    // Dated when it was made, not when it reaches the service.
+    const when = date === '' ? localTimestamp(new Date()) : date;
+    return this.queue({ kind: 'addVisit', pinId, date: when, note, newMembers });
+  }
+
+  override deletePinVisit(pinId: string, visitId: string): Promise<Message> {
+    return this.queue({ kind: 'deleteVisit', pinId, visitId }, visitId);
+  }
+
+  override addPinNote(note: string, pinId: string): Promise<Message> {
+    return this.queue({ kind: 'addNote', pinId, note });
+  }
+
+  override deletePinNote(noteId: string, pinId: string): Promise<Message> {
+    return this.queue({ kind: 'deleteNote', pinId, noteId }, noteId);
+  }
+
+  override addPinInformation(note: string, pinId: string): Promise<Message> {
+    return this.queue({ kind: 'addInformation', pinId, note });
+  }
+
+  override async uploadImage(
+    files: readonly UploadFile[],
+    pinId: string,
+    onProgress?: UploadProgress,
+  ): Promise<UploadImage> {
+    const outcome = await this.outbox.submit({ kind: 'addPhotos', pinId }, files, onProgress);
+    return outcome.sent ? (outcome.reply as UploadImage) : new UploadImage({ message: WAITING_TO_SEND });
+  }
+
+  override deletePinImage(imageId: string, pinId: string): Promise<Message> {
+    return this.queue({ kind: 'deletePhoto', pinId, imageId }, imageId);
+  }
+
+  override async addPin(
+    address: string,
+    branches: readonly string[],
+    city: string,
+    company: string,
+    constructionPhase: string,
+    finishDate: string,
+    latitude: number,
+    longitude: number,
+    name: string,
+    postalCode: string,
+    potential: string,
+    routeId: string,
+    startDate: string,
+    type: string,
+  ): Promise<Message> {
+    const pin: PinDraft = {
+      address,
+      branches,
+      city,
+      company,
+      constructionPhase,
+      finishDate,
+      latitude,
+      longitude,
+      name,
+      postalCode,
+      potential,
+      routeId,
+      startDate,
+      type,
+    };
+    const outcome = await this.outbox.submit({ kind: 'addPin', pin });
+    if (outcome.sent) return outcome.reply as Message;
+    // The pin as the service would describe it; its id is the change's until it is sent.
+    const data = {
+      _id: outcome.id,
+      id: outcome.id,
+      name,
+      address,
+      city,
+      postalCode,
+      coordinates: [latitude, longitude],
+    };
+    return new Message({ success: true, message: WAITING_TO_SEND, data });
+  }
+
+  override deleteRouteLocation(pinId: string): Promise<Message> {
+    return this.queue({ kind: 'deletePin', pinId }, pinId);
+  }
+
+  override reArrangePin(pinIds: readonly string[], routeId: string): Promise<Message> {
+    return this.queue({ kind: 'reorderPins', routeId, pinIds: [...pinIds] });
+  }
+
+  // Reads, with what still waits.
+
+  override async getVisits(pinId: string, page = 1): Promise<Visit[]> {
+    const visits = await super.getVisits(pinId, page);
+    if (page !== 1) return visits;
+    const added = this.waiting('addVisit', (c) => c.pinId === pinId).map(
+      ({ id, change }) =>
+        new Visit({ id, date: change.date, note: change.note, newMembers: change.newMembers }),
+    );
+    return [...added, ...this.withoutDeleted(visits, 'deleteVisit', (c) => c.visitId)];
+  }
+
+  override async getNotes(pinId: string, page = 1): Promise<Note[]> {
+    const notes = await super.getNotes(pinId, page);
+    if (page !== 1) return notes;
+    const added = this.waiting('addNote', (c) => c.pinId === pinId).map(
+      ({ id, change }) => new Note({ id, text: change.note }),
+    );
+    return [...added, ...this.withoutDeleted(notes, 'deleteNote', (c) => c.noteId)];
+  }
+
+  override async getImages(pinId: string, page = 1): Promise<Image[]> {
+    const images = await super.getImages(pinId, page);
+    if (page !== 1) return images;
+    const added: Image[] = [];
+    for (const entry of this.waiting('addPhotos', (c) => c.pinId === pinId)) {
+      for (const [index, file] of entry.files.entries()) {
+        const url = await this.files.showUrl(file);
+        // Each photo of the change shows apart; the first carries the change's id.
+        added.push(new Image({ id: index === 0 ? entry.id : `${entry.id}#${index}`, url }));
+      }
+    }
+    return [...added, ...this.withoutDeleted(images, 'deletePhoto', (c) => c.imageId)];
+  }
+
+  override async getImportantNotes(pinId: string): Promise<ImportantNote> {
+    const latest = this.waiting('addInformation', (c) => c.pinId === pinId).at(-1);
+    if (latest) return new ImportantNote({ text: latest.change.note });
+    return super.getImportantNotes(pinId);
+  }
+
+  override async getPinDetails(pinId: string): Promise<PinDetails> {
+    const made = this.waiting('addPin', () => true).find((entry) => entry.id === pinId);
+    if (!made) return super.getPinDetails(pinId);
+    const p = made.change.pin;
+    return new PinDetails({
+      id: made.id,
+      name: p.name,
+      address: p.address,
+      city: p.city,
+      postalCode: p.postalCode,
+      company: p.company,
+      coordinates: [p.latitude, p.longitude],
+      potential: p.potential,
+      startDate: p.startDate || undefined,
+      finishDate: p.finishDate || undefined,
+      constructionPhase: p.constructionPhase || undefined,
+      branches: p.branches,
+      pinType: p.type.toLowerCase(),
+    });
+  }
+
+  override async getRouteDetails(routeId: string): Promise<RouteDetails> {
+    const route = await super.getRouteDetails(routeId);
+    const made = this.waiting('addPin', (c) => c.pin.routeId === routeId).map(
+      ({ id, change: { pin } }) =>
+        new Pin({
+          id,
+          name: pin.name,
+          address: pin.address,
+          city: pin.city,
+          postalCode: pin.postalCode,
+          coordinates: [pin.latitude, pin.longitude],
+        }),
+    );
+    let pins = [...this.withoutDeleted(route.pins ?? [], 'deletePin', (c) => c.pinId), ...made];
+    const order = this.waiting('reorderPins', (c) => c.routeId === routeId).at(-1)?.change.pinIds;
+    if (order) {
+      const place = (pin: Pin) => {
+        const at = order.indexOf(pin.id ?? '');
+        return at < 0 ? order.length : at;
+      };
+      pins = [...pins].sort((a, b) => place(a) - place(b));
+    }
+    if (made.length === 0 && pins.length === (route.pins ?? []).length && !order) return route;
+    return new RouteDetails({ ...route, pins });
+  }
+
+  // The outbox's side.
+
+  private async queue(change: FieldChange, recordId?: string): Promise<Message> {
+    // A record that only exists as a waiting change: deleting it is dropping the change.
+    if (recordId !== undefined && (await this.outbox.discard(recordId.split('#')[0]))) {
+      return new Message({ success: true });
+    }
+    const outcome: Submitted = await this.outbox.submit(change);
+    return outcome.sent
+      ? (outcome.reply as Message)
+      : new Message({ success: true, message: WAITING_TO_SEND });
+  }
+
+  /** The changes of one kind not yet sent (nor refused), in the order made. */
+  private waiting<K extends FieldChange['kind']>(
+    kind: K,
+    about: (change: Of<K>) => boolean,
+  ): (OutboxEntry<FieldChange> & { change: Of<K> })[] {
+    return this.outbox.entries.filter(
+      (e): e is OutboxEntry<FieldChange> & { change: Of<K> } =>
+        e.state !== 'failed' && e.change.kind === kind && about(e.change as Of<K>),
+    );
+  }
+
+  private withoutDeleted<T extends { readonly id?: string }, K extends FieldChange['kind']>(
+    records: readonly T[],
+    kind: K,
+    idOf: (change: Of<K>) => string,
+  ): T[] {
+    const deleted = new Set(this.waiting(kind, () => true).map((e) => idOf(e.change)));
+    return deleted.size === 0
+      ? [...records]
+      : records.filter((r) => r.id === undefined || !deleted.has(r.id));
+  }
+}

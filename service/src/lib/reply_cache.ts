@@ -1,13 +1,3 @@
-declare module 'fastify' {
-  interface FastifyRequest {
-    /**
-     * The route list's version, read with the signed-in user: before anything the
-     * handler reads, so a list read after it may be cached under it.
-     */
-    routeListVersion?: number;
-  }
-}
-
 /** Bounds of a reply cache: entries and bytes held at most. */
 export interface ReplyCacheLimits {
   entries: number;

@@ -24,6 +24,7 @@ import { visitRoutes } from '../routes/visits';
 import { registerAuthentication } from './auth';
 import { registerIdempotency } from './idempotency';
 import { registerInputGuard } from './input';
+import routeListCache from './route_list_cache';
 
 /** The REST API under /api (signed in unless a route says otherwise), and the photo files. */
 async function api(app: FastifyInstance, options: BuildOptions): Promise<void> {
@@ -44,6 +45,7 @@ async function api(app: FastifyInstance, options: BuildOptions): Promise<void> {
         'retry-after': String(Math.ceil(context.ttl / 1000)),
       }),
   });
+  await app.register(routeListCache);
   app.decorate('signInRateLimit', { max: options.signInRequestsPerMinute ?? 30, timeWindow: 60_000 });
   await app.register(
     async (scope) => {

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../context';
 import type { RoleLevel } from '../db/schema';
 import { forbidden, unauthorized } from '../lib/errors';
-import '../lib/reply_cache';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
 
@@ -11,22 +10,18 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
  * unless its config says `public`, and a role level of at least `minLevel`.
  * The user is read from the database on each request, so a deleted account, a
  * changed role or a password change or reset (which raises the account's session
- * version) takes effect at once. The same read gives the route list's version, which
- * the list is cached under.
+ * version) takes effect at once.
  */
 export function registerAuthentication(api: FastifyInstance): void {
   // Present on every request from the start: one shape for all of them.
   api.decorateRequest('auth', undefined);
-  api.decorateRequest('routeListVersion', undefined);
   const authenticate = async (request: FastifyRequest): Promise<void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized('Please sign in');
     const claims = await api.tokens.check(match[1]);
-    const signedIn = claims ? await api.peopleRepository.signedIn(claims) : undefined;
-    if (!signedIn) throw unauthorized('Your session has expired, please sign in again');
-    const { user } = signedIn;
+    const user = claims ? await api.peopleRepository.signedIn(claims) : undefined;
+    if (!user) throw unauthorized('Your session has expired, please sign in again');
     request.auth = user;
-    request.routeListVersion = signedIn.routeListVersion;
     const minLevel = request.routeOptions.config?.minLevel;
     if (minLevel && user.level < minLevel) throw forbidden();
   };

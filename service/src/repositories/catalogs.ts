@@ -3,7 +3,8 @@ import fp from 'fastify-plugin';
 import type { RouteType } from '../db/schema';
 import type { CatalogEntry } from '../schemas/records';
 import type { Page } from './routes';
-import { parseBranches, pinRecord, regionMap, routeEntries } from './rows';
+import { routeEntries } from './route_list';
+import { parseBranches, pinRecord, regionMap } from './rows';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,7 +3,6 @@ import fp from 'fastify-plugin';
 import type { AuthUser } from '../context';
 import { reusableQuery } from '../db/database';
 import { newId } from '../db/ids';
-import { ROUTE_LIST_VERSION } from '../db/keys';
 import type { RoleLevel } from '../db/schema';
 import { normalizeEmail } from '../lib/emails';
 import type { TokenClaims } from '../lib/tokens';
@@ -25,12 +24,6 @@ export interface PersonKind {
   level: RoleLevel;
   /** "Worker" or "Admin", for messages. */
   noun: string;
-}
-
-/** The signed-in user, and the route list's version as of reading the user (none when its row is gone). */
-export interface SignedIn {
-  user: AuthUser;
-  routeListVersion?: number;
 }
 
 export const WORKERS: PersonKind = { level: WORKER, noun: 'Worker' };
@@ -83,12 +76,11 @@ function createPeopleRepository(app: FastifyInstance) {
     return row;
   }
 
-  // Read on every request, compiled once; with the route list's version, read in the same
-  // statement (SQLite takes and leaves a lock for each statement outside a transaction).
+  // Read on every request: compiled once.
   const signedInUser = reusableQuery(db, (id: string) =>
     db
       .selectFrom('users')
-      .select((eb) => [
+      .select([
         'id',
         'email',
         'first_name',
@@ -97,11 +89,6 @@ function createPeopleRepository(app: FastifyInstance) {
         'region_id',
         'session_version',
         'kept_session',
-        eb
-          .selectFrom('data_versions')
-          .select('version')
-          .where('name', '=', ROUTE_LIST_VERSION)
-          .as('route_list_version'),
       ])
       .where('id', '=', id),
   );
@@ -115,12 +102,12 @@ function createPeopleRepository(app: FastifyInstance) {
      * is gone or the token is of an older session version (a password change or reset since
      * its sign-in), except for the session that changed the password itself.
      */
-    async signedIn(claims: TokenClaims): Promise<SignedIn | undefined> {
+    async signedIn(claims: TokenClaims): Promise<AuthUser | undefined> {
       const [row] = await signedInUser(claims.userId);
       if (!row) return undefined;
       const current = Number(row.session_version) === claims.version;
       if (!current && (row.kept_session === null || row.kept_session !== claims.session)) return undefined;
-      const user: AuthUser = {
+      return {
         id: row.id,
         email: row.email,
         firstName: row.first_name,
@@ -128,11 +115,6 @@ function createPeopleRepository(app: FastifyInstance) {
         level: Math.min(Math.max(row.role_level, 1), 3) as RoleLevel,
         regionId: row.region_id,
         session: claims.session,
-      };
-      const version = row.route_list_version;
-      return {
-        user,
-        routeListVersion: version === null || version === undefined ? undefined : Number(version),
       };
     },
 

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AuthUser } from '../context';
-import { reusableQuery } from '../db/database';
 import { newId } from '../db/ids';
-import { regionNameKey, ROUTE_LIST_VERSION } from '../db/keys';
+import { regionNameKey } from '../db/keys';
 import type { RouteType } from '../db/schema';
 import { badRequest, forbidden } from '../lib/errors';
 import { removePhotoFiles } from '../lib/photos';
 import { SUPERADMIN, WORKER } from '../lib/roles';
 import type { RegionRecord, RouteDetailsRecord, RouteListEntry, RouteRegionEntry } from '../schemas/records';
-import { photoFilesOfPins, pinsByRoute, regionMap, routeEntries, type RouteRow, workerRecords } from './rows';
+import { type Page, pinsByRoute, routeEntries, routeListPage } from './route_list';
+import { photoFilesOfPins, regionMap, type RouteRow, workerRecords } from './rows';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,10 +19,7 @@ declare module 'fastify' {
 
 export type RoutesRepository = ReturnType<typeof createRoutesRepository>;
 
-export interface Page {
-  page: number;
-  limit: number;
-}
+export type { Page } from './route_list';
 
 export interface NewRoute {
   name: string;
@@ -47,21 +44,7 @@ function createRoutesRepository(app: FastifyInstance) {
     return row !== undefined;
   }
 
-  const routeListVersion = reusableQuery(db, () =>
-    db.selectFrom('data_versions').select('version').where('name', '=', ROUTE_LIST_VERSION),
-  );
-
   const repository = {
-    /**
-     * The version of everything a route list shows, raised by the database with every
-     * write to it; read it before the list, to cache the list under it. None when its row
-     * is gone (removed by hand): then nothing may be cached.
-     */
-    async routeListVersion(): Promise<number | undefined> {
-      const [row] = await routeListVersion();
-      return row ? Number(row.version) : undefined;
-    },
-
     /** All regions, by name. */
     async regions(): Promise<RegionRecord[]> {
       const rows = await db.selectFrom('regions').select(['id', 'name']).orderBy('name').execute();
@@ -105,16 +88,8 @@ function createRoutesRepository(app: FastifyInstance) {
     },
 
     /** One page of all routes, oldest first. */
-    async allRoutes({ page, limit }: Page): Promise<RouteListEntry[]> {
-      const routes = await db
-        .selectFrom('routes')
-        .selectAll()
-        .orderBy('created_at')
-        .orderBy('id')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute();
-      return routeEntries(db, routes);
+    allRoutes(page: Page): Promise<RouteListEntry[]> {
+      return routeListPage(db, page);
     },
 
     /** The routes assigned to a user, oldest first. */

@@ -16,7 +16,6 @@ import type {
   NoteRecord,
   PinRecord,
   RegionRecord,
-  RouteListEntry,
   VisitRecord,
   WorkerRecord,
 } from '../schemas/records';
@@ -37,7 +36,13 @@ export async function regionMap(db: Db, ids: Iterable<string | null>): Promise<M
   return new Map(rows.map((r) => [r.id, { _id: r.id, name: r.name }]));
 }
 
-export function pinRecord(pin: PinRow, regionId: string): PinRecord {
+/** The columns of a pin its record shows. */
+export type ShownPin = Pick<
+  PinRow,
+  'id' | 'name' | 'address' | 'city' | 'postal_code' | 'latitude' | 'longitude'
+>;
+
+export function pinRecord(pin: ShownPin, regionId: string): PinRecord {
   return {
     _id: pin.id,
     name: pin.name,
@@ -76,58 +81,6 @@ export async function workerRecords(db: Db, users: UserRow[]): Promise<WorkerRec
     users.map((u) => u.region_id),
   );
   return users.map((u) => workerRecord(u, regions));
-}
-
-/** Pins of the given routes, each list in route order. */
-export async function pinsByRoute(db: Db, routes: RouteRow[]): Promise<Map<string, PinRecord[]>> {
-  const result = new Map<string, PinRecord[]>(routes.map((r) => [r.id, []]));
-  if (routes.length === 0) return result;
-  const regionOf = new Map(routes.map((r) => [r.id, r.region_id]));
-  const pins = await db
-    .selectFrom('pins')
-    .selectAll()
-    .where(
-      'route_id',
-      'in',
-      routes.map((r) => r.id),
-    )
-    .orderBy('route_id')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  for (const pin of pins) result.get(pin.route_id)?.push(pinRecord(pin, regionOf.get(pin.route_id) ?? ''));
-  return result;
-}
-
-export async function workerIdsByRoute(db: Db, routeIds: string[]): Promise<Map<string, string[]>> {
-  const result = new Map<string, string[]>(routeIds.map((id) => [id, []]));
-  if (routeIds.length === 0) return result;
-  const rows = await db
-    .selectFrom('route_workers')
-    .select(['route_id', 'user_id'])
-    .where('route_id', 'in', routeIds)
-    .orderBy('assigned_at')
-    .orderBy('user_id')
-    .execute();
-  for (const row of rows) result.get(row.route_id)?.push(row.user_id);
-  return result;
-}
-
-/** Routes in list-entry form: pins in order, region id and worker ids as texts. */
-export async function routeEntries(db: Db, routes: RouteRow[]): Promise<RouteListEntry[]> {
-  const pins = await pinsByRoute(db, routes);
-  const workers = await workerIdsByRoute(
-    db,
-    routes.map((r) => r.id),
-  );
-  return routes.map((route) => ({
-    _id: route.id,
-    routeType: route.route_type,
-    name: route.name,
-    pins: pins.get(route.id) ?? [],
-    createdBy: route.region_id,
-    workers: workers.get(route.id) ?? [],
-  }));
 }
 
 /** Authors of visits and notes as `By` records; a deleted author gives none. */

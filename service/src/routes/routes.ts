@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { answer } from '../lib/reply';
-import { EncodedReply, sendEncoded } from '../lib/encoded_reply';
-import { ReplyCache } from '../lib/reply_cache';
 import { ADMIN } from '../lib/roles';
 import { routeTypeOrFail } from '../lib/route_types';
 import { me, minLevel } from '../plugins/auth';
@@ -19,14 +17,8 @@ import {
   routeQuery,
 } from '../schemas/routes';
 
-/** Pages of the route list kept: a few dozen, about 35 KB each at 100 routes with their compressed forms. */
-export const ROUTE_LIST_CACHE = { entries: 64, bytes: 8 * 1024 * 1024 };
-
 export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
   const routes = app.routesRepository;
-  // Administrators and super administrators see the same list (it holds no photo links):
-  // one serialized reply per page, compressed once, serves them all until the data changes.
-  const listCache = new ReplyCache<EncodedReply>(ROUTE_LIST_CACHE);
 
   app.get(
     '/routes/fetch/all',
@@ -42,22 +34,10 @@ export const routeRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: envelope(z.array(routeListEntry)), ...refusals },
       },
     },
-    async (request, reply) => {
-      const version = request.routeListVersion ?? (await routes.routeListVersion());
-      // The route's own serializer: the bytes are those of an uncached reply.
-      const make = async () =>
-        new EncodedReply(
-          Buffer.from(
-            reply.serialize(
-              answer('Routes fetched successfully', await routes.allRoutes(request.query)),
-            ) as string,
-          ),
-        );
-      if (version === undefined) return sendEncoded(request, reply, await make());
-      const key = `${request.query.page}:${request.query.limit}`;
-      const body = listCache.get(key, version) ?? (await listCache.getOrMake(key, version, make));
-      return sendEncoded(request, reply, body);
-    },
+    async (request, reply) =>
+      app.routeListCache.send(request, reply, `${request.query.page}:${request.query.limit}`, async () =>
+        answer('Routes fetched successfully', await routes.allRoutes(request.query)),
+      ),
   );
 
   app.get(

@@ -7,6 +7,7 @@ import sharedSignInState from './0004_shared_sign_in_state';
 import routeListVersion from './0005_route_list_version';
 import routeListOrder from './0006_route_list_order';
 import idempotencyKeys from './0007_idempotency_keys';
+import routeListTriggers from './0008_route_list_triggers';
 
 // Each migration is frozen once applied: it keeps its own copies of the keys and table types
 // it uses and is typed against no schema, so that a later change cannot change what it does.
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '0005_route_list_version': routeListVersion,
   '0006_route_list_order': routeListOrder,
   '0007_idempotency_keys': idempotencyKeys,
+  '0008_route_list_triggers': routeListTriggers,
 };
 
 /** Brings the schema up to date; refuses to start on a failed migration. */

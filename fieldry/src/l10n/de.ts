@@ -124,6 +124,8 @@ export const de: Catalog = {
   'View your plan and task': 'Zeigen Sie Ihren Zeitplan und Ihre Aufgaben an',
   // Every screen that fetches
   'Try again': 'Erneut versuchen',
+  'This page could not be loaded. Check your connection.':
+    'Diese Seite konnte nicht geladen werden. Prüfen Sie Ihre Verbindung.',
   // Planning calendars and the user picker
   'All day': 'Ganztägig',
   'Next month': 'Nächster Monat',

@@ -122,6 +122,8 @@ export const en = {
   'View your plan and task': 'View your plan and task',
   // Every screen that fetches
   'Try again': 'Try again',
+  'This page could not be loaded. Check your connection.':
+    'This page could not be loaded. Check your connection.',
   // Planning calendars and the user picker
   'All day': 'All day',
   'Next month': 'Next month',

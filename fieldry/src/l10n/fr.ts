@@ -123,6 +123,8 @@ export const fr: Catalog = {
   'View your plan and task': "Afficher l'emploi du temps et les tâches",
   // Every screen that fetches
   'Try again': 'Réessayer',
+  'This page could not be loaded. Check your connection.':
+    'Cette page n’a pas pu être chargée. Vérifiez votre connexion.',
   // Planning calendars and the user picker
   'All day': 'Toute la journée',
   'Next month': 'Mois suivant',

@@ -124,6 +124,8 @@ export const it: Catalog = {
   'View your plan and task': 'Visualizza il tuo programma e le tue attività',
   // Every screen that fetches
   'Try again': 'Riprova',
+  'This page could not be loaded. Check your connection.':
+    'Impossibile caricare questa pagina. Controlla la connessione.',
   // Planning calendars and the user picker
   'All day': 'Tutto il giorno',
   'Next month': 'Mese successivo',

@@ -12,6 +12,7 @@ export * from './text_controller';
 export * from './input_box';
 export * from './picker_locale';
 export * from './buttons';
+export * from './fetch_failure';
 export {
   back,
   closeAllDialogs,

@@ -58,19 +58,69 @@ describe('CustomDataTable', () => {
     expect(screen.getAllByText('Store').length).toBeLessThan(100);
   });
 
-  it('keeps the number column level with the scrolled body', () => {
-    const { UNSAFE_getAllByType } = render(table(500));
-    const { FlatList } = jest.requireActual('react-native');
-    const [numbers] = UNSAFE_getAllByType(FlatList);
-    const scrollToOffset = jest.spyOn(numbers.instance, 'scrollToOffset');
-    fireEvent.scroll(screen.getByTestId('table-body'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 510 },
-        contentSize: { width: 400, height: 25500 },
-        layoutMeasurement: { width: 400, height: 600 },
-      },
+  describe('scrolled', () => {
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('table-body'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 25_500 },
+          layoutMeasurement: { width: 400, height: 600 },
+        },
+      });
+    const drawn = () =>
+      screen.queryAllByTestId(/^data-table-row-/).map((row) => Number(row.props.testID.slice(15)));
+
+    it('draws the rows in reach of the view, and the number column follows the body', () => {
+      const { UNSAFE_getAllByType } = render(table(500));
+      const { ScrollView } = jest.requireActual('react-native');
+      // The number column's scroller comes first.
+      const numbers = UNSAFE_getAllByType(ScrollView).find((v) => v.props.scrollEnabled === false)!;
+      const follow = jest.spyOn(numbers.instance, 'scrollTo');
+      scrollTo(5100); // row 100 at the top
+      expect(follow).toHaveBeenLastCalledWith({ y: 5100, animated: false });
+      const rows = drawn();
+      expect(Math.min(...rows)).toBeLessThanOrEqual(100);
+      expect(Math.max(...rows)).toBeGreaterThan(100 + 600 / 51);
+      expect(rows.length).toBeLessThan(100);
+      expect(screen.getByText('101')).toBeOnTheScreen();
+      expect(screen.queryByText('1')).toBeNull();
+      expect(within(screen.getByTestId('data-table-row-100')).getByText(names[100 % 3]!)).toBeOnTheScreen();
     });
-    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 510, animated: false });
+
+    it('keeps a row that stays in reach as it is, so only the rows coming in are drawn', () => {
+      render(table(500));
+      scrollTo(5100);
+      const kept = screen.getByTestId('data-table-row-110');
+      scrollTo(5100 + 5 * 51);
+      expect(screen.getByTestId('data-table-row-110')).toBe(kept);
+    });
+
+    it('asks for more at the end, once for each length of the list, and again after leaving it', () => {
+      const onEndReached = jest.fn();
+      const long = (rowCount: number) => (
+        <CustomDataTable
+          testID="table"
+          width={400}
+          rowCount={rowCount}
+          title={[<DataTableTitleTile key="sn" label="S/N" width={100} />]}
+          rowBuilder={() => null}
+          onEndReached={onEndReached}
+        />
+      );
+      const { rerender } = render(long(100));
+      expect(onEndReached).not.toHaveBeenCalled();
+      scrollTo(100 * 51 - 600);
+      scrollTo(100 * 51 - 500);
+      expect(onEndReached).toHaveBeenCalledTimes(1);
+      rerender(long(200));
+      expect(onEndReached).toHaveBeenCalledTimes(1);
+      scrollTo(200 * 51 - 600);
+      expect(onEndReached).toHaveBeenCalledTimes(2);
+      // The page failed: back up and down to the end again.
+      scrollTo(0);
+      scrollTo(200 * 51 - 600);
+      expect(onEndReached).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('on a phone refreshes by pulling the body list, with no button', () => {

@@ -1,15 +1,18 @@
 import {
   Children,
   createContext,
+  memo,
   useCallback,
   useContext,
+  useDeferredValue,
+  useEffect,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import {
-  FlatList,
+  Dimensions,
   Platform,
   Pressable,
   RefreshControl,
@@ -17,7 +20,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type RefreshControlProps,
@@ -29,6 +31,7 @@ import { FitText } from './fit_text';
 import { Icon } from './icon';
 import { showDialog } from './overlay';
 import { CircularProgressIndicator } from './progress';
+import { rowWindow, type RowWindow } from './row_window';
 import { fdText } from './text_style';
 import { useWebAttribute } from './web_attribute';
 
@@ -183,25 +186,11 @@ export interface CustomDataTableProps {
   testID?: string;
 }
 
-const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
-
-/** What both lists must share for the number column to stay level with the body, row by row. */
-const sameRows = (indices: number[]) => ({
-  data: indices,
-  keyExtractor: String,
-  getItemLayout: rowLayout,
-  initialNumToRender: 20,
-  windowSize: 11,
-});
-
 /**
  * A table whose header stays on top and whose number column stays put while
- * the other columns scroll sideways. Rows are drawn lazily; the number column
- * follows the body's vertical scrolling.
+ * the other columns scroll sideways. Only the rows in view and a screen's height
+ * above and below it are drawn, each in a slot it keeps while it stays in reach;
+ * the number column follows the body's vertical scrolling.
  */
 export function CustomDataTable({
   title,
@@ -215,35 +204,41 @@ export function CustomDataTable({
   testID,
 }: CustomDataTableProps) {
   const web = Platform.OS === 'web';
-  const numbers = useRef<FlatList<number>>(null);
-  const indices = useIndices(rowCount);
+  const numbers = useRef<ScrollView>(null);
   // Inside the sideways scroller nothing bounds the body's height (the browser
   // lets it grow to all rows), so the table hands down its own measured height.
   const [height, setHeight] = useState<number>();
+  // Until the body is laid out, the window's height stands in for it.
+  const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
+  // The first row scrolled to: the drawn rows change only when it does.
+  const [topRow, setTopRow] = useState(0);
   const [numberHeader, ...headers] = title;
+  // The rows in view come first; those a screen above and below follow once they are on the screen.
+  const overscan = useDeferredValue(1, 0);
+  const rows = rowWindow(topRow * ROW_HEIGHT, viewport, ROW_HEIGHT, rowCount, overscan);
 
-  const follow = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    numbers.current?.scrollToOffset({ offset: event.nativeEvent.contentOffset.y, animated: false });
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.y;
+    numbers.current?.scrollTo({ y: offset, animated: false });
+    setTopRow(Math.max(0, Math.floor(offset / ROW_HEIGHT)));
   }, []);
 
+  useEndReached(topRow, rowCount, viewport, onEndReached);
+
   const renderNumber = useCallback(
-    ({ index }: ListRenderItemInfo<number>) => (
-      <View style={styles.row}>
-        <CellWidthLimit.Provider value={NUMBER_COLUMN_WIDTH}>
-          <ColumnTile text={String(index + 1)} width={100} />
-        </CellWidthLimit.Provider>
-      </View>
+    (index: number) => (
+      <CellWidthLimit.Provider value={NUMBER_COLUMN_WIDTH}>
+        <ColumnTile text={String(index + 1)} width={100} />
+      </CellWidthLimit.Provider>
     ),
     [],
   );
-  const renderRow = useCallback(
-    ({ index }: ListRenderItemInfo<number>) => (
-      <View style={styles.row} testID={`data-table-row-${index}`}>
-        {Children.toArray(rowBuilder(index))}
-      </View>
-    ),
-    [rowBuilder],
-  );
+  const renderRow = useCallback((index: number) => Children.toArray(rowBuilder(index)), [rowBuilder]);
+  const footer = loadingMore ? (
+    <View style={[styles.more, styles.placed, { top: rowCount * ROW_HEIGHT }]}>
+      <CircularProgressIndicator size={24} label="Loading more" />
+    </View>
+  ) : null;
 
   return (
     <View
@@ -256,38 +251,94 @@ export function CustomDataTable({
         <View style={styles.row}>
           <CellWidthLimit.Provider value={NUMBER_COLUMN_WIDTH}>{numberHeader}</CellWidthLimit.Provider>
         </View>
-        <FlatList
-          ref={numbers}
-          {...sameRows(indices)}
-          renderItem={renderNumber}
-          scrollEnabled={false}
-          showsVerticalScrollIndicator={false}
-        />
+        <ScrollView ref={numbers} scrollEnabled={false} showsVerticalScrollIndicator={false}>
+          <Rows rows={rows} rowCount={rowCount} render={renderNumber} footer={loadingMore} />
+        </ScrollView>
       </View>
       <ScrollView horizontal bounces={false} style={styles.side} contentContainerStyle={styles.sideContent}>
         <View style={height === undefined ? { width, flex: 1 } : { width, height }}>
           <View style={styles.row}>{Children.toArray(headers)}</View>
-          <FlatList
-            {...sameRows(indices)}
-            renderItem={renderRow}
-            onScroll={follow}
+          <ScrollView
+            onScroll={onScroll}
             scrollEventThrottle={16}
+            onLayout={(event) => setViewport(event.nativeEvent.layout.height)}
             refreshControl={web ? undefined : (refreshControl ?? pullToRefresh(refresh))}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={0.5}
-            ListFooterComponent={
-              loadingMore ? (
-                <View style={styles.more}>
-                  <CircularProgressIndicator size={24} label="Loading more" />
-                </View>
-              ) : null
-            }
             testID={testID && `${testID}-body`}
-          />
+          >
+            <Rows rows={rows} rowCount={rowCount} render={renderRow} footer={loadingMore} rowTestID>
+              {footer}
+            </Rows>
+          </ScrollView>
         </View>
       </ScrollView>
     </View>
   );
+}
+
+interface RowsProps {
+  rows: RowWindow;
+  rowCount: number;
+  render: (index: number) => ReactNode;
+  /** Room for a progress ring below the last row. */
+  footer: boolean;
+  rowTestID?: boolean;
+  children?: ReactNode;
+}
+
+/** The rows of the window, each placed at its own height in a box as tall as all rows. */
+function Rows({ rows, rowCount, render, footer, rowTestID = false, children }: RowsProps) {
+  const slots: ReactNode[] = [];
+  for (let index = rows.first; index < rows.first + rows.count; index++) {
+    slots.push(<RowSlot key={index % rows.capacity} index={index} render={render} testID={rowTestID} />);
+  }
+  return (
+    <View style={{ height: (rowCount + (footer ? 1 : 0)) * ROW_HEIGHT }}>
+      {slots}
+      {children}
+    </View>
+  );
+}
+
+/** One row; drawn again only when its slot takes another row or the cells change. */
+const RowSlot = memo(function RowSlot({
+  index,
+  render,
+  testID,
+}: {
+  index: number;
+  render: (index: number) => ReactNode;
+  testID: boolean;
+}) {
+  return (
+    <View
+      style={[styles.row, styles.placed, { top: index * ROW_HEIGHT }]}
+      testID={testID ? `data-table-row-${index}` : undefined}
+    >
+      {render(index)}
+    </View>
+  );
+});
+
+/**
+ * Calls `onEndReached` once the last row comes within half a screen of the view's bottom, and
+ * again when the list has grown meanwhile (the next page may be followed by another).
+ */
+function useEndReached(
+  topRow: number,
+  rowCount: number,
+  viewport: number,
+  onEndReached: (() => void) | undefined,
+) {
+  const calledAt = useRef(-1);
+  const rowsBelow = rowCount - (topRow + Math.ceil(viewport / ROW_HEIGHT));
+  const near = rowCount > 0 && rowsBelow <= Math.ceil(viewport / 2 / ROW_HEIGHT);
+  useEffect(() => {
+    // Left and come back: asked again (a page that failed is tried once more).
+    if (!near) calledAt.current = -1;
+    if (!near || !onEndReached || calledAt.current === rowCount) return;
+    calledAt.current = rowCount;
+    onEndReached();
+  }, [near, rowCount, onEndReached]);
 }
 
 function pullToRefresh(refresh: TableRefresh | undefined) {
@@ -302,21 +353,13 @@ function pullToRefresh(refresh: TableRefresh | undefined) {
   );
 }
 
-// The lists only need stable keys 0..rowCount-1; the cells come from rowBuilder.
-function useIndices(rowCount: number): number[] {
-  const cache = useRef<number[]>([]);
-  if (cache.current.length !== rowCount) {
-    cache.current = Array.from({ length: Math.max(0, rowCount) }, (_, i) => i);
-  }
-  return cache.current;
-}
-
 const styles = StyleSheet.create({
   table: { flex: 1, flexDirection: 'row', backgroundColor: FdColors.white },
   numberColumn: { width: NUMBER_COLUMN_WIDTH, overflow: 'hidden', backgroundColor: FdColors.white },
   side: { flex: 1, backgroundColor: FdColors.white },
   more: { height: ROW_HEIGHT, alignItems: 'flex-start', justifyContent: 'center', paddingLeft: 120 },
   sideContent: { flexGrow: 1 },
+  placed: { position: 'absolute', left: 0, right: 0 },
   row: {
     flexDirection: 'row',
     height: ROW_HEIGHT,

@@ -14,7 +14,7 @@ import {
   useSizeX,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { PageBar } from '../app/custom_app_bar';
 import { useL10n } from '../l10n';
 import { isFirstDayOfMonth, planDateText } from '../shared/plans/plan_dates';
 import type { UserModel } from '../shared/users/user_model';
@@ -51,7 +51,7 @@ export function BroadcastView() {
   const gap = <View style={{ height: 2.5 * minBlockVertical }} />;
   return (
     <View style={styles.page}>
-      <CustomAppBar title={t['Broadcast Schedule']} />
+      <PageBar title={t['Broadcast Schedule']} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <InputBox hint={t.title} onChanged={(text) => cubit.onTitleChanged(text)} testID="broadcast-title" />
         {gap}

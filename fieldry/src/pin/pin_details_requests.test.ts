@@ -533,10 +533,7 @@ describe.each(pagedLists)('the $name past their first page', (c) => {
       [c.operation, 'p1'],
       [c.operation, 'p1', 2],
     ]);
-    expect(pagedView(cubit.state).entries.map((e) => e.id)).toEqual([
-      'new',
-      ...page(0, 19).map((e) => e.id),
-    ]);
+    expect(pagedView(cubit.state).entries.map((e) => e.id)).toEqual(['new', ...page(0, 19).map((e) => e.id)]);
     expect(pagedView(cubit.state).more).toBe(MorePages.available);
     const third = cubit.loadMore();
     expect(repository.calls.at(-1)).toEqual([c.operation, 'p1', 3]);

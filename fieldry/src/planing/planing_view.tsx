@@ -5,7 +5,7 @@ import type { WorkerFields } from '@fieldry/fd_repository';
 import { CircularProgressIndicator, FdColors, Icon, fdText } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppPaths, AppRouter } from '../app/app_router';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { PageBar } from '../app/custom_app_bar';
 import { useL10n } from '../l10n';
 import { RoleLevel } from '../shared/role_level';
 import { PlaningCubit, PlaningStatus } from './planing_cubit';
@@ -44,7 +44,7 @@ export function PlaningView() {
 
   return (
     <View style={styles.page}>
-      <CustomAppBar title={t.Planning} />
+      <PageBar title={t.Planning} />
       <View style={styles.cards}>
         <PlanCard title={t['My Plannings']} subtitle={t['View your plan and task']} onPress={openMyPlans} />
         {level !== RoleLevel.worker && (

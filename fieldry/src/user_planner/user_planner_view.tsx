@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useBloc } from '@fieldry/bloc';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { PageBar } from '../app/custom_app_bar';
 import { useL10n } from '../l10n';
-import { PLAN_TITLE_SIZE, PlanCalendarBody, usePlanCalendar } from '../shared/plans/plan_calendar_view';
+import { PLAN_TITLE_MIN_SIZE, PlanCalendarBody, usePlanCalendar } from '../shared/plans/plan_calendar_view';
 import { PlaningCubit } from './planing_cubit';
 
 /** "User Plan": another user's month of plans and "Add" for one more, whoever is shown. */
@@ -12,7 +12,7 @@ export function UserPlannerView() {
   const { openAddDialog } = usePlanCalendar(cubit);
   return (
     <View style={styles.page}>
-      <CustomAppBar title={t['User Plan']} showAdd onAdd={openAddDialog} fontSize={PLAN_TITLE_SIZE} />
+      <PageBar title={t['User Plan']} showAdd onAdd={openAddDialog} minFontSize={PLAN_TITLE_MIN_SIZE} />
       <PlanCalendarBody cubit={cubit} />
     </View>
   );

@@ -58,7 +58,8 @@ export function readTypedDate(keys: string, withTime = false): TypedDate {
     if (!/^\d$/.test(key) || ended(at)) values.push('');
   }
   const filled = values.filter((value) => value !== '');
-  const complete = filled.length === parts.length && (values.length > parts.length || ended(parts.length - 1));
+  const complete =
+    filled.length === parts.length && (values.length > parts.length || ended(parts.length - 1));
   return { text: shownText(values, parts.length), date: complete ? momentOf(filled) : null, complete };
 }
 

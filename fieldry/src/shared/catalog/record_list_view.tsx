@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useBlocState } from '@fieldry/bloc';
 import {
@@ -16,6 +16,7 @@ import {
   type RowMenuEntry,
 } from '@fieldry/fd_ui';
 import { CustomAppBar } from '../../app/custom_app_bar';
+import { usePageReturn } from '../../app/page_return';
 import { useL10n } from '../../l10n';
 import { DeleteStatus, ListStatus, type RecordListCubit, type RecordListState } from './record_list_cubit';
 
@@ -74,6 +75,11 @@ export function RecordListView<T, S extends RecordListState<T>>(props: RecordLis
     // Once per visit of the screen.
   }, [cubit]);
 
+  // Back from a form it opened (an edit, an add): the list as it is now.
+  usePageReturn(() => {
+    if (props.fetchOnOpen) void cubit.fetchList();
+  });
+
   useEffect(() => () => confirm.current?.close(), []);
 
   const later = useRequestReactions(cubit, {
@@ -111,18 +117,15 @@ export function RecordListView<T, S extends RecordListState<T>>(props: RecordLis
   );
 
   const rowBuilder = useCallback(
-    (index: number) => {
-      const item = state.items[index]!;
-      return (
-        <>
-          {cells(item)}
-          <RowMenu
-            width={50}
-            entries={[openEntry(item), { label: t.Delete, onSelected: () => askDelete(item) }]}
-          />
-        </>
-      );
-    },
+    (index: number) => (
+      <RecordRow
+        item={state.items[index]!}
+        cells={cells}
+        openEntry={openEntry}
+        deleteLabel={t.Delete}
+        onDelete={askDelete}
+      />
+    ),
     [state.items, cells, openEntry, t, askDelete],
   );
 
@@ -175,6 +178,34 @@ export function RecordListView<T, S extends RecordListState<T>>(props: RecordLis
     </View>
   );
 }
+
+interface RecordRowProps<T> {
+  item: T;
+  cells: (item: T) => ReactNode;
+  openEntry: (item: T) => RowMenuEntry;
+  deleteLabel: string;
+  onDelete: (item: T) => void;
+}
+
+// Drawn again only when its entry, the language or the menu changes: a next page of the list
+// leaves the rows already drawn as they are, as in the route table.
+const RecordRow = memo(function RecordRow<T>({
+  item,
+  cells,
+  openEntry,
+  deleteLabel,
+  onDelete,
+}: RecordRowProps<T>) {
+  return (
+    <>
+      {cells(item)}
+      <RowMenu
+        width={50}
+        entries={[openEntry(item), { label: deleteLabel, onSelected: () => onDelete(item) }]}
+      />
+    </>
+  );
+}) as <T>(props: RecordRowProps<T>) => ReactNode;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: FdColors.white },

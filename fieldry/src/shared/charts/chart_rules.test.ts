@@ -9,6 +9,7 @@ import {
   monthLabel,
   pieOf,
   pieTitleOffsets,
+  pieTitlePlaces,
   regionLabel,
 } from './chart_rules';
 
@@ -131,5 +132,26 @@ describe('pie chart rules', () => {
     const expected = (160 * Math.PI) / 180;
     expect(only.x).toBeCloseTo(60 * Math.sin(expected));
     expect(only.y).toBeCloseTo(-60 * Math.cos(expected));
+  });
+});
+
+describe('pie title places', () => {
+  const box = { width: 66, height: 22 };
+  const overlaps = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+    Math.abs(a.x - b.x) < box.width && Math.abs(a.y - b.y) < box.height;
+
+  it.each([[[50, 30, 20]], [[90, 4, 3, 3]], [[97, 1, 1, 1]], [[2, 2, 94, 2]], [[40, 40, 10, 10]]])(
+    'sections %j: no two titles overlap and each stays inside the disc',
+    (values) => {
+      const places = pieTitlePlaces(values, 100, box);
+      for (const [i, a] of places.entries()) {
+        expect(Math.hypot(a.x, a.y)).toBeLessThanOrEqual(82.0001);
+        for (const b of places.slice(i + 1)) expect(overlaps(a, b)).toBe(false);
+      }
+    },
+  );
+
+  it('keeps titles that fit at 0.6 of the radius on their middle line', () => {
+    expect(pieTitlePlaces([50, 30, 20], 100, box)).toEqual(pieTitleOffsets([50, 30, 20], 100));
   });
 });

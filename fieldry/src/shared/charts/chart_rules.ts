@@ -156,6 +156,55 @@ export function pieTitleOffsets(
   });
 }
 
+/** A section title's box, for telling whether two titles would overlap. */
+export interface TitleBox {
+  width: number;
+  height: number;
+}
+
+/** Distances from the centre, as fractions of the radius, that a title tries in turn. */
+const TITLE_RINGS = [0.6, 0.82, 0.36, 0.72, 0.48] as const;
+/** Turns off the middle line, in degrees, for a title that fits on no ring there. */
+const TITLE_TURNS = [0, 12, -12, 24, -24, 36, -36, 48, -48] as const;
+
+/**
+ * The section titles' places: on the section's middle line at 0.6 of the radius where that
+ * overlaps no title placed before (the larger sections are placed first, so the small ones move),
+ * else on another ring of that line, else turned a little off it, else where it overlaps least.
+ * All places lie inside the disc, where the white titles can be read.
+ */
+export function pieTitlePlaces(
+  values: readonly number[],
+  radius: number,
+  box: TitleBox,
+): Array<{ x: number; y: number }> {
+  const total = values.reduce((a, b) => a + b, 0);
+  const placed: Array<{ x: number; y: number } | undefined> = values.map(() => undefined);
+  const overlap = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+    Math.max(0, box.width - Math.abs(a.x - b.x)) * Math.max(0, box.height - Math.abs(a.y - b.y));
+  const cost = (at: { x: number; y: number }) =>
+    placed.reduce((sum, other) => sum + (other ? overlap(at, other) : 0), 0);
+  let before = 0;
+  const middles = values.map((value) => {
+    const middle = total === 0 ? 0 : (before + value / 2) / total;
+    before += value;
+    return PIE_START_ANGLE + middle * 2 * Math.PI;
+  });
+  const order = values.map((_, i) => i).sort((i, j) => values[j]! - values[i]! || i - j);
+  for (const i of order) {
+    const candidates = TITLE_TURNS.flatMap((turn) =>
+      TITLE_RINGS.map((ring) => {
+        const angle = middles[i]! + (turn * Math.PI) / 180;
+        return { x: radius * ring * Math.sin(angle), y: -radius * ring * Math.cos(angle) };
+      }),
+    );
+    placed[i] =
+      candidates.find((at) => cost(at) === 0) ??
+      candidates.reduce((best, at) => (cost(at) < cost(best) ? at : best));
+  }
+  return placed.map((at) => at!);
+}
+
 /** Where consecutive sections meet, as angles clockwise from twelve o'clock (none for a single section). */
 export function pieBoundaryAngles(values: readonly number[]): number[] {
   const total = values.reduce((a, b) => a + b, 0);

@@ -5,7 +5,7 @@ import Svg, { Line } from 'react-native-svg';
 import {
   PIE_START_ANGLE,
   pieBoundaryAngles,
-  pieTitleOffsets,
+  pieTitlePlaces,
   type PieLegendEntry,
   type PieSection,
 } from './chart_rules';
@@ -22,6 +22,8 @@ export interface CustomPieChartProps {
 const RADIUS = 100;
 const SECTION_SPACE = 5;
 const TITLE_BOX = { width: 84, height: 26 };
+/** What a title such as "12.50%" takes of its box: titles closer than this overlap. */
+const TITLE_INK = { width: 66, height: 22 };
 
 /** A square card (taller when its content needs it) with a titled pie and its legend in one row below, drawn again only when they change. */
 export const CustomPieChart = memo(PieChartCard, samePie);
@@ -41,9 +43,10 @@ function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
   const data = useMemo(() => drawn.map((s) => ({ value: s.value, color: s.color })), [drawn]);
   const disc = useMemo(() => <PieDisc data={data} radius={RADIUS} initialAngle={PIE_START_ANGLE} />, [data]);
   const empty = drawn.length === 0;
-  const offsets = pieTitleOffsets(
+  const offsets = pieTitlePlaces(
     drawn.map((s) => s.value),
     RADIUS,
+    TITLE_INK,
   );
 
   // Square as long as title, disc and legend fit; taller where a long title wraps on a narrow phone.

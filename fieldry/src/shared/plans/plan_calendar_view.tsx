@@ -20,8 +20,8 @@ import { PlanDataSource } from './plan_data_source';
 export type PlanCalendarHolder<S extends PlanCalendarFields = PlanCalendarFields> = PlanCalendarActions &
   BlocBase<S>;
 
-/** The calendars' titles are long in some languages and share the bar with "Add". */
-export const PLAN_TITLE_SIZE = 20;
+/** The calendars' titles are long in some languages and share the bar with "Add": they may shrink to this. */
+export const PLAN_TITLE_MIN_SIZE = 18;
 
 /** How long after the loading dialog closed the create's message bar shows. */
 export const PLAN_MESSAGE_DELAY_MS = 30;
@@ -59,7 +59,13 @@ export function usePlanCalendar<S extends PlanCalendarFields>(
     dialog.current?.close();
     // Shown at once, before the service has answered.
     cubit.updateSchedule(
-      new Schedule({ title: titleText, startDate: startText, endDate: endText, allDay: false, notes: noteText }),
+      new Schedule({
+        title: titleText,
+        startDate: startText,
+        endDate: endText,
+        allDay: false,
+        notes: noteText,
+      }),
     );
     cubit.onDataChanged(endText, noteText, startText, titleText);
     void cubit.createPlan();

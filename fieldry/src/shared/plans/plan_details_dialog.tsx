@@ -18,7 +18,9 @@ export function planTimeText(event: Pick<PlanEvent, 'start' | 'end' | 'allDay'>,
   const { start, end } = event;
   if (event.allDay) {
     const first = describeValue(start, 'date');
-    return sameDay(start, end) ? `${first}, ${allDay}` : `${first} – ${describeValue(end, 'date')}, ${allDay}`;
+    return sameDay(start, end)
+      ? `${first}, ${allDay}`
+      : `${first} – ${describeValue(end, 'date')}, ${allDay}`;
   }
   if (sameDay(start, end)) {
     return `${describeValue(start, 'date')}, ${describeValue(start, 'time')} – ${describeValue(end, 'time')}`;
@@ -52,6 +54,12 @@ const styles = StyleSheet.create({
   time: { ...fdText({ size: 14, weight: 500, color: FdColors.primaryDark }), marginTop: 6 },
   notes: { ...fdText({ size: 15, color: FdColors.text }), marginTop: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   action: fdText({ size: 18, weight: 600, color: FdColors.primary }),
 });

@@ -10,6 +10,8 @@ import type { UsersCubit } from './users_cubit';
 export const SEARCH_PAUSE_MS = 1000;
 /** The open menu is never higher than this. */
 export const MENU_MAX_HEIGHT = 350;
+/** Chips the closed field shows at most; "+N" stands for the others. */
+export const MAX_CHIPS = 3;
 /** Less room than this below the field, and the menu opens above it. */
 const MENU_MIN_ROOM = 220;
 const MENU_GAP = 4;
@@ -106,17 +108,20 @@ export function UsersDropDown({
         style={styles.field}
       >
         <View style={styles.fieldContent}>
-          <Text style={styles.floatingLabel}>{label}</Text>
+          <View style={styles.labelRow}>
+            <Text style={[styles.floatingLabel, styles.labelText]} numberOfLines={1}>
+              {label}
+            </Text>
+            {chosen.length > 0 && (
+              <Text style={styles.count} testID={`${testID}-count`}>
+                {t['{n} chosen'].replace('{n}', String(chosen.length))}
+              </Text>
+            )}
+          </View>
           {chosen.length === 0 ? (
             <Text style={styles.placeholder}>{label}</Text>
           ) : (
-            <View style={styles.chips}>
-              {chosen.map((entry, index) => (
-                <View key={`${entry.id}#${index}`} style={styles.chip}>
-                  <UserCard text={entry.name} />
-                </View>
-              ))}
-            </View>
+            <ChosenChips chosen={chosen} />
           )}
         </View>
         <Icon icon="angleDown" size={25} color={FdColors.selectArrow} />
@@ -174,6 +179,27 @@ export function UsersDropDown({
   );
 }
 
+/** The first few chosen names, on one line, and how many more there are: the field stays small. */
+function ChosenChips({ chosen }: { chosen: readonly UserModel[] }) {
+  const rest = chosen.length - MAX_CHIPS;
+  return (
+    <View style={styles.chips}>
+      {chosen.slice(0, MAX_CHIPS).map((entry, index) => (
+        <View key={`${entry.id}#${index}`} style={styles.chip}>
+          <Text style={styles.chipText} numberOfLines={1}>
+            {entry.name}
+          </Text>
+        </View>
+      ))}
+      {rest > 0 && (
+        <View style={[styles.chip, styles.moreChip]}>
+          <Text style={styles.chipText}>{`+${rest}`}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   cardText: fdText({ size: 16 }),
   field: {
@@ -191,11 +217,18 @@ const styles = StyleSheet.create({
   fieldContent: { flex: 1, minWidth: 0, marginRight: 8 },
   floatingLabel: fdText({ size: 12, color: '#7A7D8C' }),
   placeholder: { ...fdText({ size: 14, color: FdColors.hint }), marginTop: 2 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  labelText: { flexShrink: 1 },
+  count: { ...fdText({ size: 12, weight: 600, color: FdColors.primaryDark }), marginLeft: 'auto' },
+  chips: { flexDirection: 'row', flexWrap: 'nowrap', gap: 4, marginTop: 4, overflow: 'hidden' },
+  chipText: fdText({ size: 13 }),
+  moreChip: { flexShrink: 0 },
   chip: {
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 14,
+    flexShrink: 1,
+    minWidth: 0,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 12,
     backgroundColor: FdColors.white,
     borderWidth: 1,
     borderColor: '#D5F2E3',

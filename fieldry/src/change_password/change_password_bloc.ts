@@ -1,12 +1,8 @@
-import { Bloc, ValueState, failureMessage } from '@fieldry/bloc';
+import { Bloc, ValueState, failureMessage, RequestStatus } from '@fieldry/bloc';
 import { ChangePasswordRequestFailure, type AuthRepository } from '@fieldry/auth_repository';
 
-export enum ChangePasswordStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const ChangePasswordStatus = RequestStatus;
+export type ChangePasswordStatus = RequestStatus;
 
 export interface ChangePasswordFields {
   readonly currentPassword: string;

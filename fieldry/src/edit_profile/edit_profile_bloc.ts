@@ -1,12 +1,8 @@
-import { Bloc, ValueState, isException } from '@fieldry/bloc';
+import { Bloc, ValueState, isException, RequestStatus } from '@fieldry/bloc';
 import type { AuthRepository } from '@fieldry/auth_repository';
 
-export enum EditProfileStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const EditProfileStatus = RequestStatus;
+export type EditProfileStatus = RequestStatus;
 
 export interface EditProfileFields {
   readonly email: string;

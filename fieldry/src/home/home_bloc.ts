@@ -1,4 +1,4 @@
-import { Bloc, ValueState, isException, type Emitter } from '@fieldry/bloc';
+import { Bloc, ValueState, isException, type Emitter, LoadStatus } from '@fieldry/bloc';
 import type { BranchStats, RouteTypeStats } from '@fieldry/fd_repository';
 import { RoleLevel, roleLevel, type RoleHolder } from '../shared/role_level';
 
@@ -15,51 +15,24 @@ export interface HomeRepository {
   getRouteCount(): Promise<RouteTypeStats[]>;
 }
 
-export enum RouteTypeStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
-export enum PinPotentialStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
-export enum RegionsStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
-export enum RegionConstructionStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
-export enum ConstructionBranchStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
-export enum StoreBranchStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
-export enum IndustryBranchStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
-export enum WorkerRouteStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
-export enum RouteCountStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const RouteTypeStatus = LoadStatus;
+export type RouteTypeStatus = LoadStatus;
+export const PinPotentialStatus = LoadStatus;
+export type PinPotentialStatus = LoadStatus;
+export const RegionsStatus = LoadStatus;
+export type RegionsStatus = LoadStatus;
+export const RegionConstructionStatus = LoadStatus;
+export type RegionConstructionStatus = LoadStatus;
+export const ConstructionBranchStatus = LoadStatus;
+export type ConstructionBranchStatus = LoadStatus;
+export const StoreBranchStatus = LoadStatus;
+export type StoreBranchStatus = LoadStatus;
+export const IndustryBranchStatus = LoadStatus;
+export type IndustryBranchStatus = LoadStatus;
+export const WorkerRouteStatus = LoadStatus;
+export type WorkerRouteStatus = LoadStatus;
+export const RouteCountStatus = LoadStatus;
+export type RouteCountStatus = LoadStatus;
 
 interface DrawerControls {
   open(): void;
@@ -199,8 +172,6 @@ export class GetIndustryBranchStats extends HomeEvent {
   }
 }
 
-type Status = 'loading' | 'success' | 'failure';
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A load to send at start: at once, or once its section is in reach. */
@@ -312,13 +283,13 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     data: D,
     fetch: () => Promise<HomeFields[D]>,
   ): Promise<void> {
-    emit(this.state.copyWith({ [status]: 'loading' satisfies Status } as Partial<HomeFields>));
+    emit(this.state.copyWith({ [status]: LoadStatus.loading } as Partial<HomeFields>));
     try {
       const result = await fetch();
-      emit(this.state.copyWith({ [status]: 'success', [data]: result } as Partial<HomeFields>));
+      emit(this.state.copyWith({ [status]: LoadStatus.success, [data]: result } as Partial<HomeFields>));
     } catch (error) {
       if (!isException(error)) throw error;
-      emit(this.state.copyWith({ [status]: 'failure' } as Partial<HomeFields>));
+      emit(this.state.copyWith({ [status]: LoadStatus.failure } as Partial<HomeFields>));
     }
   }
 }

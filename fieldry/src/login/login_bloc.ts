@@ -1,13 +1,9 @@
-import { Bloc, ValueState, failureMessage, type Emitter } from '@fieldry/bloc';
+import { Bloc, ValueState, failureMessage, type Emitter, RequestStatus } from '@fieldry/bloc';
 import { LoginRequestFailure, User, type AuthRepository } from '@fieldry/auth_repository';
 import type { FormKey } from '@fieldry/fd_ui/basics';
 
-export enum LoginStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const LoginStatus = RequestStatus;
+export type LoginStatus = RequestStatus;
 
 export const LOGIN_GENERIC_ERROR = 'Something went wrong, Try again';
 

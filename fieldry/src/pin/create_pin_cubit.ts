@@ -1,16 +1,12 @@
-import { Cubit, FormatError, ValueState, failureMessage } from '@fieldry/bloc';
+import { Cubit, FormatError, ValueState, failureMessage, RequestStatus } from '@fieldry/bloc';
 import { Pin, RouteRequestFailure, type FdRepository } from '@fieldry/fd_repository';
 import { LatLng } from '../app/app_state';
 import type { LocationService } from '../platform/location';
 
 export type CreatePinRepository = Pick<FdRepository, 'addPin'>;
 
-export enum CreatePinStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const CreatePinStatus = RequestStatus;
+export type CreatePinStatus = RequestStatus;
 
 export const CREATE_PIN_ERROR = 'Something went wrong, Try again';
 

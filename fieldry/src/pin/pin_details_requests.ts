@@ -2,7 +2,7 @@
 // fetch (loading → success or error) and a request (initial → loading →
 // success or error), each with its family's state classes.
 import { PIN_RECORD_PAGE_SIZE } from '@fieldry/api_client';
-import { Cubit, Equatable, failureMessage, isException } from '@fieldry/bloc';
+import { Cubit, Equatable, failureMessage, isException, RequestStatus } from '@fieldry/bloc';
 import { PinRequestFailure, RouteFailure, RouteRequestFailure } from '@fieldry/fd_repository';
 
 export const GENERIC_ERROR = 'Something went wrong, Try again';
@@ -196,7 +196,7 @@ export interface RequestFamily<S> {
   error: new (message: string) => S;
 }
 
-export type PinRequestStatus = 'initial' | 'loading' | 'success' | 'failure';
+export type PinRequestStatus = RequestStatus;
 
 /** The text a request's success shows: the reply's message, or "Success" when it has none. */
 export function successText(message: string | undefined): string {
@@ -214,10 +214,10 @@ export abstract class PinRequestCubit<S> extends Cubit<S> {
 
   /** Which step of the request a state of this family is. */
   statusOf(state: S): PinRequestStatus {
-    if (state instanceof this.family.loading) return 'loading';
-    if (state instanceof this.family.success) return 'success';
-    if (state instanceof this.family.error) return 'failure';
-    return 'initial';
+    if (state instanceof this.family.loading) return RequestStatus.loading;
+    if (state instanceof this.family.success) return RequestStatus.success;
+    if (state instanceof this.family.error) return RequestStatus.failure;
+    return RequestStatus.initial;
   }
 
   /** The message of a success or error state; "" for the others. */

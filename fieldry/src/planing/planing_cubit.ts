@@ -1,4 +1,4 @@
-import { Cubit, ValueState, isException } from '@fieldry/bloc';
+import { Cubit, ValueState, isException, RequestStatus } from '@fieldry/bloc';
 import { PlanRequestFailure, type Admin, type FdRepository, type Worker } from '@fieldry/fd_repository';
 import { RoleLevel } from '../shared/role_level';
 
@@ -6,12 +6,8 @@ import { RoleLevel } from '../shared/role_level';
 export type PlaningRepository = Pick<FdRepository, 'allWorker' | 'allAdmin'>;
 
 /** `initial` also means that the people list is collapsed. */
-export enum PlaningStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const PlaningStatus = RequestStatus;
+export type PlaningStatus = RequestStatus;
 
 export const PLANING_ERROR = 'An error occur, Try again later';
 

@@ -1,4 +1,4 @@
-import { Cubit, ValueState, failureMessage } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage, LoadStatus } from '@fieldry/bloc';
 import {
   RegionRequestFailure,
   type FdRepository,
@@ -12,23 +12,14 @@ export type RegionDataRepository = Pick<
   'regionDetails' | 'regionPinStats' | 'regionRouteStats'
 >;
 
-export enum RegionDataStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const RegionDataStatus = LoadStatus;
+export type RegionDataStatus = LoadStatus;
 
-export enum RegionDataPinStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const RegionDataPinStatus = LoadStatus;
+export type RegionDataPinStatus = LoadStatus;
 
-export enum RegionDataRouteStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const RegionDataRouteStatus = LoadStatus;
+export type RegionDataRouteStatus = LoadStatus;
 
 export const REGION_DATA_ERROR = 'Something went wrong';
 

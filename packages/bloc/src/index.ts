@@ -1,6 +1,7 @@
 export * from './bloc';
 export * from './equatable';
 export * from './react';
+export * from './status';
 // The error rule, equality and streams live in the core package; the app still imports them from here too.
 export {
   FormatError,

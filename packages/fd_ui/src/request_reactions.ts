@@ -23,12 +23,12 @@ export const ReactionStep = {
 
 export type Delay = number;
 
-/** The status names the screens' status enumerations share. */
-export type RequestStatus = 'initial' | 'loading' | 'success' | 'failure' | string;
-
 export interface RequestReactions<S> {
-  /** The request's status in a state; the reactions run once per change of it. */
-  status: (state: S) => RequestStatus;
+  /**
+   * The request's status in a state (the names of `RequestStatus`, or a screen's own); the
+   * reactions run once per change of it.
+   */
+  status: (state: S) => string;
   /** Show the loading dialog while loading (default true); `afterMs` waits first, then shows it only if still loading. */
   loadingDialog?: boolean | { afterMs: Delay };
   /** Runs when loading starts (before the loading dialog), e.g. to close a confirmation. */

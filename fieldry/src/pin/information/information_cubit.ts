@@ -1,4 +1,4 @@
-import { Cubit, ValueState, failureMessage } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage, RequestStatus } from '@fieldry/bloc';
 import { PinRequestFailure, type FdRepository, type ImportantNote } from '@fieldry/fd_repository';
 import { GENERIC_ERROR, PinListCubit, PinState, successText, type ListFamily } from '../pin_details_requests';
 
@@ -38,12 +38,8 @@ export class InformationCubit extends PinListCubit<InformationState, ImportantNo
 
 // Editing it.
 
-export enum AddInformationStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const AddInformationStatus = RequestStatus;
+export type AddInformationStatus = RequestStatus;
 
 // Declared in the order states compare in.
 interface AddInformationFields {

@@ -1,4 +1,4 @@
-import { Cubit, ValueState, failureMessage } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage, LoadStatus, RequestStatus } from '@fieldry/bloc';
 import type { Message } from '@fieldry/fd_repository';
 
 // The list screens with a delete (workers, administrators, industries, stores,
@@ -6,19 +6,12 @@ import type { Message } from '@fieldry/fd_repository';
 // screen's state holder only names its list and its repository operations.
 
 /** State of a list fetch. */
-export enum ListStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const ListStatus = LoadStatus;
+export type ListStatus = LoadStatus;
 
 /** State of a delete request. */
-export enum DeleteStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const DeleteStatus = RequestStatus;
+export type DeleteStatus = RequestStatus;
 
 export const FETCH_FAILED = 'Something went wrong';
 export const DELETE_FAILED = 'Something went wrong, Try again';

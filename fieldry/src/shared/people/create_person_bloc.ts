@@ -1,4 +1,11 @@
-import { Bloc, FormatError, ValueState, failureMessage, type Subscription } from '@fieldry/bloc';
+import {
+  Bloc,
+  FormatError,
+  ValueState,
+  failureMessage,
+  type Subscription,
+  RequestStatus,
+} from '@fieldry/bloc';
 import { Worker, type Message, type Region, type WorkerFields } from '@fieldry/fd_repository';
 import type { RegionCubit } from '../state/region_cubit';
 import { followRegions, getRegionWithId, regionChoices } from './region_choices';
@@ -7,12 +14,8 @@ import { followRegions, getRegionWithId, regionChoices } from './region_choices'
 // chosen among the app-wide regions, and a create request whose reply holds
 // the new person, who is then appended to the app-wide list.
 
-export enum CreateStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const CreateStatus = RequestStatus;
+export type CreateStatus = RequestStatus;
 
 export const CREATE_FAILED = 'Something went wrong, Try again';
 

@@ -1,4 +1,11 @@
-import { Cubit, ValueState, failureMessage, type Subscription } from '@fieldry/bloc';
+import {
+  Cubit,
+  ValueState,
+  failureMessage,
+  type Subscription,
+  LoadStatus,
+  RequestStatus,
+} from '@fieldry/bloc';
 import type { AdminDetails, Message, Region } from '@fieldry/fd_repository';
 import type { RegionCubit } from '../state/region_cubit';
 import { followRegions, regionChoices } from './region_choices';
@@ -7,19 +14,12 @@ import { followRegions, regionChoices } from './region_choices';
 // from the service, the same fields as the add forms, and a save that leaves
 // the password as it is when none was typed.
 
-export enum EditStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const EditStatus = RequestStatus;
+export type EditStatus = RequestStatus;
 
 /** State of the fetch of the person's details. */
-export enum DetailsStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const DetailsStatus = LoadStatus;
+export type DetailsStatus = LoadStatus;
 
 export const EDIT_FAILED = 'Something went wrong, Try again';
 

@@ -1,20 +1,13 @@
-import { Cubit, failureMessage, type ValueState } from '@fieldry/bloc';
+import { Cubit, failureMessage, type ValueState, LoadStatus, RequestStatus } from '@fieldry/bloc';
 import { PlanRequestFailure, type Message, type Schedule } from '@fieldry/fd_repository';
 
 /** State of a plan's create request. */
-export enum PlanStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const PlanStatus = RequestStatus;
+export type PlanStatus = RequestStatus;
 
 /** State of a calendar's schedule fetch. */
-export enum GetPlanStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const GetPlanStatus = LoadStatus;
+export type GetPlanStatus = LoadStatus;
 
 export const PLAN_ERROR = 'An error occur, Try again later';
 

@@ -1,15 +1,12 @@
-import { Cubit, ValueState, failureMessage } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage, LoadStatus } from '@fieldry/bloc';
 import { PinRequestFailure, type FdRepository, type PinDetails } from '@fieldry/fd_repository';
 import type { ImagePicker, PickedImage } from '../../platform/image_picker';
 
 /** The repository operation the pin state holder uses. */
 export type PinDetailsRepository = Pick<FdRepository, 'getPinDetails'>;
 
-export enum PinDetailsStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const PinDetailsStatus = LoadStatus;
+export type PinDetailsStatus = LoadStatus;
 
 export const PIN_GENERIC_ERROR = 'Something went wrong, Try again';
 

@@ -1,21 +1,14 @@
-import { Cubit, ValueState, failureMessage, isException } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage, isException, LoadStatus, RequestStatus } from '@fieldry/bloc';
 import { RegionRequestFailure, type FdRepository, type Region } from '@fieldry/fd_repository';
 
 /** The repository operations the region state holder uses. */
 export type RegionRepository = Pick<FdRepository, 'allRegions' | 'addRegion'>;
 
-export enum RegionStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const RegionStatus = LoadStatus;
+export type RegionStatus = LoadStatus;
 
-export enum AddRegionStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const AddRegionStatus = RequestStatus;
+export type AddRegionStatus = RequestStatus;
 
 export const REGION_GENERIC_ERROR = 'Something went wrong';
 

@@ -1,5 +1,12 @@
 import { ROUTE_PAGE_SIZE } from '@fieldry/api_client';
-import { Cubit, ValueState, failureMessage, type Subscription } from '@fieldry/bloc';
+import {
+  Cubit,
+  ValueState,
+  failureMessage,
+  type Subscription,
+  LoadStatus,
+  RequestStatus,
+} from '@fieldry/bloc';
 import { expectObject } from '@fieldry/core';
 import {
   AdminRequestFailure,
@@ -17,25 +24,14 @@ export type RouteRepository = Pick<
   'allRoutes' | 'allWorkerRoutes' | 'addRoute' | 'deleteRoute'
 >;
 
-export enum RouteStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const RouteStatus = LoadStatus;
+export type RouteStatus = LoadStatus;
 
-export enum AddRouteStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const AddRouteStatus = RequestStatus;
+export type AddRouteStatus = RequestStatus;
 
-export enum DeleteStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const DeleteStatus = RequestStatus;
+export type DeleteStatus = RequestStatus;
 
 export const ROUTE_LIST_ERROR = 'Something went wrong';
 export const ROUTE_WRITE_ERROR = 'Something went wrong, Try again';

@@ -1,4 +1,12 @@
-import { Cubit, Equatable, ValueState, failureMessage, isException } from '@fieldry/bloc';
+import {
+  Cubit,
+  Equatable,
+  ValueState,
+  failureMessage,
+  isException,
+  LoadStatus,
+  RequestStatus,
+} from '@fieldry/bloc';
 import {
   RouteDetails,
   RouteRequestFailure,
@@ -18,35 +26,20 @@ export type RouteDetailRepository = Pick<
   | 'deleteRouteWorker'
 >;
 
-export enum RouteDetailStatus {
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const RouteDetailStatus = LoadStatus;
+export type RouteDetailStatus = LoadStatus;
 
 /** State of the remove-worker request. */
-export enum WorkerStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const WorkerStatus = RequestStatus;
+export type WorkerStatus = RequestStatus;
 
 /** State of the remove-pin request. */
-export enum LocationStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const LocationStatus = RequestStatus;
+export type LocationStatus = RequestStatus;
 
 /** State of the region-workers fetch. */
-export enum GetWorkerStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const GetWorkerStatus = RequestStatus;
+export type GetWorkerStatus = RequestStatus;
 
 export const ROUTE_DETAIL_ERROR = 'Something went wrong, Try again';
 

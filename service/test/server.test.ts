@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database';
@@ -22,13 +23,17 @@ interface Started {
   cleanUp(): Promise<void>;
 }
 
-async function start(env: Record<string, string> = {}): Promise<Started> {
+async function start(env: Record<string, string> = {}, via: 'node' | 'npm' = 'node'): Promise<Started> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fieldry-server-'));
   const pg: TestDatabase | undefined = process.env.TEST_DATABASE_URL
     ? await createPostgresTestDatabase(process.env.TEST_DATABASE_URL)
     : undefined;
   const databaseUrl = pg?.url ?? path.join(dataDir, 'demo.sqlite');
-  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
+  const [command, args] =
+    via === 'npm'
+      ? ['npm', ['start', '--silent']]
+      : [process.execPath, [path.join(root, 'scripts/start.mjs')]];
+  const child = spawn(command, args, {
     cwd: root,
     env: {
       ...process.env,
@@ -43,14 +48,23 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that the clean-up reaches whatever npm started too.
+    detached: via === 'npm',
   });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const cleanUp = async () => {
-    if (child.exitCode === null) child.kill('SIGKILL');
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await exited;
+    if (via === 'npm') {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // The group is gone already.
+      }
+    }
     await pg?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   };
@@ -183,3 +197,36 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
   },
   60_000,
 );
+
+it('stops when the `npm start` process itself is signalled, answering the requests in flight', async () => {
+  const s = await start({}, 'npm');
+  try {
+    const port = Number(new URL(s.base).port);
+    const token = await signIn(s.base, 'worker@fieldry.test');
+    // Sign-ins take a password hash each: some are still being worked on when the signal comes.
+    const inFlight = Array.from({ length: 20 }, () =>
+      fetch(`${s.base}/api/auth/profile/get-profile`, { headers: { authorization: `Bearer ${token}` } }).then(
+        (res) => res.status,
+        () => 'no answer',
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    s.child.kill('SIGTERM');
+    expect(
+      await inFlight.reduce(async (all, one) => [...(await all), await one], Promise.resolve<unknown[]>([])),
+    ).toEqual(Array(20).fill(200));
+    expect(await s.exited).toBe(0);
+    // Nothing left listening: the server itself stopped, not only npm.
+    const refused = await new Promise<boolean>((resolve) =>
+      connect(port, '127.0.0.1')
+        .once('connect', function (this: Socket) {
+          this.destroy();
+          resolve(false);
+        })
+        .once('error', () => resolve(true)),
+    );
+    expect(refused).toBe(true);
+  } finally {
+    await s.cleanUp();
+  }
+}, 60_000);

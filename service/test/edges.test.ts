@@ -114,7 +114,7 @@ describe('refusals before any route, in the envelope', () => {
 });
 
 describe('texts no database stores as sent', () => {
-  const createRegion = (body: string) =>
+  const createRegion = (body: string | Uint8Array) =>
     fetch(`${server.baseUrl}/routes/regions/new`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -126,6 +126,16 @@ describe('texts no database stores as sent', () => {
     ['a lone low surrogate', '{"name":"Lone \\udc00 region"}'],
     ['a surrogate in a key', '{"name":"Fine","\\udbff":1}'],
     ['U+0000', '{"name":"Nul \\u0000 region"}'],
+    // Latin-1 "Zürich": a byte that starts no UTF-8 sequence.
+    ['an invalid UTF-8 byte', Buffer.from('{"name":"Z\xfcrich"}', 'latin1')],
+    [
+      'a UTF-8 sequence cut short',
+      Buffer.concat([Buffer.from('{"name":"Gipfel '), Buffer.from([0xf0, 0x9f]), Buffer.from('"}')]),
+    ],
+    [
+      'an overlong encoding of "/"',
+      Buffer.concat([Buffer.from('{"name":"a'), Buffer.from([0xc0, 0xaf]), Buffer.from('b"}')]),
+    ],
   ])('refuses %s with 400 and stores nothing', async (_case, body) => {
     const before = (
       await (

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { badRequest } from '../lib/errors';
 
 const NUL = '\u0000';
+const NOT_ALLOWED = 'The request contains a character that is not allowed';
 // In Unicode mode a surrogate pair is one code point: this matches only halves standing alone.
 const LONE_SURROGATE = /\p{Cs}/u;
 
@@ -36,16 +38,19 @@ export function registerInputGuard(api: FastifyInstance): void {
   // An empty JSON body (a DELETE sent with a JSON content type) is no body at all.
   const parseJson = api.getDefaultJsonParser('error', 'error');
   api.removeContentTypeParser('application/json');
-  api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text === '') return done(null, undefined);
-    parseJson(request, text, done);
+  // Taken as bytes: decoding to a string first would quietly turn a byte sequence that is
+  // not UTF-8 into U+FFFD, which would then be stored.
+  api.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    if (bytes.length === 0) return done(null, undefined);
+    if (!isUtf8(bytes)) return done(badRequest(NOT_ALLOWED), undefined);
+    parseJson(request, bytes.toString('utf8'), done);
   });
 
   // Synchronous: a promise per request cost more than the walk itself.
   api.addHook('preValidation', (request, _reply, done) => {
     if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
-      done(badRequest('The request contains a character that is not allowed'));
+      done(badRequest(NOT_ALLOWED));
     } else done();
   });
 }

@@ -54,6 +54,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // On close, requests already on their way are served to the end (with
     // `Connection: close`) rather than refused: a write sent is done or not sent.
     return503OnClosing: false,
+    // A request without Host is refused in the envelope (plugins/request_shape.ts), not by Node.
+    http: { requireHostHeader: false },
     // Refusals by the router and by Node's parser in the contract's envelope.
     frameworkErrors,
     clientErrorHandler,

@@ -106,6 +106,24 @@ describe('refusals before any route, in the envelope', () => {
       'The request headers are too large',
     ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'The request could not be read'],
+    [
+      'an HTTP/1.1 request without Host',
+      'GET /api/health HTTP/1.1\r\n\r\n',
+      400,
+      'The request has no Host header',
+    ],
+    [
+      'OPTIONS without preflight headers',
+      'OPTIONS /api/routes/delete HTTP/1.1\r\nHost: x\r\n\r\n',
+      400,
+      'The preflight request is not valid',
+    ],
+    [
+      'OPTIONS with an origin but no method asked for',
+      `OPTIONS /api/routes/delete HTTP/1.1\r\nHost: x\r\nOrigin: ${ORIGIN}\r\n\r\n`,
+      400,
+      'The preflight request is not valid',
+    ],
   ])('%s -> %i', async (_case, request, status, message) => {
     const res = await raw(request);
     expect(res.status).toBe(status);
@@ -114,7 +132,7 @@ describe('refusals before any route, in the envelope', () => {
 });
 
 describe('texts no database stores as sent', () => {
-  const createRegion = (body: string | Uint8Array) =>
+  const createRegion = (body: string | Uint8Array<ArrayBuffer>) =>
     fetch(`${server.baseUrl}/routes/regions/new`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -127,14 +145,18 @@ describe('texts no database stores as sent', () => {
     ['a surrogate in a key', '{"name":"Fine","\\udbff":1}'],
     ['U+0000', '{"name":"Nul \\u0000 region"}'],
     // Latin-1 "Zürich": a byte that starts no UTF-8 sequence.
-    ['an invalid UTF-8 byte', Buffer.from('{"name":"Z\xfcrich"}', 'latin1')],
+    ['an invalid UTF-8 byte', new Uint8Array(Buffer.from('{"name":"Z\xfcrich"}', 'latin1'))],
     [
       'a UTF-8 sequence cut short',
-      Buffer.concat([Buffer.from('{"name":"Gipfel '), Buffer.from([0xf0, 0x9f]), Buffer.from('"}')]),
+      new Uint8Array(
+        Buffer.concat([Buffer.from('{"name":"Gipfel '), Buffer.from([0xf0, 0x9f]), Buffer.from('"}')]),
+      ),
     ],
     [
       'an overlong encoding of "/"',
-      Buffer.concat([Buffer.from('{"name":"a'), Buffer.from([0xc0, 0xaf]), Buffer.from('b"}')]),
+      new Uint8Array(
+        Buffer.concat([Buffer.from('{"name":"a'), Buffer.from([0xc0, 0xaf]), Buffer.from('b"}')]),
+      ),
     ],
   ])('refuses %s with 400 and stores nothing', async (_case, body) => {
     const before = (
@@ -190,7 +212,34 @@ describe('security headers', () => {
       "'self'",
       'https://*.googleapis.com',
       'https://*.gstatic.com',
-      'https://*.google.com',
+      'https://maps.google.com',
+      'https://www.google.com',
     ]);
+    expect(policy['script-src']).not.toContain('https://*.google.com');
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    [
+      'a sign-in, which carries the token',
+      () =>
+        fetch(`${server.baseUrl}/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'worker@fieldry.test', password: 'fieldry-demo' }),
+        }),
+    ],
+    [
+      'a list',
+      () =>
+        fetch(`${server.baseUrl}/routes/fetch/all-regions`, {
+          headers: { authorization: `Bearer ${token}` },
+        }),
+    ],
+    ['a refusal without a token', () => fetch(`${server.baseUrl}/routes/fetch/all-regions`)],
+    ['an unknown API path', () => fetch(`${server.baseUrl}/no/such/path`)],
+  ])('keeps %s out of every cache', async (_case, send) => {
+    const res = await send();
+    await res.arrayBuffer();
+    expect(res.headers.get('cache-control')).toBe('no-store');
   });
 });

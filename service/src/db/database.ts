@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { type CompiledQuery, type Compilable, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type PgModule from 'pg';
 import type { Database } from './schema';
@@ -96,7 +96,7 @@ export function openDatabase(
   }
   const inMemory = url === IN_MEMORY;
   const file = inMemory ? url : path.resolve(url);
-  if (!inMemory) mkdirSync(path.dirname(file), { recursive: true });
+  if (!inMemory) keepToOwner(file);
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -104,6 +104,19 @@ export function openDatabase(
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   sqliteConnections.set(db, sqlite);
   return { db, kind: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * The database file and its journals readable by the service's user only: they hold password
+ * hashes and everyone's records. SQLite gives new journals the file's own permissions; those
+ * left by an earlier run are set here too.
+ */
+function keepToOwner(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(name)) chmodSync(name, 0o600);
+  }
 }
 
 /** What stands for the n-th value while a reusable query is compiled: text no request can hold. */

@@ -6,8 +6,18 @@ import path from 'node:path';
 // only (inline ones by their hash), connections to the service and the Google
 // hosts the app's maps and Firebase messaging talk to.
 
-/** The Google Maps and Firebase hosts the web build loads from and talks to. */
-export const GOOGLE_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'];
+/**
+ * The Google Maps and Firebase hosts the web build loads from and talks to: the APIs and
+ * their static files under Google's API and static domains, and of google.com only the two
+ * hosts the maps script reaches (its older address and the one of its usage pings), not
+ * every service under it.
+ */
+export const GOOGLE_HOSTS = [
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+  'https://maps.google.com',
+  'https://www.google.com',
+];
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 

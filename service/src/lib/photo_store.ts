@@ -25,6 +25,10 @@ export type PhotoLinker = (names: string[]) => Promise<PhotoUrl>;
 
 export const PHOTO_MEDIA_TYPE = 'image/jpeg';
 
+/** Photo files and the folder they are in are the service's user's alone. */
+export const PHOTO_FILE_MODE = 0o600;
+export const PHOTO_FOLDER_MODE = 0o700;
+
 /** Photos as files in one folder, served by the service itself under signed /uploads/ addresses. */
 export class LocalPhotoStore implements PhotoStore {
   readonly kind = 'local';
@@ -39,7 +43,7 @@ export class LocalPhotoStore implements PhotoStore {
   }
 
   async put(name: string, body: Buffer): Promise<void> {
-    await writeFile(this.file(name), body, { flag: 'wx' });
+    await writeFile(this.file(name), body, { flag: 'wx', mode: PHOTO_FILE_MODE });
   }
 
   async remove(name: string): Promise<void> {

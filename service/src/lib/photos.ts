@@ -8,7 +8,7 @@ import type { Settings } from '../context';
 import { newId } from '../db/ids';
 import { ApiError, badRequest } from './errors';
 import { newPhotoFileName } from './photo_links';
-import { type PhotoLinker, PHOTO_MEDIA_TYPE } from './photo_store';
+import { PHOTO_FILE_MODE, type PhotoLinker, PHOTO_MEDIA_TYPE } from './photo_store';
 import { sniffImage } from './sniff';
 
 // Photo uploads: the stream, the limits it is held to, the re-encoding; putting the
@@ -114,7 +114,7 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
         size += chunk.length;
         digest?.update(chunk);
       });
-      await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+      await pipeline(part.file, createWriteStream(temp, { flags: 'wx', mode: PHOTO_FILE_MODE }));
       if (part.file.truncated) throw badRequest(limits.tooLarge);
       if (size === 0) throw badRequest('A photo is empty');
       const kind = sniffImage(await readHead(temp));
@@ -171,7 +171,7 @@ export function photoBase(request: FastifyRequest): string {
   const configured = request.server.settings.publicUrl;
   if (configured) return configured;
   // The Host header comes from the client: use it only when it is a plain host[:port].
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host ?? '')
     ? request.host
     : 'localhost';
   return `${request.protocol}://${host}`;

@@ -7,6 +7,7 @@ import type { BuildOptions } from '../build_options';
 import { GOOGLE_HOSTS, inlineScriptHashes, originOf } from '../lib/csp';
 import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, REPLY_ENCODINGS } from '../lib/encoded_reply';
 import { registerConnectionHeaders } from './connections';
+import { registerRequestShape } from './request_shape';
 import { registerSecurityHeaders } from './security_headers';
 
 /**
@@ -15,6 +16,8 @@ import { registerSecurityHeaders } from './security_headers';
  */
 async function delivery(app: FastifyInstance, options: BuildOptions): Promise<void> {
   registerConnectionHeaders(app);
+  // Before the CORS plugin's own hook, which would answer a stray OPTIONS in plain text.
+  registerRequestShape(app, { cors: Boolean(options.corsOrigins?.length) });
   // Without configured origins no cross-origin call is allowed: the plugin would then only
   // look at every request to add nothing.
   if (options.corsOrigins?.length) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type BuildOptions, DEFAULT_TOKEN_TTL_SECONDS } from '../build_options';
@@ -12,7 +12,7 @@ import { FcmNotifier, LogNotifier } from '../lib/notifier';
 import { PasswordHasher } from '../lib/passwords';
 import { PhotoLinks } from '../lib/photo_links';
 import { RequestHasher } from '../lib/request_hash';
-import { LocalPhotoStore, type PhotoStore } from '../lib/photo_store';
+import { LocalPhotoStore, PHOTO_FOLDER_MODE, type PhotoStore } from '../lib/photo_store';
 import { DEFAULT_THROTTLE, SignInThrottle } from '../lib/throttle';
 import { TokenService } from '../lib/tokens';
 import catalogsRepository from '../repositories/catalogs';
@@ -44,7 +44,8 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
 
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'fieldry-data-'));
   const uploadsDir = path.join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true, mode: PHOTO_FOLDER_MODE });
+  chmodSync(uploadsDir, PHOTO_FOLDER_MODE);
 
   const passwords = new PasswordHasher(options.hashCost ?? 'standard');
   const secret = options.jwtSecret ?? randomBytes(32).toString('hex');

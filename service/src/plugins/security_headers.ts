@@ -57,6 +57,8 @@ export function apiSecurityHeaders(page: SecurityHeaders): SecurityHeaders {
       ...resourcePolicy,
       ['X-Content-Type-Options', 'nosniff'],
       ['X-Frame-Options', 'DENY'],
+      // Replies carry tokens and people's records: no cache on the way or in the browser keeps them.
+      ['Cache-Control', 'no-store'],
     ],
     removed: page.removed,
   };

@@ -19,6 +19,8 @@ export interface AuthUser {
   regionId: string | null;
   /** The id of the sign-in this request's token belongs to. */
   session: string;
+  /** Seconds since 1970 when that token ends. */
+  sessionEnds: number;
 }
 
 export interface Settings {

@@ -186,6 +186,13 @@ async function call(
 
 const dataOf = <T>(answer: Answer): T => (answer.body as { data: T }).data;
 
+async function signIn(base: string, who: Exclude<Identity, 'anonymous'>): Promise<string> {
+  const answer = await call(base, 'POST', '/api/auth/login', {
+    json: { email: EMAILS[who], password: PASSWORD },
+  });
+  return dataOf<{ token: string }>(answer).token;
+}
+
 // ---------------------------------------------------------------------------
 // 1. The fuzz
 
@@ -463,7 +470,11 @@ async function fuzz(
   const ops = operationsOf(doc as Parameters<typeof operationsOf>[0]);
   // Each (operation, identity) its own queue, taken in turns, so that any prefix of
   // the run covers every operation for every identity.
-  const queues = ops.flatMap((op) => IDENTITIES.map((who) => ({ who, cases: casesOf(op) })));
+  const queues = ops.flatMap((op) =>
+    IDENTITIES.map((who) => ({ who, cases: casesOf(op), signOut: op.path === '/api/auth/logout' })),
+  );
+  const spare: Record<Identity, string | undefined> = { ...tokens };
+  for (const who of ['worker', 'admin', 'super'] as const) spare[who] = await signIn(service.base, who);
   let requests = 0;
   let refused = 0;
   let serverErrors = 0;
@@ -478,7 +489,8 @@ async function fuzz(
       any = true;
       if (Date.now() >= until || requests >= options.fuzzMax) break;
       const headers = { ...next.headers };
-      const token = tokens[queue.who];
+      // Signing out ends the session it is sent with: a session of its own, not the one the rest uses.
+      const token = (queue.signOut ? spare : tokens)[queue.who];
       if (token) headers.authorization = `Bearer ${token}`;
       let status: number;
       try {
@@ -822,12 +834,7 @@ export async function runStress(options: StressOptions): Promise<StressFigures> 
       admin: '',
       super: '',
     };
-    for (const who of ['worker', 'admin', 'super'] as const) {
-      const answer = await call(service.base, 'POST', '/api/auth/login', {
-        json: { email: EMAILS[who], password: PASSWORD },
-      });
-      tokens[who] = dataOf<{ token: string }>(answer).token;
-    }
+    for (const who of ['worker', 'admin', 'super'] as const) tokens[who] = await signIn(service.base, who);
     const workerId = dataOf<{ id: string }>(
       await call(service.base, 'GET', '/api/auth/profile/get-profile', { token: tokens.worker }),
     ).id;

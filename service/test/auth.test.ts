@@ -201,6 +201,12 @@ describe('sessions', () => {
       url: '/api/auth/profile/get-profile',
       headers: { authorization: `Bearer ${token}` },
     });
+  const signOut = (token: string, device?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: `Bearer ${token}`, ...(device ? { 'x-registration-token': device } : {}) },
+    });
   const as = (token: string, method: 'PATCH' | 'DELETE', url: string, payload?: object) =>
     t.app.inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
 
@@ -257,6 +263,7 @@ describe('sessions', () => {
       200,
       200,
     ],
+    ['the phone signs out (the tablet stays)', (w) => signOut(w.phone), 401, 200],
     [
       'the account is deleted',
       async (w) => as(await t.token('admin'), 'DELETE', `/auth/users/delete/worker?id=${w.id}`),
@@ -273,6 +280,35 @@ describe('sessions', () => {
       expect((await profile(w.tablet)).statusCode).toBe(tabletStatus);
     },
   );
+
+  it("forgets the signed-out device for that user only, and refuses the ended session's token", async () => {
+    const w = await workerWithTwoSessions();
+    const device = `device-${Math.random().toString(16).slice(2)}`;
+    const plan = { title: 'Visit', startDate: '2027-03-01T09:00:00', endDate: '2027-03-01T10:00:00' };
+    for (const token of [w.phone, await t.token('worker')]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/schedule/new',
+        headers: { authorization: `Bearer ${token}`, 'x-registration-token': device },
+        payload: plan,
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const owners = async () =>
+      (await t.app.db.selectFrom('devices').select('user_id').where('token', '=', device).execute()).map(
+        (d) => d.user_id,
+      );
+    expect(await owners()).toHaveLength(2);
+
+    const res = await signOut(w.phone, device);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true, message: 'Signed out successfully' });
+    expect(await owners()).not.toContain(w.id);
+    expect(await owners()).toHaveLength(1);
+    // Once ended, the session stays ended: its token cannot sign out again or do anything else.
+    expect((await signOut(w.phone)).statusCode).toBe(401);
+    expect((await profile(w.phone)).statusCode).toBe(401);
+  });
 
   it('keeps the phone that changed its password signed in through a second change, and signs in anew', async () => {
     const w = await workerWithTwoSessions();

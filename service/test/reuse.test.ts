@@ -150,7 +150,12 @@ describe('tokens verified once', () => {
     jest.setSystemTime(start);
     const tokens = new TokenService('s'.repeat(64), 60);
     const { token } = await tokens.issue('user-1', 3);
-    expect(await tokens.check(token)).toEqual({ userId: 'user-1', version: 3, session: expect.any(String) });
+    expect(await tokens.check(token)).toEqual({
+      userId: 'user-1',
+      version: 3,
+      session: expect.any(String),
+      expiresAt: expect.any(Number),
+    });
     expect(await tokens.check(token)).toEqual(await tokens.check(token));
 
     const [header, payload, signature] = token.split('.');

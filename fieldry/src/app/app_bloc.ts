@@ -49,7 +49,9 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   /** Starts the sign-out and returns at once; the caller navigates to the sign-in page. */
   logout(): void {
-    this.authRepository.logOut().catch((error: unknown) => this.log('AppBloc: sign-out failed', error));
+    this.authRepository
+      .logOut(this.state.deviceToken)
+      .catch((error: unknown) => this.log('AppBloc: sign-out failed', error));
   }
 
   override close(): Promise<void> {

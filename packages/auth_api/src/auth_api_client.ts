@@ -51,7 +51,7 @@ const SOCKET_ERRORS = new Set([
   'EPIPE',
 ]);
 
-/** The client of the three authentication endpoints. */
+/** The client of the authentication endpoints. */
 export class AuthApiClient {
   // The HTTP library is fetched with the first request (see LazyHttp).
   private readonly http: LazyHttp;
@@ -87,6 +87,23 @@ export class AuthApiClient {
     );
   }
 
+  /**
+   * Ends the session of `token` on the service and, with `deviceToken`, stops that device's
+   * notifications for the user. The token is given, not read from the store: the sign-in
+   * may already be gone from the device (or replaced by a new one) when this is sent.
+   */
+  logout(token: string, deviceToken?: string): Promise<unknown> {
+    return this.request((http) =>
+      http.post('auth/logout', undefined, {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          ...(deviceToken ? { 'x-registration-token': deviceToken } : {}),
+        },
+        timeout: SIGN_OUT_TIMEOUT_MS,
+      }),
+    );
+  }
+
   private async request(exchange: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<unknown> {
     let response: AxiosResponse;
     try {
@@ -102,6 +119,8 @@ export class AuthApiClient {
 }
 
 const json = { 'Content-Type': 'application/json' };
+// Signing out on the service is a courtesy: a dead network must not keep it pending long.
+const SIGN_OUT_TIMEOUT_MS = 10_000;
 const marked = { [TOKEN_MARKER]: 'true' };
 
 function mapError(error: unknown): unknown {

@@ -235,6 +235,40 @@ describe('sign-out', () => {
     ]);
   });
 
+  it("ends the session on the service with the signed-out token and the device's push token", async () => {
+    await repository.login(ana.email, 'pw');
+    const from = server.requests.length;
+    await repository.logOut('push-token-1');
+    const sent = server.requests.slice(from).filter((r) => r.url === '/api/auth/logout');
+    expect(sent.map((r) => [r.method, r.headers.authorization, r.headers['x-registration-token']])).toEqual([
+      ['POST', 'Bearer token-of-u1', 'push-token-1'],
+    ]);
+    expect(store.keys()).toEqual([]);
+  });
+
+  it.each<[string, { status: number; body?: unknown } | 'offline']>([
+    ['the service cannot be reached', 'offline'],
+    ['the service refuses it', { status: 401, body: { message: 'Please sign in' } }],
+    ['the service fails', { status: 503 }],
+  ])('signs out on the device all the same when %s', async (_case, answer) => {
+    if (answer === 'offline') {
+      const closed = await RecordingServer.start();
+      await closed.close();
+      store = await openMemoryPreferenceStore({});
+      repository = new AuthRepository(new FdStorage(store), { baseUrl: `${closed.baseUrl}/api` });
+      void store.setString('token', 'token-of-u1');
+      void store.setString('user', JSON.stringify(ana));
+    } else {
+      await repository.login(ana.email, 'pw');
+      override = answer;
+    }
+    const listener = record();
+    await expect(repository.logOut('push-token-1')).resolves.toBeUndefined();
+    await tick();
+    expect(store.keys()).toEqual([]);
+    expect(listener.seen.at(-1)).toBe(AuthStatus.unauthenticated);
+  });
+
   it('removes every key of the store, also those other parts stored', async () => {
     await setUp({ lang: 'fr', draft: '{}' });
     await repository.login(ana.email, 'pw');

@@ -113,11 +113,23 @@ export class AuthRepository {
     return user;
   }
 
-  async logOut(): Promise<void> {
+  /**
+   * Signs out on the device at once, then tells the service to end the session (and forget
+   * `deviceToken` for this user). Best effort: offline or refused, the device is signed out
+   * all the same; the session then ends with its token's expiry.
+   */
+  async logOut(deviceToken?: string): Promise<void> {
+    const token = this.storage.readString(StorageKey.token);
     await this.storage.remove(StorageKey.user);
     await this.storage.remove(StorageKey.token);
     await this.storage.clear();
     this.announcements.add(AuthStatus.unauthenticated);
+    if (!token) return;
+    try {
+      await this.client.logout(token, deviceToken || undefined);
+    } catch (error) {
+      if (!(error instanceof HttpRequestFailure || error instanceof HttpError)) throw error;
+    }
   }
 
   /** The own profile, fresh from the service; nothing is stored. */

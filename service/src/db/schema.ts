@@ -127,6 +127,13 @@ export interface DeviceTable {
   updated_at: string;
 }
 
+/** A session signed out before its token's end: refused until then. */
+export interface EndedSessionTable {
+  session_id: string;
+  /** Seconds since 1970 when the token would have ended anyway; PostgreSQL hands a bigint back as a string. */
+  expires_at: number | string;
+}
+
 /** One failed sign-in under one throttle key (SHA-256 of e-mail and address, or of the address). */
 export interface SignInFailureTable {
   key: string;
@@ -178,4 +185,5 @@ export interface Database {
   request_counts: RequestCountTable;
   data_versions: DataVersionTable;
   idempotency_keys: IdempotencyKeyTable;
+  ended_sessions: EndedSessionTable;
 }

@@ -16,6 +16,8 @@ export interface TokenClaims {
   version: number;
   /** This sign-in's own id. */
   session: string;
+  /** Seconds since 1970 when the token ends. */
+  expiresAt: number;
 }
 
 /** Tokens whose signature was found good, remembered to spare verifying them on every request. */
@@ -81,7 +83,12 @@ export class TokenService {
       if (typeof sub !== 'string' || !sub || !Number.isSafeInteger(ver) || typeof sid !== 'string' || !sid) {
         return undefined;
       }
-      const claims = Object.freeze({ userId: sub, version: ver as number, session: sid });
+      const claims = Object.freeze({
+        userId: sub,
+        version: ver as number,
+        session: sid,
+        expiresAt: payload.exp as number,
+      });
       // jose has checked that exp (required) and nbf (when present) are numbers.
       this.remember(token, { claims, exp: payload.exp as number, nbf: payload.nbf });
       return claims;

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { AuthUser } from '../context';
 import { reusableQuery } from '../db/database';
 import { newId } from '../db/ids';
+import { deviceTokenKey } from '../db/keys';
 import type { RoleLevel } from '../db/schema';
 import { normalizeEmail } from '../lib/emails';
 import type { TokenClaims } from '../lib/tokens';
@@ -76,11 +77,14 @@ function createPeopleRepository(app: FastifyInstance) {
     return row;
   }
 
-  // Read on every request: compiled once.
-  const signedInUser = reusableQuery(db, (id: string) =>
+  // Read on every request: compiled once, with whether the session was signed out.
+  const signedInUser = reusableQuery(db, (id: string, session: string) =>
     db
       .selectFrom('users')
-      .select([
+      .select((eb) => [
+        eb
+          .exists(eb.selectFrom('ended_sessions').select('session_id').where('session_id', '=', session))
+          .as('ended'),
         'id',
         'email',
         'first_name',
@@ -103,8 +107,8 @@ function createPeopleRepository(app: FastifyInstance) {
      * its sign-in), except for the session that changed the password itself.
      */
     async signedIn(claims: TokenClaims): Promise<AuthUser | undefined> {
-      const [row] = await signedInUser(claims.userId);
-      if (!row) return undefined;
+      const [row] = await signedInUser(claims.userId, claims.session);
+      if (!row || Boolean(row.ended)) return undefined;
       const current = Number(row.session_version) === claims.version;
       if (!current && (row.kept_session === null || row.kept_session !== claims.session)) return undefined;
       return {
@@ -115,7 +119,32 @@ function createPeopleRepository(app: FastifyInstance) {
         level: Math.min(Math.max(row.role_level, 1), 3) as RoleLevel,
         regionId: row.region_id,
         session: claims.session,
+        sessionEnds: claims.expiresAt,
       };
+    },
+
+    /**
+     * Signs one session out: its token is refused from now on (other sessions of the account
+     * stay), and the device it names no longer gets this user's notifications.
+     */
+    async endSession(user: AuthUser, deviceToken: string | undefined): Promise<void> {
+      const now = Math.floor(Date.now() / 1000);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('ended_sessions')
+          .values({ session_id: user.session, expires_at: user.sessionEnds })
+          .onConflict((oc) => oc.column('session_id').doNothing())
+          .execute();
+        if (deviceToken) {
+          await trx
+            .deleteFrom('devices')
+            .where('user_id', '=', user.id)
+            .where('token_key', '=', deviceTokenKey(deviceToken))
+            .execute();
+        }
+        // Sessions past their token's end need no keeping: the token is refused anyway.
+        await trx.deleteFrom('ended_sessions').where('expires_at', '<', now).execute();
+      });
     },
 
     /** The account of a normalized e-mail, for sign-in. */

@@ -8,6 +8,7 @@ import { me } from '../plugins/auth';
 import { INVALID_SIGN_IN, passwordChangeBody, signInBody } from '../schemas/auth';
 import { envelope, messageOnly, refusal, refusals } from '../schemas/common';
 import { userRecord } from '../schemas/records';
+import { registrationHeaders } from '../schemas/schedules';
 
 function tooManyAttempts(waitMs: number): ApiError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
@@ -111,6 +112,23 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       await people.setPassword(user.id, request.body.password, user.session);
       return answer('Password updated successfully');
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: "End this token's session; a device token in x-registration-token stops being notified",
+        security: [{ bearer: [] }],
+        headers: registrationHeaders,
+        response: { 200: messageOnly, ...refusals },
+      },
+    },
+    async (request) => {
+      await people.endSession(me(request), request.headers['x-registration-token'] || undefined);
+      return answer('Signed out successfully');
     },
   );
 };

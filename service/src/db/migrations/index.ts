@@ -8,6 +8,7 @@ import routeListVersion from './0005_route_list_version';
 import routeListOrder from './0006_route_list_order';
 import idempotencyKeys from './0007_idempotency_keys';
 import routeListTriggers from './0008_route_list_triggers';
+import endedSessions from './0009_ended_sessions';
 
 // Each migration is frozen once applied: it keeps its own copies of the keys and table types
 // it uses and is typed against no schema, so that a later change cannot change what it does.
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0006_route_list_order': routeListOrder,
   '0007_idempotency_keys': idempotencyKeys,
   '0008_route_list_triggers': routeListTriggers,
+  '0009_ended_sessions': endedSessions,
 };
 
 /** Brings the schema up to date; refuses to start on a failed migration. */

@@ -539,9 +539,9 @@ describe('OpenAPI', () => {
       (n, methods) => n + Object.keys(methods).length,
       0,
     );
-    // Health, 3 auth, 26 places and field records, and 23 distinct ones for the other 32
+    // Health, 4 auth (sign-in, profile, password, sign-out), 26 places and field records, and 23 distinct ones for the other 32
     // client methods (the catalogs, the branch and region statistics share parametric paths).
-    expect(operations).toBe(53);
+    expect(operations).toBe(54);
     expect(doc.paths['/api/routes/update/add-visit'].post.requestBody).toBeDefined();
   });
 });

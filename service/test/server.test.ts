@@ -198,23 +198,38 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
   60_000,
 );
 
+/** A request whose body is still arriving on its own connection; `finish` sends the rest and resolves with the status. */
+async function halfSent(port: number, body: string): Promise<{ finish(): Promise<number> }> {
+  const socket = connect(port, '127.0.0.1');
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let reply = '';
+  socket.on('data', (chunk) => (reply += chunk));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  socket.on('error', () => undefined);
+  socket.write(
+    `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
+  );
+  return {
+    async finish() {
+      socket.write(body.slice(5));
+      await closed;
+      return Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0);
+    },
+  };
+}
+
 it('stops when the `npm start` process itself is signalled, answering the requests in flight', async () => {
   const s = await start({}, 'npm');
   try {
     const port = Number(new URL(s.base).port);
-    const token = await signIn(s.base, 'worker@fieldry.test');
-    // Sign-ins take a password hash each: some are still being worked on when the signal comes.
-    const inFlight = Array.from({ length: 20 }, () =>
-      fetch(`${s.base}/api/auth/profile/get-profile`, { headers: { authorization: `Bearer ${token}` } }).then(
-        (res) => res.status,
-        () => 'no answer',
-      ),
-    );
-    await new Promise((r) => setTimeout(r, 20));
+    const body = JSON.stringify({ email: 'worker@fieldry.test', password: PASSWORD });
+    const inFlight = await Promise.all(Array.from({ length: 5 }, () => halfSent(port, body)));
+    // Time for the server to take each request in before the signal.
+    await new Promise((r) => setTimeout(r, 300));
     s.child.kill('SIGTERM');
-    expect(
-      await inFlight.reduce(async (all, one) => [...(await all), await one], Promise.resolve<unknown[]>([])),
-    ).toEqual(Array(20).fill(200));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await Promise.all(inFlight.map((r) => r.finish()))).toEqual([200, 200, 200, 200, 200]);
     expect(await s.exited).toBe(0);
     // Nothing left listening: the server itself stopped, not only npm.
     const refused = await new Promise<boolean>((resolve) =>

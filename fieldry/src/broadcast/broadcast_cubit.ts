@@ -1,4 +1,4 @@
-import { Cubit, ValueState, failureMessage } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage, TRY_AGAIN_FAILURE } from '@fieldry/bloc';
 import { AdminRequestFailure, type FdRepository } from '@fieldry/fd_repository';
 import type { UserModel } from '../shared/users/user_model';
 
@@ -12,7 +12,7 @@ export enum BroadcastStatus {
   error = 'error',
 }
 
-export const BROADCAST_ERROR = 'Something went wrong, Try again';
+export const BROADCAST_ERROR = TRY_AGAIN_FAILURE;
 
 interface BroadcastFields {
   readonly errorMessage: string;

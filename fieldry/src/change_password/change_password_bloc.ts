@@ -1,4 +1,4 @@
-import { Bloc, ValueState, failureMessage, RequestStatus } from '@fieldry/bloc';
+import { Bloc, ValueState, failureMessage, RequestStatus, TRY_AGAIN_FAILURE } from '@fieldry/bloc';
 import { ChangePasswordRequestFailure, type AuthRepository } from '@fieldry/auth_repository';
 
 export const ChangePasswordStatus = RequestStatus;
@@ -42,7 +42,7 @@ export class ChangePasswordNewChanged extends ChangePasswordEvent {
 
 export class ChangePasswordSubmitted extends ChangePasswordEvent {}
 
-export const GENERIC_FAILURE = 'Something went wrong, Try again';
+export const GENERIC_FAILURE = TRY_AGAIN_FAILURE;
 
 export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePasswordState> {
   constructor(private readonly authRepository: Pick<AuthRepository, 'changePassword'>) {

@@ -1,4 +1,4 @@
-import { Bloc, ValueState, isException, RequestStatus } from '@fieldry/bloc';
+import { Bloc, ValueState, isException, RequestStatus, TRY_AGAIN_FAILURE } from '@fieldry/bloc';
 import type { AuthRepository } from '@fieldry/auth_repository';
 
 export const EditProfileStatus = RequestStatus;
@@ -52,7 +52,7 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
         emit(
           this.state.copyWith({
             status: EditProfileStatus.failure,
-            errorMessage: 'Something went wrong, Try again',
+            errorMessage: TRY_AGAIN_FAILURE,
           }),
         );
       }

@@ -1,6 +1,6 @@
 import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useBloc, useBlocState } from '@fieldry/bloc';
+import { useBloc, useBlocState, READ_FAILURE } from '@fieldry/bloc';
 import { CircularProgressIndicator, FdTextStyle, FetchFailure, fdText, useSizeX } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { SetLocale } from '../app/app_event';
@@ -43,7 +43,7 @@ const SUPER_ADMIN_KEYS = SUPER_ADMIN_SECTIONS.map((row) => row.key);
 const PAGE_INSET = 20;
 
 /** What a failed statistic shows: the state keeps no message of its own. */
-export const SECTION_FAILURE_MESSAGE = 'Something went wrong';
+export const SECTION_FAILURE_MESSAGE = READ_FAILURE;
 
 /** The failure of a section whose status is failure, with "Try again" sending `event` again. */
 type Retry = (status: string, event: () => HomeEvent) => SectionFailure | undefined;

@@ -1,11 +1,18 @@
-import { Bloc, ValueState, failureMessage, type Emitter, RequestStatus } from '@fieldry/bloc';
+import {
+  Bloc,
+  ValueState,
+  failureMessage,
+  type Emitter,
+  RequestStatus,
+  TRY_AGAIN_FAILURE,
+} from '@fieldry/bloc';
 import { LoginRequestFailure, User, type AuthRepository } from '@fieldry/auth_repository';
 import type { FormKey } from '@fieldry/fd_ui/basics';
 
 export const LoginStatus = RequestStatus;
 export type LoginStatus = RequestStatus;
 
-export const LOGIN_GENERIC_ERROR = 'Something went wrong, Try again';
+export const LOGIN_GENERIC_ERROR = TRY_AGAIN_FAILURE;
 
 interface LoginFields {
   email: string;

@@ -1,4 +1,11 @@
-import { Cubit, FormatError, ValueState, failureMessage, RequestStatus } from '@fieldry/bloc';
+import {
+  Cubit,
+  FormatError,
+  ValueState,
+  failureMessage,
+  RequestStatus,
+  TRY_AGAIN_FAILURE,
+} from '@fieldry/bloc';
 import { Pin, RouteRequestFailure, type FdRepository } from '@fieldry/fd_repository';
 import { LatLng } from '../app/app_state';
 import type { LocationService } from '../platform/location';
@@ -8,7 +15,7 @@ export type CreatePinRepository = Pick<FdRepository, 'addPin'>;
 export const CreatePinStatus = RequestStatus;
 export type CreatePinStatus = RequestStatus;
 
-export const CREATE_PIN_ERROR = 'Something went wrong, Try again';
+export const CREATE_PIN_ERROR = TRY_AGAIN_FAILURE;
 
 /** The branch codes of a construction site, in the order the form offers them. */
 export const BRANCH_CODES = ['E', 'H', 'S', 'MG'] as const;

@@ -2,10 +2,17 @@
 // fetch (loading → success or error) and a request (initial → loading →
 // success or error), each with its family's state classes.
 import { PIN_RECORD_PAGE_SIZE } from '@fieldry/api_client';
-import { Cubit, Equatable, failureMessage, isException, RequestStatus } from '@fieldry/bloc';
+import {
+  Cubit,
+  Equatable,
+  failureMessage,
+  isException,
+  RequestStatus,
+  TRY_AGAIN_FAILURE,
+} from '@fieldry/bloc';
 import { PinRequestFailure, RouteFailure, RouteRequestFailure } from '@fieldry/fd_repository';
 
-export const GENERIC_ERROR = 'Something went wrong, Try again';
+export const GENERIC_ERROR = TRY_AGAIN_FAILURE;
 /** Shown for an add or delete whose reply carries no message text. */
 export const SUCCESS_FALLBACK = 'Success';
 

@@ -1,4 +1,4 @@
-import { Cubit, ValueState, failureMessage, LoadStatus } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage, LoadStatus, READ_FAILURE } from '@fieldry/bloc';
 import {
   RegionRequestFailure,
   type FdRepository,
@@ -21,7 +21,7 @@ export type RegionDataPinStatus = LoadStatus;
 export const RegionDataRouteStatus = LoadStatus;
 export type RegionDataRouteStatus = LoadStatus;
 
-export const REGION_DATA_ERROR = 'Something went wrong';
+export const REGION_DATA_ERROR = READ_FAILURE;
 
 interface RegionDataFields {
   /** The route-type statistics fetch. */

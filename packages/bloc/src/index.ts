@@ -7,6 +7,8 @@ export {
   FormatError,
   deepEquals,
   failureMessage,
+  READ_FAILURE,
+  TRY_AGAIN_FAILURE,
   isException,
   StreamController,
   type Equals,

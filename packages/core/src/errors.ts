@@ -35,3 +35,9 @@ export function failureMessage(
   if (isException(error)) return fallback;
   throw error;
 }
+
+/** What a failed request the user sent says when nothing more precise can be said. */
+export const TRY_AGAIN_FAILURE = 'Something went wrong, Try again';
+
+/** What a failed read says when nothing more precise can be said. */
+export const READ_FAILURE = 'Something went wrong';

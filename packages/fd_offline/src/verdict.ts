@@ -1,4 +1,5 @@
 import { HttpFailure, HttpRequestFailure } from '@fieldry/api_client';
+import { TRY_AGAIN_FAILURE } from '@fieldry/core';
 
 /** What a failed try of a queued change means for it. */
 export type Verdict =
@@ -9,7 +10,7 @@ export type Verdict =
   /** No answer, or the service in trouble: try again later, waiting longer each time. */
   | { readonly kind: 'retry' };
 
-export const NOT_SENT_FALLBACK = 'Something went wrong, Try again';
+export const NOT_SENT_FALLBACK = TRY_AGAIN_FAILURE;
 
 /** The client's failure behind a repository failure (its cause), or the error itself. */
 function clientFailure(error: unknown): unknown {

@@ -1,4 +1,12 @@
-import { Cubit, ValueState, failureMessage, LoadStatus, RequestStatus } from '@fieldry/bloc';
+import {
+  Cubit,
+  ValueState,
+  failureMessage,
+  LoadStatus,
+  RequestStatus,
+  TRY_AGAIN_FAILURE,
+  READ_FAILURE,
+} from '@fieldry/bloc';
 import type { Message } from '@fieldry/fd_repository';
 
 // The list screens with a delete (workers, administrators, industries, stores,
@@ -13,8 +21,8 @@ export type ListStatus = LoadStatus;
 export const DeleteStatus = RequestStatus;
 export type DeleteStatus = RequestStatus;
 
-export const FETCH_FAILED = 'Something went wrong';
-export const DELETE_FAILED = 'Something went wrong, Try again';
+export const FETCH_FAILED = READ_FAILURE;
+export const DELETE_FAILED = TRY_AGAIN_FAILURE;
 export const DELETED = 'Deleted Successfully';
 
 export interface RecordListFields<T> {

@@ -5,6 +5,7 @@ import {
   failureMessage,
   type Subscription,
   RequestStatus,
+  TRY_AGAIN_FAILURE,
 } from '@fieldry/bloc';
 import { Worker, type Message, type Region, type WorkerFields } from '@fieldry/fd_repository';
 import type { RegionCubit } from '../state/region_cubit';
@@ -17,7 +18,7 @@ import { followRegions, getRegionWithId, regionChoices } from './region_choices'
 export const CreateStatus = RequestStatus;
 export type CreateStatus = RequestStatus;
 
-export const CREATE_FAILED = 'Something went wrong, Try again';
+export const CREATE_FAILED = TRY_AGAIN_FAILURE;
 
 export interface CreatePersonFields<P> {
   readonly email: string;

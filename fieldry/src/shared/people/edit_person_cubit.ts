@@ -5,6 +5,7 @@ import {
   type Subscription,
   LoadStatus,
   RequestStatus,
+  TRY_AGAIN_FAILURE,
 } from '@fieldry/bloc';
 import type { AdminDetails, Message, Region } from '@fieldry/fd_repository';
 import type { RegionCubit } from '../state/region_cubit';
@@ -21,7 +22,7 @@ export type EditStatus = RequestStatus;
 export const DetailsStatus = LoadStatus;
 export type DetailsStatus = LoadStatus;
 
-export const EDIT_FAILED = 'Something went wrong, Try again';
+export const EDIT_FAILED = TRY_AGAIN_FAILURE;
 
 export interface EditPersonFields {
   readonly email: string;

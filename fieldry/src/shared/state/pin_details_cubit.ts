@@ -1,4 +1,4 @@
-import { Cubit, ValueState, failureMessage, LoadStatus } from '@fieldry/bloc';
+import { Cubit, ValueState, failureMessage, LoadStatus, TRY_AGAIN_FAILURE } from '@fieldry/bloc';
 import { PinRequestFailure, type FdRepository, type PinDetails } from '@fieldry/fd_repository';
 import type { ImagePicker, PickedImage } from '../../platform/image_picker';
 
@@ -8,7 +8,7 @@ export type PinDetailsRepository = Pick<FdRepository, 'getPinDetails'>;
 export const PinDetailsStatus = LoadStatus;
 export type PinDetailsStatus = LoadStatus;
 
-export const PIN_GENERIC_ERROR = 'Something went wrong, Try again';
+export const PIN_GENERIC_ERROR = TRY_AGAIN_FAILURE;
 
 // Declared in the order states compare in.
 interface PinDetailsFields {

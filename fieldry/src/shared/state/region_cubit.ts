@@ -1,4 +1,12 @@
-import { Cubit, ValueState, failureMessage, isException, LoadStatus, RequestStatus } from '@fieldry/bloc';
+import {
+  Cubit,
+  ValueState,
+  failureMessage,
+  isException,
+  LoadStatus,
+  RequestStatus,
+  READ_FAILURE,
+} from '@fieldry/bloc';
 import { RegionRequestFailure, type FdRepository, type Region } from '@fieldry/fd_repository';
 
 /** The repository operations the region state holder uses. */
@@ -10,7 +18,7 @@ export type RegionStatus = LoadStatus;
 export const AddRegionStatus = RequestStatus;
 export type AddRegionStatus = RequestStatus;
 
-export const REGION_GENERIC_ERROR = 'Something went wrong';
+export const REGION_GENERIC_ERROR = READ_FAILURE;
 
 // Declared in the order states compare in.
 interface RegionFields {

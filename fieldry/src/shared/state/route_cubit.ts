@@ -6,6 +6,8 @@ import {
   type Subscription,
   LoadStatus,
   RequestStatus,
+  TRY_AGAIN_FAILURE,
+  READ_FAILURE,
 } from '@fieldry/bloc';
 import { expectObject } from '@fieldry/core';
 import {
@@ -33,8 +35,8 @@ export type AddRouteStatus = RequestStatus;
 export const DeleteStatus = RequestStatus;
 export type DeleteStatus = RequestStatus;
 
-export const ROUTE_LIST_ERROR = 'Something went wrong';
-export const ROUTE_WRITE_ERROR = 'Something went wrong, Try again';
+export const ROUTE_LIST_ERROR = READ_FAILURE;
+export const ROUTE_WRITE_ERROR = TRY_AGAIN_FAILURE;
 export const ROUTE_DELETED = 'Deleted Successfully';
 
 /** First choice of the region field; its empty id never passes validation. Not localized. */

@@ -6,6 +6,7 @@ import {
   isException,
   LoadStatus,
   RequestStatus,
+  TRY_AGAIN_FAILURE,
 } from '@fieldry/bloc';
 import {
   RouteDetails,
@@ -41,7 +42,7 @@ export type LocationStatus = RequestStatus;
 export const GetWorkerStatus = RequestStatus;
 export type GetWorkerStatus = RequestStatus;
 
-export const ROUTE_DETAIL_ERROR = 'Something went wrong, Try again';
+export const ROUTE_DETAIL_ERROR = TRY_AGAIN_FAILURE;
 
 /**
  * One pin's marker on the map. Two markers are equal when they mark the same pin at the same

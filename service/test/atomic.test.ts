@@ -143,6 +143,77 @@ describe('concurrent requests', () => {
     expect(stored).toHaveLength(2);
   });
 
+  it.each<[string, () => Promise<string>, string]>([
+    [
+      'a pin',
+      async () => {
+        const pin = (
+          await send('admin', 'PATCH', `/routes/update/route/add-pin?routeId=${await newRoute()}`, site(0))
+        ).json().data.id;
+        return `/routes/delete/pin?pinId=${pin}`;
+      },
+      'Pin not found',
+    ],
+    ['a route', async () => `/routes/delete?id=${await newRoute()}`, 'Route not found'],
+    [
+      'a worker',
+      async () => {
+        const created = await send('admin', 'POST', '/auth/users/create-worker', {
+          email: `gone.${Math.random().toString(16).slice(2)}@fieldry.test`,
+          firstName: 'Gone',
+          lastName: 'Soon',
+          password: 'a-password',
+        });
+        return `/auth/users/delete/worker?id=${created.json().data.user._id}`;
+      },
+      'Worker not found',
+    ],
+  ])(
+    'deletes %s sent ten times at once once; the others are refused as a repeat is',
+    async (_case, make, message) => {
+      const url = await make();
+      const replies = await Promise.all(Array.from({ length: 10 }, () => send('super', 'DELETE', url)));
+      expect(replies.map((r) => r.statusCode).filter((s) => s === 200)).toHaveLength(1);
+      const repeat = await send('super', 'DELETE', url);
+      expect([repeat.statusCode, res400Message(repeat)]).toEqual([400, message]);
+      for (const refused of replies.filter((r) => r.statusCode !== 200)) {
+        expect([refused.statusCode, res400Message(refused)]).toEqual([400, message]);
+      }
+    },
+  );
+
+  it('changes the password once of ten changes sent at once with the right current password', async () => {
+    const email = `racer.${Math.random().toString(16).slice(2)}@fieldry.test`;
+    await send('admin', 'POST', '/auth/users/create-worker', {
+      email,
+      firstName: 'Ray',
+      lastName: 'Racer',
+      password: 'first-password',
+    });
+    const signIn = (password: string) =>
+      t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+    const token = (await signIn('first-password')).json().data.token as string;
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        t.app.inject({
+          method: 'PATCH',
+          url: '/api/auth/users/update-password',
+          headers: { authorization: `Bearer ${token}` },
+          payload: { currentPassword: 'first-password', password: `new-password-${i}` },
+        }),
+      ),
+    );
+    const changed = replies.flatMap((r, i) => (r.statusCode === 200 ? [i] : []));
+    expect(changed).toHaveLength(1);
+    for (const refused of replies.filter((r) => r.statusCode !== 200)) {
+      expect(res400Message(refused)).toBe('Current password is incorrect');
+    }
+    const works = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => (await signIn(`new-password-${i}`)).statusCode === 200),
+    );
+    expect(works.flatMap((ok, i) => (ok ? [i] : []))).toEqual(changed);
+  });
+
   it('leaves lastVisited at the newest of 20 visits recorded at once', async () => {
     const routeId = await newRoute();
     const pin = (

@@ -169,9 +169,19 @@ function createPeopleRepository(app: FastifyInstance) {
     },
 
     /** The user's own password change: every other session of the user ends, `session` stays. */
-    async setPassword(userId: string, password: string, session: string): Promise<void> {
+    /**
+     * Sets the password the user chose, only while the hash is still `currentHash` (the one the
+     * current password was checked against): of changes sent at once, one wins and the others
+     * answer false, as their current password no longer is.
+     */
+    async changePassword(
+      userId: string,
+      password: string,
+      session: string,
+      currentHash: string,
+    ): Promise<boolean> {
       const passwordHash = await app.passwords.hash(password);
-      await db
+      const changed = await db
         .updateTable('users')
         .set((eb) => ({
           password_hash: passwordHash,
@@ -180,7 +190,9 @@ function createPeopleRepository(app: FastifyInstance) {
           updated_at: new Date().toISOString(),
         }))
         .where('id', '=', userId)
-        .execute();
+        .where('password_hash', '=', currentHash)
+        .executeTakeFirst();
+      return Number(changed.numUpdatedRows) === 1;
     },
 
     /** The people of one kind by name, optionally only those of one region. */
@@ -263,7 +275,13 @@ function createPeopleRepository(app: FastifyInstance) {
       const row = await find(kind, id);
       // The schema's references do the rest: route assignments, plans and devices go with
       // the account; visits, notes, photos and routes stay, with their author left empty.
-      await db.deleteFrom('users').where('id', '=', row.id).execute();
+      const deleted = await db
+        .deleteFrom('users')
+        .where('id', '=', row.id)
+        .where('role_level', '=', kind.level)
+        .executeTakeFirst();
+      // Deleted meanwhile by a request sent at the same time: answered as a repeat would be.
+      if (Number(deleted.numDeletedRows) === 0) throw badRequest(`${kind.noun} not found`);
     },
   };
   return repository;

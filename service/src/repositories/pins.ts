@@ -264,7 +264,9 @@ function createPinsRepository(app: FastifyInstance) {
           await trx.selectFrom('pins').select('id').where('id', '=', pinId).forUpdate().execute();
         }
         const names = await photoFilesOfPins(trx, [pinId]);
-        await trx.deleteFrom('pins').where('id', '=', pinId).execute();
+        const deleted = await trx.deleteFrom('pins').where('id', '=', pinId).executeTakeFirst();
+        // Deleted meanwhile by a request sent at the same time: answered as a repeat would be.
+        if (Number(deleted.numDeletedRows) === 0) throw badRequest('Pin not found');
         return names;
       });
       await removePhotoFiles(app, files);

@@ -170,7 +170,9 @@ function createRoutesRepository(app: FastifyInstance) {
           trx,
           (await pins.execute()).map((p) => p.id),
         );
-        await trx.deleteFrom('routes').where('id', '=', route.id).execute();
+        const deleted = await trx.deleteFrom('routes').where('id', '=', route.id).executeTakeFirst();
+        // Deleted meanwhile by a request sent at the same time: answered as a repeat would be.
+        if (Number(deleted.numDeletedRows) === 0) throw badRequest('Route not found');
         return names;
       });
       await removePhotoFiles(app, files);

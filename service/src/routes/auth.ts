@@ -110,7 +110,9 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         await app.throttle.recordFailure(user.email, request.ip);
         throw badRequest('Current password is incorrect');
       }
-      await people.setPassword(user.id, request.body.password, user.session);
+      if (!(await people.changePassword(user.id, request.body.password, user.session, hash))) {
+        throw badRequest('Current password is incorrect');
+      }
       return answer('Password updated successfully');
     },
   );

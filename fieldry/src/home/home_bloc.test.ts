@@ -1,14 +1,6 @@
 import { FormatError } from '@fieldry/bloc';
 import { BranchStats, RouteTypeStats } from '@fieldry/fd_repository';
-import {
-  CurrentIndexChanged,
-  HomeBloc,
-  HomeStarted,
-  HomeState,
-  SectionsInReach,
-  type DashboardSection,
-  type HomeRepository,
-} from './home_bloc';
+import { CurrentIndexChanged, HomeBloc, HomeStarted, HomeState, type HomeRepository } from './home_bloc';
 
 type Call = [operation: keyof HomeRepository, ...args: string[]];
 
@@ -53,20 +45,9 @@ const userWith = (levels: number) => ({
   user: { roles: ['worker', 'admin', 'superadmin'].slice(0, levels) },
 });
 
-const ALL_SECTIONS: DashboardSection[] = [
-  'regionStats',
-  'routeTypeStats',
-  'regionConstructionStats',
-  'pinPotentialStats',
-  'constructionBranchStats',
-  'storeBranchStats',
-  'industryBranchStats',
-];
-
-async function started(levels: number, inReach: DashboardSection[] = ALL_SECTIONS) {
+async function started(levels: number) {
   const repository = new FakeRepository();
   const bloc = new HomeBloc(repository);
-  bloc.add(new SectionsInReach(inReach));
   bloc.add(new HomeStarted(userWith(levels)));
   await tick(30);
   return { repository, bloc };
@@ -92,45 +73,16 @@ describe('HomeBloc', () => {
       ],
     ],
     [4, 8],
-  ])(
-    'role level %i with every section in reach requests its statistics in order, all at once',
-    async (levels, expected) => {
-      const { repository } = await started(levels);
-      // Every request is in flight although none has been answered.
-      if (typeof expected === 'number') expect(repository.calls).toHaveLength(expected);
-      else expect(repository.calls).toEqual(expected);
-    },
-  );
-
-  it("fetches a super administrator's section only once it is in reach, and only once", async () => {
-    const { repository, bloc } = await started(3, ['regionStats', 'routeTypeStats']);
-    // The sections in reach at the start, in the usual order, and the count no section shows.
-    expect(repository.calls).toEqual([['routeTypeStats'], ['regionStats'], ['getWorkerRouteCount']]);
-
-    bloc.add(new SectionsInReach(['storeBranchStats', 'regionStats']));
-    await tick();
-    expect(repository.calls.slice(3)).toEqual([['storeBranchStats', year]]);
-    // Scrolling back and forth sends nothing again.
-    bloc.add(new SectionsInReach(['storeBranchStats', 'routeTypeStats']));
-    await tick();
-    expect(repository.calls).toHaveLength(4);
-    expect(bloc.state.industryBranchStatus).toBe('loading');
+  ])('role level %i requests its statistics in order, all at once', async (levels, expected) => {
+    const { repository } = await started(levels);
+    // Every request is in flight although none has been answered.
+    if (typeof expected === 'number') expect(repository.calls).toHaveLength(expected);
+    else expect(repository.calls).toEqual(expected);
   });
 
   describe('on a clock of its own, so that a busy machine cannot shift the 20 ms', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
-
-    it('holds sections reached before the start until its 20 ms have passed', async () => {
-      const repository = new FakeRepository();
-      const bloc = new HomeBloc(repository);
-      bloc.add(new HomeStarted(userWith(3)));
-      bloc.add(new SectionsInReach(['industryBranchStats']));
-      await jest.advanceTimersByTimeAsync(19);
-      expect(repository.calls).toEqual([]);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(repository.calls).toEqual([['industryBranchStats', year], ['getWorkerRouteCount']]);
-    });
 
     it('creates the frame handle at once and starts the loads only after 20 ms', async () => {
       const repository = new FakeRepository();

@@ -145,17 +145,6 @@ export type DashboardSection =
   | 'storeBranchStats'
   | 'industryBranchStats';
 
-/**
- * The dashboard's sections that have come within reach of the screen (scrolled to, or
- * near enough). The super administrator's statistics are fetched only once their section
- * is in reach, so a long dashboard loads what it shows first.
- */
-export class SectionsInReach extends HomeEvent {
-  constructor(readonly sections: readonly DashboardSection[]) {
-    super();
-  }
-}
-
 export class GetConstructionBranchStats extends HomeEvent {
   constructor(readonly year: string) {
     super();
@@ -172,27 +161,33 @@ export class GetIndustryBranchStats extends HomeEvent {
   }
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A load to send at start: at once, or once its section is in reach. */
-interface PlannedLoad {
-  readonly section?: DashboardSection;
-  readonly event: () => HomeEvent;
+/** The loads a start sends, in their order, by role level (any level but 1 and 2 as 3). */
+function startLoads(level: number, year: string): HomeEvent[] {
+  switch (level) {
+    case RoleLevel.worker:
+      return [new GetWorkerRouteCount()];
+    case RoleLevel.admin:
+      return [new GetPinPotentialStats(), new GetRouteCount(), new GetWorkerRouteCount()];
+    default:
+      return [
+        new GetPinPotentialStats(),
+        new GetRouteTypeStats(),
+        new GetRegionStats(),
+        new GetRegionConstructionStats(),
+        new GetConstructionBranchStats(year),
+        new GetStoreBranchStats(year),
+        new GetIndustryBranchStats(year),
+        new GetWorkerRouteCount(),
+      ];
+  }
 }
 
-export class HomeBloc extends Bloc<HomeEvent, HomeState> {
-  /** The loads of the started role level, in their order; none before the start. */
-  private plan: readonly PlannedLoad[] | undefined;
-  private readonly inReach = new Set<DashboardSection>();
-  private readonly sent = new Set<PlannedLoad>();
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   constructor(private readonly repository: HomeRepository) {
     super(HomeState.initial());
     this.on(HomeStarted, (event, emit) => this._onHomeStarted(event, emit));
-    this.on(SectionsInReach, (event) => {
-      for (const section of event.sections) this.inReach.add(section);
-      this.sendDue();
-    });
     this.on(CurrentIndexChanged, (event, emit) => emit(this.state.copyWith({ currentIndex: event.index })));
     this.on(GetRouteTypeStats, (_, emit) =>
       this.load(emit, 'routeTypeStatus', 'routeTypeStats', () => this.repository.routeTypeStats()),
@@ -237,40 +232,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     emit(this.state.copyWith({ scaffoldKey: new FrameHandle() }));
     await delay(20);
     const year = String(new Date().getFullYear());
-    switch (roleLevel(event.appState.user)) {
-      case RoleLevel.worker:
-        this.plan = [{ event: () => new GetWorkerRouteCount() }];
-        break;
-      case RoleLevel.admin:
-        // Two charts and nothing below them: all on the first screen.
-        this.plan = [
-          { event: () => new GetPinPotentialStats() },
-          { event: () => new GetRouteCount() },
-          { event: () => new GetWorkerRouteCount() },
-        ];
-        break;
-      default:
-        this.plan = [
-          { section: 'pinPotentialStats', event: () => new GetPinPotentialStats() },
-          { section: 'routeTypeStats', event: () => new GetRouteTypeStats() },
-          { section: 'regionStats', event: () => new GetRegionStats() },
-          { section: 'regionConstructionStats', event: () => new GetRegionConstructionStats() },
-          { section: 'constructionBranchStats', event: () => new GetConstructionBranchStats(year) },
-          { section: 'storeBranchStats', event: () => new GetStoreBranchStats(year) },
-          { section: 'industryBranchStats', event: () => new GetIndustryBranchStats(year) },
-          { event: () => new GetWorkerRouteCount() },
-        ];
-    }
-    this.sendDue();
-  }
-
-  /** Sends, in plan order, each load not sent yet whose section is in reach (or that has none). */
-  private sendDue(): void {
-    for (const load of this.plan ?? []) {
-      if (this.sent.has(load) || (load.section && !this.inReach.has(load.section))) continue;
-      this.sent.add(load);
-      this.add(load.event());
-    }
+    // Every load of the role level at once: they are answered, and drawn, independently.
+    for (const load of startLoads(roleLevel(event.appState.user), year)) this.add(load);
   }
 
   /**

@@ -15,15 +15,6 @@ const layout = (y: number, width: number, height: number) => ({
   nativeEvent: { layout: { x: 0, y, width, height } },
 });
 
-/** Lays the dashboard out as a phone would: a scroll view `height` high over sections `card` high. */
-async function layOut(height: number, card = 375) {
-  fireEvent(screen.getByTestId('dashboard'), 'layout', layout(0, 350, height));
-  screen.queryAllByTestId(/^section-/).forEach((section, i) => {
-    fireEvent(section, 'layout', layout(i * card, 350, card));
-  });
-  await settle(40);
-}
-
 /** Gives every bar chart the room below its title, which it waits for before drawing. */
 function drawBars() {
   for (const plot of screen.queryAllByTestId('bar-plot')) fireEvent(plot, 'layout', layout(0, 318, 230));
@@ -35,8 +26,6 @@ async function dashboard(level: number, failing: Array<keyof HomeRepository> = [
   const stats = new FixtureStats(new Set(failing));
   renderPages(deps, stats, { home: Home }, '/home');
   await settle(40);
-  // A screen tall enough for every section.
-  if (level >= 3) await layOut(5000);
   drawBars();
   return { deps, stats };
 }
@@ -102,48 +91,25 @@ describe('dashboard', () => {
     expect(within(card).getByText('Route')).toBeTruthy();
   });
 
-  it('role level 3 on a phone: the sections near the screen are fetched at once, the others as they are scrolled to', async () => {
+  it('role level 3 on a phone: all eight statistics are requested at once, before anything is laid out or scrolled', async () => {
     const deps = await signedIn(3);
     const stats = new FixtureStats(new Set());
     renderPages(deps, stats, { home: Home }, '/home');
     await settle(40);
-    // Before any layout: the sections that the window (750 × 1334 in tests) is expected to
-    // show from the top, and the count no section shows.
     expect(stats.calls).toEqual([
+      'pinPotentialStats',
       'routeTypeStats',
       'regionStats',
       'regionConstructionStats',
+      'constructionBranchStats',
+      'storeBranchStats',
+      'industryBranchStats',
       'getWorkerRouteCount',
     ]);
-    // Measured, 600 high with a look-ahead of as much again: the fourth (top 1125) as well.
-    await layOut(600);
-    expect(stats.calls.slice(4)).toEqual(['pinPotentialStats']);
-    expect(screen.queryByTestId('loading-card')).toBeNull();
-    expect(
-      screen.getAllByTestId('pending-card').map((card) => within(card).getByRole('header').props.children),
-    ).toEqual(['Besuche in der Baubranche', 'Filialbesuche', 'Besuche in der Industrie']);
-
-    // Hidden behind another tab, the page lays out at 0; shown again, nothing new is in reach.
-    for (const section of screen.getAllByTestId(/^section-/)) fireEvent(section, 'layout', layout(0, 0, 0));
-    fireEvent(screen.getByTestId('dashboard'), 'layout', layout(0, 0, 0));
-    fireEvent(screen.getByTestId('dashboard'), 'layout', layout(0, 350, 600));
-    await settle(40);
-    expect(stats.calls).toHaveLength(5);
-
-    // Scrolled to 400: the next top (1500) comes within 1600; the last two stay out.
-    const scroll = (y: number) =>
-      fireEvent.scroll(screen.getByTestId('dashboard'), { nativeEvent: { contentOffset: { x: 0, y } } });
-    scroll(400);
-    await settle(40);
-    expect(stats.calls.slice(5)).toEqual(['constructionBranchStats']);
-    scroll(2000);
-    await settle(40);
-    scroll(0);
-    await settle(40);
     drawBars();
-    expect(stats.calls.slice(6)).toEqual(['storeBranchStats', 'industryBranchStats']);
-    expect(screen.queryByTestId('pending-card')).toBeNull();
+    expect(screen.queryByTestId('loading-card')).toBeNull();
     expect(screen.getAllByTestId('bar-chart')).toHaveLength(5);
+    expect(screen.getAllByTestId('pie-chart')).toHaveLength(2);
   });
 
   it('a failed section shows the failure and "Try again", which fetches it again; the others show their charts', async () => {
@@ -152,7 +118,6 @@ describe('dashboard', () => {
     const stats = new FixtureStats(failing);
     renderPages(deps, stats, { home: Home }, '/home');
     await settle(40);
-    await layOut(5000);
     drawBars();
     const failed = screen.getAllByTestId('failed-card');
     expect(failed.map((card) => within(card).getByRole('header').props.children)).toEqual([

@@ -1,5 +1,5 @@
-import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Fragment, memo, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState, READ_FAILURE } from '@fieldry/bloc';
 import { CircularProgressIndicator, FdTextStyle, FetchFailure, fdText, useSizeX } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
@@ -21,24 +21,14 @@ import {
   type SectionOf,
   type SectionRow,
 } from './dashboard_sections';
-import {
-  GetWorkerRouteCount,
-  HomeBloc,
-  SectionsInReach,
-  type DashboardSection,
-  type HomeEvent,
-  type HomeState,
-} from './home_bloc';
+import { GetWorkerRouteCount, HomeBloc, type HomeEvent, type HomeState } from './home_bloc';
 import { useL10n, type Catalog } from '../l10n';
 import { LanguageMenu } from './language_menu';
 import { DrawerButton } from '../shared/drawer_button';
 import { RoleLevel, roleLevel } from '../shared/role_level';
-import { expectedInReach, useSectionReach, type SectionReach } from './section_reach';
 
 type T = Catalog;
 
-/** The super administrator's sections by name, top to bottom. */
-const SUPER_ADMIN_KEYS = SUPER_ADMIN_SECTIONS.map((row) => row.key);
 /** The page's inset on each side: a card is the window's width less twice this. */
 const PAGE_INSET = 20;
 
@@ -57,17 +47,6 @@ export function HomeBody() {
   const t = useL10n();
   const { minBlockVertical } = useSizeX();
   const v = (units: number) => <View style={{ height: units * minBlockVertical }} />;
-  // The super administrator's long page fetches a section's statistic when it comes near.
-  const onReach = useCallback(
-    (sections: DashboardSection[]) => homeBloc.add(new SectionsInReach(sections)),
-    [homeBloc],
-  );
-  const deferred = roleLevel(app.user) === RoleLevel.superAdmin;
-  const window = useWindowDimensions();
-  const [expected] = useState(() =>
-    deferred ? expectedInReach(SUPER_ADMIN_KEYS, window, 2 * PAGE_INSET, 3 * minBlockVertical) : [],
-  );
-  const reach = useSectionReach(onReach, expected);
 
   return (
     <View style={styles.page}>
@@ -83,16 +62,13 @@ export function HomeBody() {
       <ScrollView
         style={styles.content}
         contentContainerStyle={styles.contentInner}
-        onLayout={deferred ? reach.onViewportLayout : undefined}
-        onScroll={deferred ? reach.onScroll : undefined}
-        scrollEventThrottle={32}
         // A tab stop, so that the keyboard scrolls the statistics too (nothing in them takes focus).
         focusable
         role="region"
         aria-label={t['Home']}
         testID="dashboard"
       >
-        <Sections app={app} t={t} gap={v(3)} reach={reach} />
+        <Sections app={app} t={t} gap={v(3)} />
       </ScrollView>
     </View>
   );
@@ -102,10 +78,9 @@ interface SectionsProps {
   app: AppState;
   t: T;
   gap: ReactNode;
-  reach: SectionReach<DashboardSection>;
 }
 
-function Sections({ app, t, gap, reach }: SectionsProps) {
+function Sections({ app, t, gap }: SectionsProps) {
   const homeBloc = useBloc(HomeBloc);
   const home = useBlocState(homeBloc);
   const retry: Retry = (status, event) =>
@@ -128,34 +103,14 @@ function Sections({ app, t, gap, reach }: SectionsProps) {
     );
   }
   const drawing = { home, t, retry, year: String(new Date().getFullYear()) };
-  if (level === RoleLevel.superAdmin) {
-    // Each section in a view of its own, measured against the scroll offset.
-    return (
-      <Spaced gap={gap}>
-        {placed(SUPER_ADMIN_SECTIONS, drawing, (row, card) => (
-          <View key={row.key} {...reach.sectionProps(row.key)} testID={`section-${row.key}`}>
-            {card(!reach.reached.has(row.key))}
-          </View>
-        ))}
-      </Spaced>
-    );
-  }
+  const superAdmin = level === RoleLevel.superAdmin;
   return (
-    <Spaced gap={gap} trailing>
-      {placed(ADMIN_SECTIONS, drawing, (row, card) => (
-        <Fragment key={row.key}>{card(false)}</Fragment>
+    <Spaced gap={gap} trailing={!superAdmin}>
+      {(superAdmin ? SUPER_ADMIN_SECTIONS : ADMIN_SECTIONS).map((row) => (
+        <Fragment key={row.key}>{section(row, drawing)}</Fragment>
       ))}
     </Spaced>
   );
-}
-
-/** Draws a table of sections in order, each put in place by `place`. */
-function placed<K extends string>(
-  rows: readonly SectionRow<K>[],
-  drawing: Omit<Drawing, 'pending'>,
-  place: (row: SectionRow<K>, card: (pending: boolean) => ReactNode) => ReactNode,
-): ReactNode[] {
-  return rows.map((row) => place(row, (pending) => section(row, { ...drawing, pending })));
 }
 
 function Spaced({
@@ -185,7 +140,6 @@ interface Drawing {
   t: T;
   retry: Retry;
   year: string;
-  pending: boolean;
 }
 
 /** One section of the table: its chart once its statistic has come, its loading card until then. */
@@ -203,7 +157,7 @@ function barSection<L>(row: BarRow<string, L>, drawing: Drawing) {
 
 function sectionProps<L>(
   row: SectionOf<string, L>,
-  { home, t, retry, year, pending }: Drawing,
+  { home, t, retry, year }: Drawing,
 ): SectionProps<readonly StatEntry<L>[]> {
   const { status, entries } = row.select(home);
   return {
@@ -211,7 +165,6 @@ function sectionProps<L>(
     status,
     entries,
     failure: retry(status, () => row.event(year)),
-    pending,
   };
 }
 
@@ -220,7 +173,6 @@ interface SectionProps<E> {
   status: string;
   entries: E;
   failure: SectionFailure | undefined;
-  pending: boolean;
 }
 
 interface BarSectionProps<L> extends SectionProps<readonly StatEntry<L>[]> {
@@ -228,27 +180,13 @@ interface BarSectionProps<L> extends SectionProps<readonly StatEntry<L>[]> {
   topValue: number | undefined;
 }
 
-function BarSectionCard<L>({
-  title,
-  status,
-  entries,
-  label,
-  topValue,
-  failure,
-  pending,
-}: BarSectionProps<L>) {
-  if (status !== 'success') return <LoadingCard title={title} failure={failure} pending={pending} square />;
+function BarSectionCard<L>({ title, status, entries, label, topValue, failure }: BarSectionProps<L>) {
+  if (status !== 'success') return <LoadingCard title={title} failure={failure} square />;
   return <BarChartSample2 title={title} entries={entries} label={label} topValue={topValue} />;
 }
 
-function PieSectionCard({
-  title,
-  status,
-  entries,
-  failure,
-  pending,
-}: SectionProps<readonly StatEntry<string>[]>) {
-  if (status !== 'success') return <LoadingCard title={title} failure={failure} pending={pending} square />;
+function PieSectionCard({ title, status, entries, failure }: SectionProps<readonly StatEntry<string>[]>) {
+  if (status !== 'success') return <LoadingCard title={title} failure={failure} square />;
   const { sections, legend } = pieOf(entries);
   return <CustomPieChart title={title} sections={sections} indicators={legend} />;
 }

@@ -127,18 +127,15 @@ test.describe('main frame and dashboard', () => {
       if (r.url().includes('/api/stats/')) asked.push(new URL(r.url()).pathname);
     });
     await signIn(page, 'super@fieldry.test', 'Sandra');
-    // The sections on the first screen and one screen below it load; the branch visits
-    // further down wait until the page is scrolled near them.
+    // Every statistic is asked for at once, those of the sections below the screen too.
     await expect(page.getByTestId('loading-card')).toHaveCount(0, { timeout: 20_000 });
-    await expect(page.getByTestId('pending-card')).toHaveCount(3);
-    expect(asked.filter((p) => p.includes('branch-visit-count'))).toEqual([]);
+    expect(asked.filter((p) => p.includes('branch-visit-count'))).toHaveLength(3);
     await settle(page);
     await page.screenshot({ path: screenshotPath('home_super_first_screen') });
     // Scrolled to the bottom, every chart is drawn.
     const dashboard = page.getByTestId('dashboard');
     await dashboard.hover();
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 400);
-    await expect(page.getByTestId('pending-card')).toHaveCount(0);
     await expect(page.getByTestId('loading-card')).toHaveCount(0, { timeout: 20_000 });
     await expect(page.getByTestId('bar-chart')).toHaveCount(5);
     await expect(page.getByTestId('pie-chart')).toHaveCount(2);

@@ -7,6 +7,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fieldry');
 const outDir = path.join(appDir, 'dist');
@@ -53,3 +54,7 @@ const { exp } = require('@expo/config').getConfig(appDir, {
 });
 writeFileSync(path.join(outDir, SERVICE_WORKER_FILE), messagingServiceWorker(exp.extra?.firebase));
 console.log(`Wrote ${path.relative(process.cwd(), path.join(outDir, SERVICE_WORKER_FILE))}`);
+
+// Last, so that the worker is compressed too.
+const compressed = await precompress(outDir);
+console.log(`Compressed ${compressed} files (brotli 11, gzip 9)`);

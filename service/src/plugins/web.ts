@@ -22,10 +22,14 @@ async function web(app: FastifyInstance, options: BuildOptions): Promise<void> {
       root: webDir,
       wildcard: false,
       index: ['index.html'],
+      // The build writes each file's brotli and gzip forms beside it (scripts/precompress.mjs):
+      // sent as they are, so a cold load costs no compression. A file without them is
+      // compressed as it goes out.
+      preCompressed: true,
       // The page and the messaging service worker (browsers look for a new one through it) are
       // never taken from a stale copy; files named by their content are kept for a year.
       setHeaders: (reply, file) => {
-        const name = path.basename(file);
+        const name = path.basename(file).replace(/\.(br|gz)$/, '');
         if (name === 'index.html' || name === MESSAGING_SERVICE_WORKER)
           reply.header('cache-control', 'no-cache');
         else if (CONTENT_HASHED.test(name)) reply.header('cache-control', IMMUTABLE);

@@ -1,7 +1,7 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BlocProvider, useRepository } from '@fieldry/bloc';
 import { AuthRepository } from '@fieldry/auth_repository';
-import { useFormKey } from '@fieldry/fd_ui';
+import { useFormKey, FdColors } from '@fieldry/fd_ui';
 import { ChangePasswordBloc } from './change_password_bloc';
 import { ChangePasswordView } from './change_password_view';
 
@@ -11,7 +11,7 @@ export function ChangePasswordPage() {
   const formKey = useFormKey();
   return (
     <BlocProvider type={ChangePasswordBloc} create={() => new ChangePasswordBloc(authRepository)}>
-      <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
         <ChangePasswordView formKey={formKey} />
       </SafeAreaView>
     </BlocProvider>

@@ -8,6 +8,7 @@ import {
   useRequestReactions,
   useSizeX,
   type FormKey,
+  FdColors,
 } from '@fieldry/fd_ui';
 import { CustomAppBar } from '../app/custom_app_bar';
 import { useL10n } from '../l10n';
@@ -75,6 +76,6 @@ export function ChangePasswordView({ formKey }: { formKey: FormKey }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, padding: 20, backgroundColor: FdColors.white },
   form: { flex: 1 },
 });

@@ -10,6 +10,7 @@ import {
   useRequestReactions,
   useSizeX,
   useTextController,
+  FdColors,
 } from '@fieldry/fd_ui';
 import { CustomAppBar } from '../app/custom_app_bar';
 import { useL10n } from '../l10n';
@@ -67,6 +68,6 @@ export function EditProfileView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, padding: 20, backgroundColor: FdColors.white },
   form: { flex: 1 },
 });

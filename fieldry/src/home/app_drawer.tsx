@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, fdText, useSizeX } from '@fieldry/fd_ui';
+import { Icon, fdText, useSizeX, FdColors } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
 import { DrawerTile } from './drawer_tile';
 import { LOGOUT, PERSON_CODE_POINT, listEntriesFor } from '../shared/menus';
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   drawer: {
     width: DRAWER_WIDTH,
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FdColors.white,
     paddingHorizontal: 20,
     paddingVertical: 30,
   },
@@ -59,12 +59,12 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 20,
-    backgroundColor: '#00AB54',
+    backgroundColor: FdColors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  name: { ...fdText({ size: 16, color: '#707070' }), flex: 1 },
-  divider: { height: 1, backgroundColor: '#E5F4FF' },
+  name: { ...fdText({ size: 16, color: FdColors.drawerText }), flex: 1 },
+  divider: { height: 1, backgroundColor: FdColors.drawerDivider },
   entries: { flex: 1 },
 });

@@ -36,9 +36,14 @@ export function DrawerTile({ icon, title, onTap, highlighted = false }: DrawerTi
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center' },
-  plain: { padding: 15, backgroundColor: '#FFFFFF' },
-  highlighted: { paddingLeft: 30, paddingRight: 25, paddingVertical: 25, backgroundColor: '#EBF4FF' },
+  plain: { padding: 15, backgroundColor: FdColors.white },
+  highlighted: {
+    paddingLeft: 30,
+    paddingRight: 25,
+    paddingVertical: 25,
+    backgroundColor: FdColors.highlight,
+  },
   pressed: { opacity: 0.6 },
-  title: { ...fdText({ size: 16, color: '#707070' }), flexShrink: 1 },
+  title: { ...fdText({ size: 16, color: FdColors.drawerText }), flexShrink: 1 },
   highlightedTitle: { color: FdColors.primary },
 });

@@ -1,7 +1,14 @@
 import { Fragment, memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState, READ_FAILURE } from '@fieldry/bloc';
-import { CircularProgressIndicator, FdTextStyle, FetchFailure, fdText, useSizeX } from '@fieldry/fd_ui';
+import {
+  CircularProgressIndicator,
+  FdTextStyle,
+  FetchFailure,
+  fdText,
+  useSizeX,
+  FdColors,
+} from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { SetLocale } from '../app/app_event';
 import type { AppState } from '../app/app_state';
@@ -253,15 +260,15 @@ function WorkerCard({ status, count, t, failure }: WorkerCardProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: PAGE_INSET, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, padding: PAGE_INSET, backgroundColor: FdColors.white },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   greeting: fdText({ size: 24, weight: 400 }),
   content: { flex: 1, marginHorizontal: -4 },
   // Room for the cards' shadows at the sides.
   contentInner: { paddingHorizontal: 4, paddingBottom: 8 },
   workerCard: { padding: 20, borderRadius: 4 },
-  countBox: { borderRadius: 20, backgroundColor: '#00AB54', padding: 15, alignItems: 'center' },
-  count: { ...FdTextStyle.headline1, color: '#FFFFFF' },
-  countUnit: fdText({ size: 22, weight: 700, color: '#FFFFFF' }),
+  countBox: { borderRadius: 20, backgroundColor: FdColors.brandFill, padding: 15, alignItems: 'center' },
+  count: { ...FdTextStyle.headline1, color: FdColors.white },
+  countUnit: fdText({ size: 22, weight: 700, color: FdColors.white }),
   center: { alignItems: 'center' },
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'r
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocSelector, useBlocState } from '@fieldry/bloc';
-import { AppBottomNavigationBar, useLater } from '@fieldry/fd_ui';
+import { AppBottomNavigationBar, useLater, FdColors } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
 import { AppPaths, AppRouter } from '../app/app_router';
@@ -113,7 +113,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, backgroundColor: FdColors.white },
   pages: { flex: 1 },
   hidden: { display: 'none' },
   drawer: { flex: 1 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
-import { Icon, MenuPopup, useMenuAnchor } from '@fieldry/fd_ui';
+import { Icon, MenuPopup, useMenuAnchor, FdColors } from '@fieldry/fd_ui';
 import { defaultLocale, isSupportedLocale, type SupportedLocale } from '../l10n';
 import { Flag } from '../shared/pictures';
 
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   menu: { width: MENU_WIDTH, paddingVertical: 8 },
   entry: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  entryPressed: { backgroundColor: '#F0F0F0' },
+  entryPressed: { backgroundColor: FdColors.menuPressed },
 });

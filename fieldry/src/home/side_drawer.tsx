@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FdColors } from '@fieldry/fd_ui/basics';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FdColors.white,
     elevation: 16,
     boxShadow: '2px 0px 16px rgba(0, 0, 0, 0.2)',
   },

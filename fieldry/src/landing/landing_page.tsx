@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { AppPaths, AppRouter } from '../app/app_router';
 import { SystemBar } from '../shared/system_bar';
+import { FdColors } from '@fieldry/fd_ui/basics';
 
 const FADE_MS = 2000;
 const HAND_OVER_MS = 3000;
@@ -55,6 +56,6 @@ export function LandingPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: FdColors.white },
   logo: { width: 180, height: 180 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { FdTextStyle, fdText, useSizeX } from '@fieldry/fd_ui';
+import { FdTextStyle, fdText, useSizeX, FdColors } from '@fieldry/fd_ui';
 import { DrawerButton } from '../shared/drawer_button';
 import { useMainFrame } from '../shared/main_frame';
 import { NoHistoryPicture } from '../shared/pictures';
@@ -28,7 +28,7 @@ export function NotificationPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, padding: 20, backgroundColor: FdColors.white },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { ...fdText({ size: 30, weight: 900 }), flex: 1, textAlign: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
 import { FdRepository, localTimestamp } from '@fieldry/fd_repository';
-import { useFormKey } from '@fieldry/fd_ui';
+import { useFormKey, FdColors } from '@fieldry/fd_ui';
 import { useDevicePorts } from '../platform/device_ports';
 import { CreatePinCubit } from './create_pin_cubit';
 import { CreatePinView } from './create_pin_view';
@@ -19,7 +19,7 @@ export function CreatePinPage({ routeId, type }: CreatePinPageProps) {
   const formKey = useFormKey();
   return (
     <BlocProvider type={CreatePinCubit} create={() => new CreatePinCubit(repository, location)}>
-      <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
         <Opened routeId={routeId} />
         <CreatePinView routeId={routeId} type={type} formKey={formKey} />
       </SafeAreaView>

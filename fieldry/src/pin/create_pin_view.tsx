@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     borderColor: FdColors.primary,
     backgroundColor: FdColors.white,
   },
-  chipSet: { backgroundColor: '#E6F7EE', paddingRight: 6 },
+  chipSet: { backgroundColor: FdColors.greenTint, paddingRight: 6 },
   chipText: fdText({ size: 14, weight: 500 }),
   chipDelete: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },

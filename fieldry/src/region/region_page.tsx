@@ -1,6 +1,7 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMainFrame } from '../shared/main_frame';
 import { RegionView } from './region_view';
+import { FdColors } from '@fieldry/fd_ui/basics';
 
 /**
  * The region list: the second tab of the main frame for super administrators,
@@ -13,7 +14,7 @@ export function RegionPage() {
     return <RegionView onOpenDrawer={() => frame.openDrawer()} />;
   }
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+    <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
       <RegionView />
     </SafeAreaView>
   );

@@ -157,11 +157,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: FdColors.white,
     borderWidth: 1,
-    borderColor: '#EEF1F4',
+    borderColor: FdColors.cardOutline,
     elevation: 2,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)',
   },
-  cardPressed: { backgroundColor: '#F3FBF7' },
+  cardPressed: { backgroundColor: FdColors.greenPressed },
   name: { ...fdText({ size: 17, weight: 500 }), flex: 1, marginRight: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { FdRepository } from '@fieldry/fd_repository';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { RegionDataCubit, type RegionDataRepository } from './region_data_cubit';
 import { RegionDataView } from './region_data_view';
+import { FdColors } from '@fieldry/fd_ui/basics';
 
 export interface RegionDataPageProps {
   regionId: string;
@@ -26,7 +27,7 @@ export function RegionDataPage({ regionId }: RegionDataPageProps) {
       type={RegionDataCubit}
       create={() => createRegionDataCubit(repository, regionId)}
     >
-      <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
         <RegionDataView regionId={regionId} />
       </SafeAreaView>
     </BlocProvider>

@@ -12,6 +12,7 @@ import {
   type DialogHandle,
   type FormKey,
   type SelectBoxItem,
+  FdColors,
 } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
 import { AddRouteStatus, type RouteCubit } from '../shared/state/route_cubit';
@@ -133,7 +134,7 @@ function AddRouteDialog({ cubit, t, formKey, isAdministrator, onSubmit }: AddRou
 
 const styles = StyleSheet.create({
   title: { ...fdText({ size: 22, weight: 700 }), textAlign: 'center' },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 14 },
+  divider: { height: 1, backgroundColor: FdColors.divider, marginVertical: 14 },
   fields: { gap: 14 },
   gap: { height: 20 },
 });

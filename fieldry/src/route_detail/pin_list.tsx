@@ -219,6 +219,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   texts: { flex: 1, minWidth: 0 },
   title: fdText({ size: 16, weight: 600 }),
-  subtitle: fdText({ size: 13, color: '#6B6E7E' }),
+  subtitle: fdText({ size: 13, color: FdColors.secondaryText }),
   delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0 },
   title: fdText({ size: 16, weight: 600 }),
-  subtitle: fdText({ size: 13, color: '#6B6E7E' }),
+  subtitle: fdText({ size: 13, color: FdColors.secondaryText }),
   section: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#E6F7EE',
+    backgroundColor: FdColors.greenTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
-import { FdTextStyle, Icon, fdText, useSizeX } from '@fieldry/fd_ui';
+import { FdTextStyle, Icon, fdText, useSizeX, FdColors } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppPaths, AppRouter } from '../app/app_router';
 import { PERSON_CODE_POINT } from '../shared/menus';
@@ -61,19 +61,19 @@ export function SettingPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 10, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, padding: 10, backgroundColor: FdColors.white },
   avatar: {
     alignSelf: 'center',
     width: 120,
     height: 120,
     borderRadius: 20,
-    backgroundColor: '#00AB54',
+    backgroundColor: FdColors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   name: { ...fdText({ size: 27, weight: 900 }), textAlign: 'center' },
   email: { ...FdTextStyle.bodyText2, textAlign: 'center' },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, backgroundColor: FdColors.divider },
   list: { flex: 1 },
   listInner: { paddingTop: 15 },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { FdTextStyle, Icon } from '@fieldry/fd_ui';
+import { FdTextStyle, Icon, FdColors } from '@fieldry/fd_ui';
 
 export interface SettingTileProps {
   title: string;
@@ -10,7 +10,7 @@ export interface SettingTileProps {
 
 /** One row of the settings list. */
 export function SettingTile({ title, icon, red = false, onTap }: SettingTileProps) {
-  const color = red ? '#FF0000' : undefined;
+  const color = red ? FdColors.brightRed : undefined;
   return (
     <Pressable
       onPress={onTap}
@@ -19,8 +19,8 @@ export function SettingTile({ title, icon, red = false, onTap }: SettingTileProp
       android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <Icon icon={icon} size={27} color={color ?? '#00AB54'} />
-      <Text style={[styles.title, { color: color ?? '#343747' }]} numberOfLines={1}>
+      <Icon icon={icon} size={27} color={color ?? FdColors.brandFill} />
+      <Text style={[styles.title, { color: color ?? FdColors.text }]} numberOfLines={1}>
         {title}
       </Text>
     </Pressable>
@@ -32,12 +32,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FdColors.white,
     paddingHorizontal: 16,
     paddingVertical: 10,
     minHeight: 56,
     marginBottom: 15,
   },
-  pressed: { backgroundColor: '#F2F2F2' },
+  pressed: { backgroundColor: FdColors.greyPressed },
   title: { ...FdTextStyle.derive({ size: 20, weight: 600 }), marginLeft: 24, flexShrink: 1 },
 });

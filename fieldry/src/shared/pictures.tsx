@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { svgs } from '../../assets/svgs';
 import type { SupportedLocale } from '../l10n';
+import { FdColors } from '@fieldry/fd_ui/basics';
 
 // The browser build draws the same files as images (`pictures.web.tsx`): the browser renders SVG
 // itself, so the sign-in page does not carry an SVG renderer.
@@ -17,7 +18,7 @@ export function RegisterPicture() {
 }
 
 /** "assets/svgs/drawer.svg", the drawer button's picture, in the given tint. */
-export function DrawerPicture({ color = '#00AB54', size = 28 }: { color?: string; size?: number }) {
+export function DrawerPicture({ color = FdColors.brandFill, size = 28 }: { color?: string; size?: number }) {
   return <SvgXml xml={svgs.drawer} color={color} width={size} height={size} />;
 }
 

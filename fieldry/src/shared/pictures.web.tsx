@@ -2,6 +2,7 @@
 import { Image, View, type ImageSourcePropType } from 'react-native';
 import type { SupportedLocale } from '../l10n';
 import type * as Pictures from './pictures';
+import { FdColors } from '@fieldry/fd_ui/basics';
 
 // The browser draws SVG files itself: each picture is an image of its file, fetched on its own,
 // so no SVG renderer comes with the page that shows it.
@@ -16,7 +17,7 @@ const FLAGS: Record<SupportedLocale, ImageSourcePropType> = {
   it: require('../../assets/svgs/ic_flag_it.svg'),
 };
 /** The drawer picture's own colour, in its file. */
-const DRAWER_COLOR = '#00AB54';
+const DRAWER_COLOR = FdColors.brandFill;
 
 export function AuthPicture() {
   return <Image source={AUTH} resizeMode="contain" style={{ width: '100%', height: 150 }} />;

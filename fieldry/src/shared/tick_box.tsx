@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   ticked: { backgroundColor: FdColors.primary },
   texts: { flex: 1, minWidth: 0 },
   label: fdText({ size: 15, weight: 500 }),
-  detail: fdText({ size: 13, color: '#6B6E7E' }),
+  detail: fdText({ size: 13, color: FdColors.secondaryText }),
 });

@@ -26,6 +26,45 @@ export const FdColors = {
   successMessage: '#2E7D32',
   /** Validation messages under the fields. */
   fieldError: '#D32F2F',
+  /** Secondary lines: subtitles, notes, details. */
+  secondaryText: '#6B6E7E',
+  /** Quieter lines: weekdays, floating labels, e-mails under names. */
+  mutedText: '#7A7D8C',
+  /** The drawer's entries and the signed-in name. */
+  drawerText: '#707070',
+  /** The bright brand green of fills: the drawer's head, the settings' head and icons, chart bars. */
+  brandFill: '#00AB54',
+  /** Green tint of chips and selected rows. */
+  greenTint: '#E6F7EE',
+  /** Light green of a pressed card or entry. */
+  greenPressed: '#F3FBF7',
+  /** Stronger green tint: all-day plans, the picker's outline. */
+  greenTintStrong: '#D5F2E3',
+  /** Outline of cards and lists. */
+  cardOutline: '#EEF1F4',
+  /** Outline of an open picker list. */
+  listOutline: '#BCC0CC',
+  /** Outline of the visit dialog's fields. */
+  fieldOutline: '#8A8C99',
+  /** A highlighted drawer entry. */
+  highlight: '#EBF4FF',
+  /** The drawer's dividers. */
+  drawerDivider: '#E5F4FF',
+  /** Grey of a pressed settings entry. */
+  greyPressed: '#F2F2F2',
+  /** Grey of a pressed menu entry. */
+  menuPressed: '#F0F0F0',
+  /** A photo's place while it loads. */
+  photoPlaceholder: '#E9ECEF',
+  /** The red of the settings' sign-out entry. */
+  brightRed: '#FF0000',
+  /** The charts' axis numbers, bar labels and empty-chart texts. */
+  chartLabel: '#7589A2',
+  /** The pie chart's slices, in turn. */
+  chartGreen: '#00AB55',
+  chartBlue: '#1890FF',
+  chartYellow: '#FFC107',
+  chartTeal: '#13D38E',
   white: '#FFFFFF',
   black: '#000000',
   divider: '#E0E0E0',

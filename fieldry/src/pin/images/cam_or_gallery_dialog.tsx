@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: FdColors.primary,
   },
-  pressed: { backgroundColor: '#E6F7EE' },
+  pressed: { backgroundColor: FdColors.greenTint },
   label: { ...fdText({ size: 14, weight: 600, color: FdColors.primary }), textAlign: 'center' },
 });

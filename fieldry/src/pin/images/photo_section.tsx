@@ -11,6 +11,7 @@ import {
   useLater,
   useRequestReactions,
   type DialogHandle,
+  FdColors,
 } from '@fieldry/fd_ui';
 import type { Catalog } from '../../l10n';
 import type { PickedImage } from '../../platform/image_picker';
@@ -186,5 +187,5 @@ function UploadProgress({ t, cubit }: { t: Catalog; cubit: AddImageCubit }) {
 
 const styles = StyleSheet.create({
   progress: { alignItems: 'center', gap: 12 },
-  percent: fdText({ size: 18, weight: 600, color: '#FFFFFF' }),
+  percent: fdText({ size: 18, weight: 600, color: FdColors.white }),
 });

@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     height: TILE_HEIGHT,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#E9ECEF',
+    backgroundColor: FdColors.photoPlaceholder,
   },
   tint: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   selected: { backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     bottom: -24,
     left: -40,
     right: -40,
-    backgroundColor: '#000000',
+    backgroundColor: FdColors.black,
   },
   full: { flex: 1 },
   cross: {

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: '#8A8C99',
+    borderColor: FdColors.fieldOutline,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,15 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Visit } from '@fieldry/fd_repository';
-import { FetchFailure, fdText, formatDate, formatTime, showDeleteDialog, type FormKey } from '@fieldry/fd_ui';
+import {
+  FetchFailure,
+  fdText,
+  formatDate,
+  formatTime,
+  showDeleteDialog,
+  type FormKey,
+  FdColors,
+} from '@fieldry/fd_ui';
 import { EmptyList } from '../../shared/empty_list';
 import { CardAction, DetailCard, MoreEntry, SectionTitle, Spinner, authorName } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
@@ -102,5 +110,5 @@ export function VisitSection({
 
 const styles = StyleSheet.create({
   list: { gap: 8 },
-  line: fdText({ size: 13, color: '#6B6E7D' }),
+  line: fdText({ size: 13, color: FdColors.secondaryText }),
 });

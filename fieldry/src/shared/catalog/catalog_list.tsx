@@ -8,6 +8,7 @@ import {
   ReactionStep,
   RowMenuHeader,
   type RowMenuEntry,
+  FdColors,
 } from '@fieldry/fd_ui';
 import { AppPaths, AppRouter } from '../../app/app_router';
 import { useL10n, type Catalog } from '../../l10n';
@@ -94,7 +95,7 @@ export function CatalogListView<T extends CatalogEntry, S extends RecordListStat
     [t],
   );
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+    <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
       <RecordListView
         cubit={cubit}
         title={title}

@@ -1,4 +1,5 @@
 import type { StatEntry } from './chart_rules';
+import { FdColors } from '@fieldry/fd_ui/basics';
 
 export interface BarChartSample2Props<L> {
   title: string;
@@ -10,9 +11,9 @@ export interface BarChartSample2Props<L> {
   topValue?: number;
 }
 
-export const BAR_COLOR = '#00AB54';
+export const BAR_COLOR = FdColors.brandFill;
 export const BAR_WIDTH = 10;
-export const GRID_COLOR = '#E0E0E0';
+export const GRID_COLOR = FdColors.divider;
 /** Room left of the plot for the value axis' numbers, and below it for the bars' texts. */
 export const LEFT_TITLES = 44;
 export const BOTTOM_TITLES = 22;

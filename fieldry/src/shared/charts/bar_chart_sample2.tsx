@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { barDataItem } from 'react-native-gifted-charts';
 import { BarChart } from './chart_types';
-import { fdText } from '@fieldry/fd_ui';
+import { fdText, FdColors } from '@fieldry/fd_ui';
 import {
   ANIMATION_MS,
   BAR_COLOR,
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 4, padding: CARD_PADDING, aspectRatio: 1, overflow: 'hidden' },
   plot: { flex: 1 },
   labels: { flexDirection: 'row', height: BOTTOM_TITLES, alignItems: 'center' },
-  barLabel: { ...fdText({ size: 12, weight: 700, color: '#7589A2' }), textAlign: 'center' },
-  axisNumber: fdText({ size: 12, weight: 700, color: '#7589A2' }),
+  barLabel: { ...fdText({ size: 12, weight: 700, color: FdColors.chartLabel }), textAlign: 'center' },
+  axisNumber: fdText({ size: 12, weight: 700, color: FdColors.chartLabel }),
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { fdText } from '@fieldry/fd_ui';
+import { fdText, FdColors } from '@fieldry/fd_ui';
 import {
   ANIMATION_MS,
   BAR_COLOR,
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   rule: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: GRID_COLOR },
   column: { position: 'absolute', top: -10, bottom: 0, width: 1, backgroundColor: GRID_COLOR },
   axisNumber: {
-    ...fdText({ size: 12, weight: 700, color: '#7589A2' }),
+    ...fdText({ size: 12, weight: 700, color: FdColors.chartLabel }),
     position: 'absolute',
     left: -LEFT_TITLES,
     width: LEFT_TITLES,
@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   }),
-  barLabel: { ...fdText({ size: 12, weight: 700, color: '#7589A2' }), textAlign: 'center' },
+  barLabel: { ...fdText({ size: 12, weight: 700, color: FdColors.chartLabel }), textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 // The dashboard's chart rules as plain functions, so the charts only draw.
-import { capitalizeFirst } from '@fieldry/fd_ui';
+import { capitalizeFirst, FdColors } from '@fieldry/fd_ui';
 
 /** An entry of a grouped statistic (text label) or a per-month one (month number). */
 export interface StatEntry<L> {
@@ -7,7 +7,12 @@ export interface StatEntry<L> {
   readonly count?: number;
 }
 
-export const PIE_PALETTE: readonly string[] = ['#00AB55', '#1890FF', '#FFC107', '#13D38E'];
+export const PIE_PALETTE: readonly string[] = [
+  FdColors.chartGreen,
+  FdColors.chartBlue,
+  FdColors.chartYellow,
+  FdColors.chartTeal,
+];
 
 const MONTHS = ['Ja', 'Fe', 'Ma', 'Ap', 'Ma', 'Ju', 'Ju', 'Au', 'Se', 'Oc', 'No', 'De'];
 

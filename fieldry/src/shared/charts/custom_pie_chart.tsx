@@ -1,6 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fdText } from '@fieldry/fd_ui';
+import { fdText, FdColors } from '@fieldry/fd_ui';
 import Svg, { Line } from 'react-native-svg';
 import {
   PIE_START_ANGLE,
@@ -133,13 +133,13 @@ const styles = StyleSheet.create({
     width: 2 * RADIUS,
     height: 2 * RADIUS,
     borderRadius: RADIUS,
-    backgroundColor: '#EEF1F4',
+    backgroundColor: FdColors.cardOutline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: fdText({ size: 18, weight: 700, color: '#7589A2' }),
+  emptyTitle: fdText({ size: 18, weight: 700, color: FdColors.chartLabel }),
   sectionTitle: {
-    ...fdText({ size: 18, weight: 700, color: '#FFFFFF' }),
+    ...fdText({ size: 18, weight: 700, color: FdColors.white }),
     position: 'absolute',
     width: TITLE_BOX.width,
     height: TITLE_BOX.height,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { CircularProgressIndicator, FetchFailure, fdText, useSizeX } from '@fieldry/fd_ui';
+import { CircularProgressIndicator, FetchFailure, fdText, useSizeX, FdColors } from '@fieldry/fd_ui';
 
 /** A white card lifted by elevation 2 (a soft shadow where elevation does not exist). */
 export function DashboardCard({
@@ -70,7 +70,7 @@ export const sectionTitle = fdText({ size: 22, weight: 700 });
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FdColors.white,
     elevation: 2,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },

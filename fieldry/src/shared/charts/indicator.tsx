@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fdText } from '@fieldry/fd_ui';
+import { fdText, FdColors } from '@fieldry/fd_ui';
 
 export interface IndicatorProps {
   color: string;
@@ -21,5 +21,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 16, height: 16, borderRadius: 8 },
   gap: { width: 4 },
-  text: fdText({ size: 16, weight: 700, color: '#000000' }),
+  text: fdText({ size: 16, weight: 700, color: FdColors.black }),
 });

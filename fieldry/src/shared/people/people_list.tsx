@@ -1,7 +1,14 @@
 import { useCallback, type ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WorkerFields } from '@fieldry/fd_repository';
-import { ColumnTile, DataTableTitleTile, RowMenuHeader, type Delay, type RowMenuEntry } from '@fieldry/fd_ui';
+import {
+  ColumnTile,
+  DataTableTitleTile,
+  RowMenuHeader,
+  type Delay,
+  type RowMenuEntry,
+  FdColors,
+} from '@fieldry/fd_ui';
 import { AppRouter } from '../../app/app_router';
 import { useL10n, type Catalog } from '../../l10n';
 import type { RecordListCubit, RecordListState } from '../catalog/record_list_cubit';
@@ -102,7 +109,7 @@ export function PeopleListView<P extends WorkerFields, S extends RecordListState
     resetAfterSuccess: true,
   };
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+    <SafeAreaView style={{ flex: 1, backgroundColor: FdColors.white }}>
       <RecordListView
         cubit={cubit}
         title={title}

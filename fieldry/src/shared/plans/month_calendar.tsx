@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   month: { ...fdText({ size: 18, weight: 600 }), flex: 1, textAlign: 'center' },
   monthButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  pressed: { backgroundColor: '#F3FBF7' },
+  pressed: { backgroundColor: FdColors.greenPressed },
   body: { flex: 1 },
   weekdays: {
     flexDirection: 'row',
@@ -150,10 +150,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: FdColors.divider,
   },
-  weekday: { ...fdText({ size: 12, weight: 500, color: '#7A7D8C' }), flex: 1, textAlign: 'center' },
+  weekday: { ...fdText({ size: 12, weight: 500, color: FdColors.mutedText }), flex: 1, textAlign: 'center' },
   event: { borderRadius: 4, paddingHorizontal: 3, paddingVertical: 1, justifyContent: 'center' },
   timed: { backgroundColor: FdColors.primary },
-  allDay: { backgroundColor: '#D5F2E3', borderLeftWidth: 3, borderLeftColor: FdColors.primaryDark },
+  allDay: {
+    backgroundColor: FdColors.greenTintStrong,
+    borderLeftWidth: 3,
+    borderLeftColor: FdColors.primaryDark,
+  },
   eventText: fdText({ size: 11, weight: 500, color: FdColors.white }),
   allDayText: { color: FdColors.primaryDark },
 });

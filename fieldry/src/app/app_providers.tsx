@@ -68,33 +68,34 @@ export function appProviders({
     ),
     // App-wide state holders
     (children) => (
-      <BlocProvider type={AppBloc} create={createAppBloc}>
+      <BlocProvider lazy type={AppBloc} create={createAppBloc}>
         {children}
       </BlocProvider>
     ),
     (children) => (
-      <BlocProvider type={RegionCubit} create={() => new RegionCubit(fdRepository)}>
+      <BlocProvider lazy type={RegionCubit} create={() => new RegionCubit(fdRepository)}>
         {children}
       </BlocProvider>
     ),
     // The route list brings its own private region state holder, separate from the app-wide one.
     (children) => (
-      <BlocProvider type={RouteCubit} create={() => createRouteCubit(fdRepository)}>
+      <BlocProvider lazy type={RouteCubit} create={() => createRouteCubit(fdRepository)}>
         {children}
       </BlocProvider>
     ),
     (children) => (
-      <BlocProvider type={WorkerCubit} create={() => new WorkerCubit(fdRepository)}>
+      <BlocProvider lazy type={WorkerCubit} create={() => new WorkerCubit(fdRepository)}>
         {children}
       </BlocProvider>
     ),
     (children) => (
-      <BlocProvider type={AdminCubit} create={() => new AdminCubit(fdRepository)}>
+      <BlocProvider lazy type={AdminCubit} create={() => new AdminCubit(fdRepository)}>
         {children}
       </BlocProvider>
     ),
     (children) => (
       <BlocProvider
+        lazy
         type={PinDetailsCubit}
         create={() => new PinDetailsCubit(fdRepository, imagePicker ?? createImagePicker())}
       >
@@ -102,7 +103,7 @@ export function appProviders({
       </BlocProvider>
     ),
     (children) => (
-      <BlocProvider type={RouteDetailCubit} create={() => new RouteDetailCubit(fdRepository)}>
+      <BlocProvider lazy type={RouteDetailCubit} create={() => new RouteDetailCubit(fdRepository)}>
         {children}
       </BlocProvider>
     ),

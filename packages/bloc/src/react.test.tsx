@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { Cubit } from './bloc';
 import {
@@ -51,7 +51,7 @@ describe('React bindings', () => {
     expect(screen.getByText('done:2')).toBeTruthy();
   });
 
-  it('creates a provided holder on first lookup and closes it on unmount', () => {
+  it('creates a lazy holder on first lookup and closes it on unmount', () => {
     const create = jest.fn(() => new StatusCubit());
     let found: StatusCubit | undefined;
     function Child() {
@@ -70,7 +70,7 @@ describe('React bindings', () => {
       );
     }
     const tree = render(
-      <BlocProvider type={StatusCubit} create={create}>
+      <BlocProvider lazy type={StatusCubit} create={create}>
         <Host>
           <Child />
         </Host>
@@ -82,6 +82,40 @@ describe('React bindings', () => {
     expect(found?.isClosed).toBe(false);
     tree.unmount();
     expect(found?.isClosed).toBe(true);
+  });
+
+  it("makes a page's holder once it is on screen, and keeps it while a Suspense boundary hides the page", async () => {
+    const create = jest.fn(() => new StatusCubit());
+    let pending: Promise<void> | undefined;
+    let release = () => undefined as void;
+    // Suspends below the holder, as a lazily loaded calendar does inside a page.
+    function Suspends() {
+      if (pending) throw pending;
+      return <Text>ready</Text>;
+    }
+    function Child() {
+      const cubit = useBloc(StatusCubit);
+      return <Text>{`page ${cubit.state.status}`}</Text>;
+    }
+    pending = new Promise<void>((resolve) => (release = resolve));
+    const tree = render(
+      <Suspense fallback={<Text>waiting</Text>}>
+        <BlocProvider type={StatusCubit} create={create}>
+          <Child />
+          <Suspends />
+        </BlocProvider>
+      </Suspense>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => {
+      pending = undefined;
+      release();
+    });
+    expect(screen.getByText('page idle')).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(1);
+    const made = create.mock.results[0].value as StatusCubit;
+    tree.unmount();
+    expect(made.isClosed).toBe(true);
   });
 
   it('finds repositories and nested providers, never closing a given value', () => {

@@ -2,8 +2,10 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -37,6 +39,17 @@ interface LazyProps<T> {
   create?: () => T;
   /** An existing value; the provider never closes it. */
   value?: T;
+}
+
+interface BlocProviderProps<B> extends LazyProps<B> {
+  /**
+   * Without it, `create` is called once the provider is on screen (its first commit), and what
+   * it makes is drawn from the next pass on: a page's state holder, made once per opening of the
+   * page. With it, `create` is called on the first lookup: an app-wide state holder, made when
+   * first used. (A lookup while drawing may belong to a pass that React throws away, such as a
+   * page drawn while its navigation animates; each such pass would make another.)
+   */
+  lazy?: boolean;
 }
 
 function useLazyScope<T>(props: LazyProps<T>, onDispose?: (value: T) => void): Scope {
@@ -75,10 +88,53 @@ function useLazyScope<T>(props: LazyProps<T>, onDispose?: (value: T) => void): S
   );
 }
 
-/** Provides a state holder, created lazily on first lookup and closed on unmount. */
-export function BlocProvider<B extends { close(): unknown }>(props: LazyProps<B>): ReactElement {
+/** Provides a state holder and closes the one it created on unmount. */
+export function BlocProvider<B extends { close(): unknown }>(props: BlocProviderProps<B>): ReactElement {
+  return props.lazy || props.value !== undefined ? (
+    <LazyBlocProvider {...props} />
+  ) : (
+    <OwnBlocProvider {...props} />
+  );
+}
+
+function LazyBlocProvider<B extends { close(): unknown }>(props: LazyProps<B>): ReactElement {
   const scope = useLazyScope(props, (bloc) => void bloc.close());
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+}
+
+function OwnBlocProvider<B extends { close(): unknown }>({
+  type,
+  create,
+  children,
+}: LazyProps<B>): ReactElement | null {
+  const parent = useContext(ScopeContext);
+  const createRef = useRef(create);
+  createRef.current = create;
+  const own = useRef<B | undefined>(undefined);
+  const [bloc, setBloc] = useState<B>();
+  // Made before the screen is painted: the pass that draws the children follows at once. React
+  // runs layout effects again when a Suspense boundary shows the page again, so only once.
+  useLayoutEffect(() => {
+    if (own.current) return;
+    const make = createRef.current;
+    if (!make) throw new Error(`Provider of ${type.name} has neither create nor value`);
+    const made = make();
+    own.current = made;
+    setBloc(() => made);
+  });
+  // Closed when the page goes; a passive effect's cleanup runs only then.
+  useEffect(
+    () => () => {
+      void own.current?.close();
+      own.current = undefined;
+    },
+    [],
+  );
+  const scope = useMemo<Scope | undefined>(
+    () => bloc && { parent, key: type as ProviderKey<unknown>, get: () => bloc },
+    [parent, type, bloc],
+  );
+  return scope ? <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider> : null;
 }
 
 /** Provides a plain object (a repository, a port) to the tree below. */

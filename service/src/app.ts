@@ -50,7 +50,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    // A hop count trusts that many proxies nearest the service, whatever their addresses.
+    trustProxy:
+      typeof options.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (options.trustProxy as number)
+        : (options.trustProxy ?? false),
     // On close, requests already on their way are served to the end (with
     // `Connection: close`) rather than refused: a write sent is done or not sent.
     return503OnClosing: false,

@@ -39,8 +39,15 @@ export interface BuildOptions {
   maxPhotoFiles?: number;
   /** Sign-in requests allowed per client address and minute, failed or not. */
   signInRequestsPerMinute?: number;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /**
+   * The reverse proxies in front of the service: how many hops (the client address is the one
+   * the outermost of them saw) or their addresses and ranges. None when unset: the address of
+   * the connection itself; X-Forwarded-For is then ignored.
+   */
+  trustProxy?: TrustedProxies;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+
+/** Proxies whose X-Forwarded-* headers are believed: a hop count, or addresses and CIDR ranges. */
+export type TrustedProxies = number | string[];

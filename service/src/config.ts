@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { type BuildOptions, DEFAULT_TOKEN_TTL_SECONDS } from './app';
+import type { TrustedProxies } from './build_options';
 import { IN_MEMORY, isPostgresUrl } from './db/database';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed';
 import type { S3Settings } from './lib/photo_store';
@@ -96,6 +98,41 @@ export function s3FromEnv(env: Env): S3Settings | undefined {
   return { bucket, endpoint, region, publicEndpoint };
 }
 
+/**
+ * TRUST_PROXY: a number of proxy hops, or the proxies' addresses and CIDR ranges separated by
+ * commas; `false` or unset for none. `true` once meant "believe any X-Forwarded-For", which let
+ * any client name its own address: it is taken as one hop (a single proxy), with a warning.
+ */
+export function trustedProxiesFromEnv(value: string | undefined): {
+  trust?: TrustedProxies;
+  warning?: string;
+} {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return {};
+  if (text === 'true') {
+    return {
+      trust: 1,
+      warning: "TRUST_PROXY=true is taken as one proxy hop: set the number of hops or the proxies' addresses",
+    };
+  }
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 10) throw new Error(`TRUST_PROXY must be 1 to 10 hops: ${text}`);
+    return { trust: hops };
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const version = isIP(address);
+    const bits = version === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits);
+    if (version === 0 || !prefixOk || rest.length > 0) {
+      throw new Error(`TRUST_PROXY must be a number of hops or addresses and CIDR ranges: ${entry || text}`);
+    }
+  }
+  return { trust: entries };
+}
+
 export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const warnings: string[] = [];
@@ -141,6 +178,9 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
     );
   }
 
+  const proxies = trustedProxiesFromEnv(env.TRUST_PROXY);
+  if (proxies.warning) warnings.push(proxies.warning);
+
   const level = env.LOG_LEVEL ?? 'info';
   return {
     port: Number(env.PORT ?? 8080),
@@ -159,7 +199,7 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
       corsOrigins,
       seed: env.FIELDRY_SEED !== 'false',
       demoPassword,
-      trustProxy: env.TRUST_PROXY === 'true',
+      trustProxy: proxies.trust,
       fcmCredentialsFile: env.FIELDRY_FCM_CREDENTIALS || undefined,
       fcmApiBase: fcmEndpoint('FIELDRY_FCM_API_BASE', env.FIELDRY_FCM_API_BASE),
       fcmTokenUri: fcmEndpoint('FIELDRY_FCM_TOKEN_URI', env.FIELDRY_FCM_TOKEN_URI),

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
-import { SignInThrottle } from '../src/lib/throttle';
-import { PASSWORD, setup, SUPER, type TestContext, WORKER } from './helper';
+import { DEFAULT_THROTTLE, SignInThrottle } from '../src/lib/throttle';
+import { ADMIN, PASSWORD, setup, SUPER, type TestContext, WORKER } from './helper';
 
 const SECRET = 'sessions-test-secret-0123456789abcdef0123';
 let t: TestContext;
@@ -84,14 +84,21 @@ describe('sign-in', () => {
 });
 
 describe('the sign-in throttle', () => {
-  const limits = { freeFailures: 2, baseDelayMs: 1000, maxDelayMs: 8000, perAddress: 6, windowMs: 60_000 };
+  const limits = {
+    freeFailures: 2,
+    baseDelayMs: 1000,
+    maxDelayMs: 8000,
+    perAddress: 6,
+    perAccount: 4,
+    windowMs: 60_000,
+  };
   let now = 0;
-  const throttle = (perAddress = limits.perAddress) =>
-    new SignInThrottle({ ...limits, perAddress }, () => now);
+  const throttle = (changes: Partial<typeof limits> = {}) =>
+    new SignInThrottle({ ...limits, ...changes }, () => now);
 
   it('lets the free failures pass, then waits 1, 2, 4, 8, 8 s after each further one', async () => {
     now = 0;
-    const th = throttle(100);
+    const th = throttle({ perAddress: 100, perAccount: 100 });
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
       waits.push(await th.retryAfter('a@b.c', '1.1.1.1'));
@@ -105,14 +112,103 @@ describe('the sign-in throttle', () => {
     expect(await th.retryAfter('a@b.c', '1.1.1.1')).toBe(0);
   });
 
-  it('holds an address that fails for many e-mails, for the window, and only that address', async () => {
+  // [rule, failures as [e-mail, address], the attempt asked about, its wait]
+  const manyAccounts = (n: number, address: string) =>
+    Array.from({ length: n }, (_, i) => [`user${i}@b.c`, address] as const);
+  const manyAddresses = (n: number, email: string) =>
+    Array.from({ length: n }, (_, i) => [email, `10.0.0.${i + 1}`] as const);
+  it.each<[string, (readonly [string, string])[], [string, string], number]>([
+    [
+      'one address, 5 e-mails: within its free failures',
+      manyAccounts(5, '3.3.3.3'),
+      ['new@b.c', '3.3.3.3'],
+      0,
+    ],
+    [
+      'one address, 6 e-mails: 1 s for anyone there',
+      manyAccounts(6, '3.3.3.3'),
+      ['new@b.c', '3.3.3.3'],
+      1000,
+    ],
+    ['one address, 8 e-mails: the wait grows', manyAccounts(8, '3.3.3.3'), ['new@b.c', '3.3.3.3'], 4000],
+    [
+      'one address failing: nothing for another address',
+      manyAccounts(8, '3.3.3.3'),
+      ['user0@b.c', '4.4.4.4'],
+      0,
+    ],
+    [
+      'one account, 3 addresses: within its free failures',
+      manyAddresses(3, 'a@b.c'),
+      ['a@b.c', '10.0.0.1'],
+      0,
+    ],
+    [
+      'one account, 4 addresses: an address that failed waits',
+      manyAddresses(4, 'a@b.c'),
+      ['a@b.c', '10.0.0.1'],
+      1000,
+    ],
+    ['one account, 6 addresses: the wait grows', manyAddresses(6, 'a@b.c'), ['a@b.c', '10.0.0.2'], 4000],
+    [
+      'one account, 6 addresses: its owner elsewhere is not held up',
+      manyAddresses(6, 'a@b.c'),
+      ['a@b.c', '10.9.9.9'],
+      0,
+    ],
+    ['one account failing: nothing for another account', manyAddresses(6, 'a@b.c'), ['b@b.c', '10.0.0.1'], 0],
+  ])('%s', async (_rule, failures, [email, address], wait) => {
     now = 0;
     const th = throttle();
-    for (let i = 0; i < 6; i++) await th.recordFailure(`user${i}@b.c`, '3.3.3.3');
-    expect(await th.retryAfter('new@b.c', '3.3.3.3')).toBe(60_000);
-    expect(await th.retryAfter('user0@b.c', '4.4.4.4')).toBe(0);
+    for (const [e, a] of failures) await th.recordFailure(e, a);
+    expect(await th.retryAfter(email, address)).toBe(wait);
+  });
+
+  it('forgets the address and account counts once the window has passed', async () => {
+    now = 0;
+    const th = throttle();
+    for (const [e, a] of [...manyAccounts(8, '3.3.3.3'), ...manyAddresses(6, 'a@b.c')])
+      await th.recordFailure(e, a);
     now = 60_001;
     expect(await th.retryAfter('new@b.c', '3.3.3.3')).toBe(0);
+    expect(await th.retryAfter('a@b.c', '10.0.0.2')).toBe(0);
+  });
+});
+
+describe('guessing from many addresses, and strangers behind one', () => {
+  // The service's own limits, not this file's.
+  let d: TestContext;
+  beforeAll(async () => {
+    d = await setup({ throttle: DEFAULT_THROTTLE });
+  });
+  afterAll(() => d.close());
+  const signIn = (email: string, password: string, ip: string) =>
+    d.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: ip });
+
+  it('checks far fewer than 80 addresses x 5 guesses at one account, and still lets its owner in', async () => {
+    let checked = 0;
+    for (let a = 0; a < 80; a++) {
+      for (let g = 0; g < 5; g++) {
+        const res = await signIn(ADMIN, `guess-${a}-${g}`, `192.0.2.${a + 1}`);
+        expect(res.statusCode).toBe(400);
+        if (res.json().message === 'Invalid email or password') checked++;
+      }
+    }
+    // Ten free failures, then one guess per address that had not failed yet.
+    expect(checked).toBeLessThanOrEqual(10 + 80);
+    expect((await signIn(ADMIN, PASSWORD, '192.0.2.200')).statusCode).toBe(200);
+  });
+
+  it("keeps a user behind a shared address out for a second at most, not a quarter hour, after 20 strangers' failures", async () => {
+    for (let i = 0; i < 20; i++) {
+      expect((await signIn(`stranger${i}@example.com`, 'wrong', '198.51.100.7')).statusCode).toBe(400);
+    }
+    const first = await signIn(WORKER, PASSWORD, '198.51.100.7');
+    if (first.statusCode !== 200) {
+      expect(Number(first.headers['retry-after'])).toBeLessThanOrEqual(1);
+      await new Promise((r) => setTimeout(r, 1000));
+      expect((await signIn(WORKER, PASSWORD, '198.51.100.7')).statusCode).toBe(200);
+    }
   });
 });
 

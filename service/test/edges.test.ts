@@ -20,7 +20,7 @@ beforeAll(async () => {
     path.join(webDir, 'index.html'),
     `<html><head><script>${INLINE}</script><script src="/app.js" defer></script></head><body></body></html>`,
   );
-  server = await startTestServer({ build: { corsOrigins: [ORIGIN], trustProxy: true, webDir } });
+  server = await startTestServer({ build: { corsOrigins: [ORIGIN], trustProxy: 1, webDir } });
   const res = await fetch(`${server.baseUrl}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -186,6 +186,26 @@ describe('texts no database stores as sent', () => {
     const res = await createRegion('{"name":"Gipfel \\ud83c\\udfd4"}');
     expect(res.status).toBe(200);
     expect((await res.json()).data.name).toBe('Gipfel 🏔');
+  });
+});
+
+describe('client addresses behind one proxy', () => {
+  it('counts failed sign-ins under the address the proxy saw, whatever the client wrote before it', async () => {
+    const messages: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const res = await fetch(`${server.baseUrl}/auth/login`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          // A new forged address each time, then the one the proxy (this loopback client) appended.
+          'x-forwarded-for': `198.18.${i}.${i + 1}, 203.0.113.9`,
+        },
+        body: JSON.stringify({ email: 'forged@fieldry.test', password: `guess-${i}` }),
+      });
+      messages.push((await res.json()).message);
+    }
+    expect(messages.slice(0, 5)).toEqual(Array(5).fill('Invalid email or password'));
+    expect(messages[5]).toMatch(/^Too many failed sign-in attempts/);
   });
 });
 

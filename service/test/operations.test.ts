@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { sql, type Kysely } from 'kysely';
 import { build } from '../src/app';
-import { configFromEnv, resolveDatabaseUrl } from '../src/config';
+import { configFromEnv, resolveDatabaseUrl, trustedProxiesFromEnv } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { FcmNotifier } from '../src/lib/notifier';
@@ -218,6 +218,27 @@ describe('settings', () => {
     [{ DATABASE_URL: 'sqlite::memory:' }, '/data', ':memory:'],
   ])('DATABASE_URL %j opens %s', (env, dataDir, expected) => {
     expect(resolveDatabaseUrl(env, dataDir, '/srv')).toBe(expected);
+  });
+
+  it.each<[string | undefined, number | string[] | undefined | RegExp]>([
+    [undefined, undefined],
+    ['false', undefined],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/8, fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
+    ['0', /1 to 10 hops/],
+    ['10.0.0.0/33', /addresses and CIDR ranges/],
+    ['caddy', /addresses and CIDR ranges/],
+  ])('TRUST_PROXY %j trusts %j', (value, expected) => {
+    if (expected instanceof RegExp) expect(() => trustedProxiesFromEnv(value)).toThrow(expected);
+    else expect(trustedProxiesFromEnv(value)).toEqual(expected === undefined ? {} : { trust: expected });
+  });
+
+  it('takes TRUST_PROXY=true, which once believed any client, as one hop and says so', () => {
+    expect(trustedProxiesFromEnv('true')).toEqual({
+      trust: 1,
+      warning: expect.stringMatching(/one proxy hop/),
+    });
   });
 
   // SQLite names no file for a database in memory; a file named ":memory:" would land in the working folder.

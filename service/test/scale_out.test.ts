@@ -87,7 +87,7 @@ async function stop(instance: Instance | undefined): Promise<void> {
         AWS_ACCESS_KEY_ID: s3.settings.credentials.accessKeyId,
         AWS_SECRET_ACCESS_KEY: s3.settings.credentials.secretAccessKey,
         // Behind a proxy: each case below comes from its own client address.
-        TRUST_PROXY: 'true',
+        TRUST_PROXY: '1',
       };
       // One after the other, as deploy/compose.yaml starts them: the first seeds the database.
       first = await startInstance(env, dirs[0]);

@@ -1,11 +1,13 @@
 export interface ThrottleLimits {
   /** Failed sign-ins of one e-mail from one client address that cost no wait. */
   freeFailures: number;
-  /** The wait after the first failure past those; it doubles with each further one, up to `maxDelayMs`. */
+  /** The wait after the first failure past the free ones; it doubles with each further one, up to `maxDelayMs`. */
   baseDelayMs: number;
   maxDelayMs: number;
-  /** Failed sign-ins allowed per client address within the window, whatever the e-mails. */
+  /** Failed sign-ins per client address within the window, whatever the e-mails, that cost no wait. */
   perAddress: number;
+  /** Failed sign-ins of one e-mail within the window, from all addresses together, that cost no wait. */
+  perAccount: number;
   windowMs: number;
 }
 
@@ -14,6 +16,7 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   baseDelayMs: 1000,
   maxDelayMs: 15 * 60 * 1000,
   perAddress: 20,
+  perAccount: 10,
   windowMs: 15 * 60 * 1000,
 };
 
@@ -56,11 +59,15 @@ export class MemoryFailureLog implements FailureLog {
 const SWEEP_EVERY_MS = 60_000;
 
 /**
- * Slows down guessing without letting a stranger lock anyone out: failures are
- * counted per e-mail and client address together, with a wait that grows with
- * each one, and per client address. Failures from one address never hold up a
- * sign-in of the same account from another. The counts live in the failure log
- * (the database), so every instance of the service gives the same answer.
+ * Slows down guessing without letting a stranger lock anyone out. Each count past its free
+ * failures costs a wait that doubles with each further failure (up to `maxDelayMs`):
+ * - per e-mail and client address together;
+ * - per client address, whatever the e-mails (one address trying many accounts), so that
+ *   strangers behind a shared address cost the others there seconds, not a quarter hour;
+ * - per e-mail from all addresses together (many addresses trying one account), applied only
+ *   to addresses that have failed for that e-mail: its owner, signing in from an address that
+ *   has not, is never held up by it.
+ * The counts live in the failure log (the database), so every instance gives the same answer.
  */
 export class SignInThrottle {
   private lastSweep = 0;
@@ -71,7 +78,7 @@ export class SignInThrottle {
     private readonly log: FailureLog = new MemoryFailureLog(),
   ) {}
 
-  // A pair's failures count for as long as its longest wait, an address's for the window.
+  // A count's failures are kept for as long as its longest wait, and at least the window.
   private get keep(): number {
     return Math.max(this.limits.windowMs, this.limits.maxDelayMs);
   }
@@ -79,18 +86,21 @@ export class SignInThrottle {
   /** Milliseconds until another attempt is allowed, or 0 when it is allowed now. */
   async retryAfter(email: string, address: string): Promise<number> {
     const now = this.clock();
-    const pair = pairKey(email, address);
-    const addressKey = `a:${address}`;
-    const found = await this.log.failures([pair, addressKey], now - this.keep);
+    const keys = keysOf(email, address);
+    const found = await this.log.failures([keys.pair, keys.address, keys.account], now - this.keep);
+    const inWindow = (times: number[]) => times.filter((t) => t > now - this.limits.windowMs);
+    const pair = found.get(keys.pair) ?? [];
     return Math.max(
-      this.pairWait(found.get(pair) ?? [], now),
-      this.addressWait(found.get(addressKey) ?? [], now),
+      this.wait(pair, this.limits.freeFailures, now),
+      this.wait(inWindow(found.get(keys.address) ?? []), this.limits.perAddress, now),
+      pair.length > 0 ? this.wait(inWindow(found.get(keys.account) ?? []), this.limits.perAccount, now) : 0,
     );
   }
 
   async recordFailure(email: string, address: string): Promise<void> {
     const now = this.clock();
-    await this.log.add([pairKey(email, address), `a:${address}`], now);
+    const keys = keysOf(email, address);
+    await this.log.add([keys.pair, keys.address, keys.account], now);
     if (now - this.lastSweep >= SWEEP_EVERY_MS) {
       this.lastSweep = now;
       await this.log.forget(now - this.keep);
@@ -98,21 +108,20 @@ export class SignInThrottle {
   }
 
   async recordSuccess(email: string, address: string): Promise<void> {
-    await this.log.clear(pairKey(email, address));
+    await this.log.clear(keysOf(email, address).pair);
   }
 
-  private pairWait(failures: number[], now: number): number {
-    const past = failures.length - this.limits.freeFailures;
+  /** The wait left after `failures` (oldest first) when `free` of them cost nothing. */
+  private wait(failures: number[], free: number, now: number): number {
+    const past = failures.length - free;
     if (past < 0) return 0;
     const delay = Math.min(this.limits.baseDelayMs * 2 ** Math.min(past, 40), this.limits.maxDelayMs);
     return Math.max(0, failures[failures.length - 1] + delay - now);
   }
-
-  private addressWait(failures: number[], now: number): number {
-    const limit = this.limits.perAddress;
-    if (failures.length < limit) return 0;
-    return failures[failures.length - limit] + this.limits.windowMs - now;
-  }
 }
 
-const pairKey = (email: string, address: string) => `p:${address}\n${email}`;
+const keysOf = (email: string, address: string) => ({
+  pair: `p:${address}\n${email}`,
+  address: `a:${address}`,
+  account: `e:${email}`,
+});

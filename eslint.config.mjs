@@ -73,7 +73,8 @@ const layerRules = [
       },
     })),
   ),
-  // The floor serves the features and knows none of them.
+  // The floor serves the features and knows none of them. Within it, app/ is on top: it puts
+  // shared/'s state holders together, and nothing below imports it.
   ...['app', 'shared', 'platform', 'l10n'].flatMap((folder) =>
     atDepths(folder).map(({ depth, files }) => ({
       files,
@@ -83,6 +84,14 @@ const layerRules = [
             regex: climbTo(depth, [...features, ...COMPOSITION]),
             message: 'app/, shared/, platform/ and l10n/ import no feature.',
           },
+          ...(folder === 'app'
+            ? []
+            : [
+                {
+                  regex: climbTo(depth, ['app']),
+                  message: 'shared/, platform/ and l10n/ never import app/.',
+                },
+              ]),
         ]),
       },
     })),

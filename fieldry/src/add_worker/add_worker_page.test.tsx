@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BlocProvider } from '@fieldry/bloc';
 import { AddWorkerRequestFailure, Message, Region, Worker } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { FakeListRepository } from '../shared/catalog/fake_list_repository';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { WorkerCubit } from '../shared/state/worker_cubit';
 import { Screen, resetScreensAroundEach, settle } from '../testing/screen';
 import { AddWorkerPage } from './add_worker_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

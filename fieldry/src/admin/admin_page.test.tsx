@@ -4,7 +4,7 @@ import { AdminCubit } from '../shared/state/admin_cubit';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { AdminPage } from './admin_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

@@ -6,7 +6,7 @@ import { RegionCubit } from '../shared/state/region_cubit';
 import { Screen, resetScreensAroundEach, settle } from '../testing/screen';
 import { EditAdminPage } from './edit_admin_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

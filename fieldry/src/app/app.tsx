@@ -6,7 +6,7 @@ import { L10nProvider } from '../l10n';
 import { AppBloc } from './app_bloc';
 import { useAppFonts } from './app_fonts';
 import { appProviders, type AppDependencies } from './app_providers';
-import { AppRouter } from './app_router';
+import { AppRouter } from '../shared/app_router';
 
 export interface AppProps extends AppDependencies {
   /** The navigator. */

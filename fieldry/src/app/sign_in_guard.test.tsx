@@ -5,7 +5,7 @@ import { AuthRepository } from '@fieldry/auth_repository';
 import { FdRepository } from '@fieldry/fd_repository';
 import { FdStorage, openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { AppBloc } from './app_bloc';
-import { AppPaths, AppRouter } from './app_router';
+import { AppPaths, AppRouter } from '../shared/app_router';
 import { renderApp } from '../testing/root_view';
 
 // The pages behind the paths stand in as stubs that name themselves.

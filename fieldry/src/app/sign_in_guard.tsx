@@ -3,8 +3,8 @@ import { Stack, useIsFocused } from 'expo-router';
 import { useBloc, useBlocSelector } from '@fieldry/bloc';
 import { AuthStatus } from '@fieldry/auth_repository';
 import { AppBloc } from './app_bloc';
-import { AppPaths, AppRouter } from './app_router';
-import { PageFocusProvider } from './page_return';
+import { AppPaths, AppRouter } from '../shared/app_router';
+import { PageFocusProvider } from '../shared/page_return';
 
 /** The route files anyone may see: the start, sign-in, registration and unknown paths. */
 const OPEN_ROUTES: ReadonlySet<string> = new Set([

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AdminRequestFailure, Message, Worker, WorkerFailure } from '@fieldry/fd_repository';
 import { openDialogCount, registerPageBack } from '@fieldry/fd_ui';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { de } from '../l10n';
 import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
 import { Screen, flush, resetScreensAroundEach, settle } from '../testing/screen';
 import { BroadcastPage } from './broadcast_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 jest.mock('@react-native-community/datetimepicker', () => {

@@ -14,7 +14,7 @@ import {
   useSizeX,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
-import { PageBar } from '../app/custom_app_bar';
+import { PageBar } from '../shared/custom_app_bar';
 import { useL10n } from '../l10n';
 import { isFirstDayOfMonth, planDateText } from '../shared/plans/plan_dates';
 import type { UserModel } from '../shared/users/user_model';

@@ -10,7 +10,7 @@ import {
   type FormKey,
   FdColors,
 } from '@fieldry/fd_ui';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { CustomAppBar } from '../shared/custom_app_bar';
 import { useL10n } from '../l10n';
 import {
   ChangePasswordBloc,

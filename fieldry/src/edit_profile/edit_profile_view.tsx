@@ -12,7 +12,7 @@ import {
   useTextController,
   FdColors,
 } from '@fieldry/fd_ui';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { CustomAppBar } from '../shared/custom_app_bar';
 import { useL10n } from '../l10n';
 import { EditProfileBloc, requiredField } from './edit_profile_bloc';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BlocProvider } from '@fieldry/bloc';
 import { AdminDetails, Message, Region, WorkerFailure, WorkerRequestFailure } from '@fieldry/fd_repository';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { FakeListRepository } from '../shared/catalog/fake_list_repository';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { Screen, resetScreensAroundEach, settle } from '../testing/screen';
 import { EditWorkerPage } from './edit_worker_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

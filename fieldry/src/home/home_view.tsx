@@ -5,7 +5,7 @@ import { useBloc, useBlocSelector, useBlocState } from '@fieldry/bloc';
 import { AppBottomNavigationBar, useLater, FdColors } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
-import { AppPaths, AppRouter } from '../app/app_router';
+import { AppPaths, AppRouter } from '../shared/app_router';
 import { AppDrawer, DRAWER_WIDTH } from './app_drawer';
 import { CurrentIndexChanged, HomeBloc } from './home_bloc';
 import { HomeBody } from './home_body';

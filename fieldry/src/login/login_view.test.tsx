@@ -11,7 +11,7 @@ import { FdRepository } from '@fieldry/fd_repository';
 import { FdStorage, openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { back, openDialogCount, resetOverlay } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
-import { AppPaths, AppRouter } from '../app/app_router';
+import { AppPaths, AppRouter } from '../shared/app_router';
 import { renderApp } from '../testing/root_view';
 
 jest.mock('../home/home_page', () =>

@@ -11,7 +11,7 @@ import {
 } from '@fieldry/fd_ui/basics';
 import { AppBloc } from '../app/app_bloc';
 import { AppUserUpdated } from '../app/app_event';
-import { AppPaths, AppRouter } from '../app/app_router';
+import { AppPaths, AppRouter } from '../shared/app_router';
 import { useL10n } from '../l10n';
 import { AuthFrame } from '../shared/auth_frame';
 import { Entrance } from '../shared/entrance';

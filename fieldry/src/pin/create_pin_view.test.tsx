@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BlocProvider } from '@fieldry/bloc';
 import { Message, Pin, RouteDetails, RouteRequestFailure } from '@fieldry/fd_repository';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { de } from '../l10n';
 import { DevicePortsProvider } from '../platform/device_ports';
 import { FakeLocationService, FakeUrlLauncher } from '../platform/fakes';
@@ -9,7 +9,7 @@ import { RouteDetailCubit } from '../shared/state/route_detail_cubit';
 import { Providers, resetScreensAroundEach, settle, signedIn } from '../testing/screen';
 import { CreatePinPage } from './create_pin_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

@@ -17,8 +17,8 @@ import {
   useSizeX,
   type FormKey,
 } from '@fieldry/fd_ui';
-import { AppRouter } from '../app/app_router';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { AppRouter } from '../shared/app_router';
+import { CustomAppBar } from '../shared/custom_app_bar';
 import { useL10n } from '../l10n';
 import { RouteDetailCubit } from '../shared/state/route_detail_cubit';
 import { TickBox } from '../shared/tick_box';

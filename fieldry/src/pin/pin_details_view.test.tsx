@@ -23,7 +23,7 @@ import { FakePinRepository, type PinOperation } from './pin_details_fake_reposit
 import { PinDetailsPage } from './pin_details_page';
 import { validateVisitDate, visitDateText } from './visit/add_visit_dialog';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

@@ -13,7 +13,7 @@ import {
   useFormKey,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { CustomAppBar } from '../shared/custom_app_bar';
 import { useL10n, type Catalog } from '../l10n';
 import { PinDetailsCubit, PinDetailsStatus } from '../shared/state/pin_details_cubit';
 import { PhotoSection } from './images/photo_section';

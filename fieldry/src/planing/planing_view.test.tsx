@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Admin, Worker, WorkerFailure } from '@fieldry/fd_repository';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { de } from '../l10n';
 import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { PlaningPage } from './planing_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

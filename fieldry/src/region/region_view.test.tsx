@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BlocProvider } from '@fieldry/bloc';
 import { AddWorkerRequestFailure, Message, Region, RegionFailure } from '@fieldry/fd_repository';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { MainFrameProvider } from '../shared/main_frame';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { RegionPage } from './region_page';
 import { FakeRepository } from '../testing/fake_repository';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

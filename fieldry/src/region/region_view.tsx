@@ -12,7 +12,7 @@ import {
   useRequestReactions,
   type DialogHandle,
 } from '@fieldry/fd_ui';
-import { AppPaths, AppRouter } from '../app/app_router';
+import { AppPaths, AppRouter } from '../shared/app_router';
 import { useL10n } from '../l10n';
 import { DrawerButton } from '../shared/drawer_button';
 import { showAddRegionDialog } from './add_region_dialog';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RegionRequestFailure, RegionRoute, RouteTypeStats } from '@fieldry/fd_repository';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { FakeRepository } from '../testing/fake_repository';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { RegionDataPage } from './region_data_page';
 import { potentialPie } from './region_data_view';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

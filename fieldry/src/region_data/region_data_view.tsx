@@ -12,7 +12,7 @@ import {
   RowMenuHeader,
   useSizeX,
 } from '@fieldry/fd_ui';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { CustomAppBar } from '../shared/custom_app_bar';
 import { useL10n } from '../l10n';
 import { BarChartSample2 } from '../shared/charts/bar_chart_sample2';
 import { fullLabel, pieOf } from '../shared/charts/chart_rules';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { FdColors, FdTextStyle, InputBox, SolidButton, useSizeX } from '@fieldry/fd_ui/basics';
-import { AppPaths, AppRouter } from '../app/app_router';
+import { AppPaths, AppRouter } from '../shared/app_router';
 import { AuthFrame } from '../shared/auth_frame';
 import { Entrance } from '../shared/entrance';
 import { RegisterPicture } from '../shared/pictures';

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BlocProvider } from '@fieldry/bloc';
 import { AdminFailure, Message, Pin, Region, Route, RouteRequestFailure } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { FakeRepository } from '../testing/fake_repository';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { RouteCubit } from '../shared/state/route_cubit';
 import { RoutePage } from './route_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

@@ -18,7 +18,7 @@ import {
   type DialogHandle,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { CustomAppBar } from '../shared/custom_app_bar';
 import { useL10n, type Catalog } from '../l10n';
 import { showAddRouteDialog } from './add_route_dialog';
 import { RouteNameTile, branchOf, viewEntry } from '../shared/route_cells';

@@ -11,7 +11,7 @@ import {
   RouteRequestFailure,
   Worker,
 } from '@fieldry/fd_repository';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { de } from '../l10n';
 import { DevicePortsProvider } from '../platform/device_ports';
 import { FakeUrlLauncher } from '../platform/fakes';
@@ -21,7 +21,7 @@ import { pinSubtitle } from './pin_entry';
 import { moveOfDrop, stepMove } from './pin_list';
 import { RouteDetailView } from './route_detail_view';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 // The drag library needs the native gesture and animation runtimes; the browser journey drags for

@@ -17,8 +17,8 @@ import {
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
-import { AppPaths, AppRouter } from '../app/app_router';
-import { CustomAppBar } from '../app/custom_app_bar';
+import { AppPaths, AppRouter } from '../shared/app_router';
+import { CustomAppBar } from '../shared/custom_app_bar';
 import { useL10n, useLocale } from '../l10n';
 import { useDevicePorts } from '../platform/device_ports';
 import { EmptyList } from '../shared/empty_list';

@@ -1,4 +1,4 @@
-import { AppPaths } from '../app/app_router';
+import { AppPaths } from '../shared/app_router';
 import type { MessageKey } from '../l10n';
 import { LOGOUT, listEntriesFor } from '../shared/menus';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import { FdTextStyle, Icon, fdText, useSizeX, FdColors } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
-import { AppPaths, AppRouter } from '../app/app_router';
+import { AppPaths, AppRouter } from '../shared/app_router';
 import { PERSON_CODE_POINT } from '../shared/menus';
 import { useL10n } from '../l10n';
 import { roleLevel } from '../shared/role_level';

@@ -1,4 +1,4 @@
-import { AppPaths } from '../app/app_router';
+import { AppPaths } from './app_router';
 import { RoleLevel } from './role_level';
 
 // What the main frame offers at each `RoleLevel`. Labels are message names of the

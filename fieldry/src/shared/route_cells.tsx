@@ -1,5 +1,5 @@
 import { ColumnTile, capitalize, capitalizeFirst, type RowMenuEntry } from '@fieldry/fd_ui';
-import { AppPaths, AppRouter } from '../app/app_router';
+import { AppPaths, AppRouter } from './app_router';
 
 // The cells the route tables share: the route list and a region's routes.
 

@@ -3,7 +3,7 @@ import { ApiClient } from '@fieldry/api_client';
 import { AuthRepository } from '@fieldry/auth_repository';
 import { FdRepository } from '@fieldry/fd_repository';
 import { FdStorage, openMemoryPreferenceStore, type CachedPreferenceStore } from '@fieldry/fd_storage';
-import { AppPaths, AppRouter } from '../app/app_router';
+import { AppPaths, AppRouter } from '../shared/app_router';
 import { renderApp } from '../testing/root_view';
 
 // The pages the start flow hands over to stand in as stubs.

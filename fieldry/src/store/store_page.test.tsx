@@ -3,7 +3,7 @@ import { describeCatalogScreen } from '../shared/catalog/catalog_screen_cases';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { StorePage } from './store_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

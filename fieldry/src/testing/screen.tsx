@@ -13,7 +13,7 @@ import { FdStorage, openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { FdOverlayHost, resetOverlay } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppUserUpdated } from '../app/app_event';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { AppState } from '../app/app_state';
 import { L10nProvider } from '../l10n';
 import { FakeLocationService, FakePushMessaging } from '../platform/fakes';

@@ -27,7 +27,7 @@ export function stubModule(name: string): Record<string, () => ReactElement> {
 
 /** The app's router module with `AppRouter` replaced by mock functions, for `jest.mock`. */
 export function mockedAppRouter() {
-  const actual = jest.requireActual<typeof import('../app/app_router')>('../app/app_router');
+  const actual = jest.requireActual<typeof import('../shared/app_router')>('../shared/app_router');
   return {
     ...actual,
     AppRouter: { open: jest.fn(), replace: jest.fn(), back: jest.fn(), backOrHome: jest.fn() },

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Message } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../shared/app_router';
 import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { UserPlannerPage } from './user_planner_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 jest.mock('@react-native-community/datetimepicker', () => {

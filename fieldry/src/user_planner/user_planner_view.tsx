@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useBloc } from '@fieldry/bloc';
-import { PageBar } from '../app/custom_app_bar';
+import { PageBar } from '../shared/custom_app_bar';
 import { useL10n } from '../l10n';
 import { PLAN_TITLE_MIN_SIZE, PlanCalendarBody, usePlanCalendar } from '../shared/plans/plan_calendar_view';
 import { PlaningCubit } from './planing_cubit';

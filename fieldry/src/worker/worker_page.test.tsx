@@ -4,7 +4,7 @@ import { WorkerCubit } from '../shared/state/worker_cubit';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { WorkerPage } from './worker_page';
 
-jest.mock('../app/app_router', () =>
+jest.mock('../shared/app_router', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').mockedAppRouter(),
 );
 

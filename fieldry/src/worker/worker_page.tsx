@@ -1,5 +1,5 @@
 import { useBloc } from '@fieldry/bloc';
-import { AppPaths } from '../app/app_router';
+import { AppPaths } from '../shared/app_router';
 import { useL10n } from '../l10n';
 import { PeopleListView } from '../shared/people/people_list';
 import { WorkerCubit } from '../shared/state/worker_cubit';

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { createPinType, paramText } from '../../../src/app/app_router';
+import { createPinType, paramText } from '../../../src/shared/app_router';
 import { lazyPage } from '../../../src/app/lazy_page';
 
 // Fetched when first shown: not part of the sign-in page's code.

@@ -10,7 +10,7 @@ import {
   type RowMenuEntry,
   FdColors,
 } from '@fieldry/fd_ui';
-import { AppPaths, AppRouter } from '../../app/app_router';
+import { AppPaths, AppRouter } from '../app_router';
 import { useL10n, type Catalog } from '../../l10n';
 import type { RecordListCubit, RecordListSource, RecordListState } from './record_list_cubit';
 import { RecordListView, type DeleteTiming } from './record_list_view';

@@ -15,8 +15,8 @@ import {
   type DialogHandle,
   type RowMenuEntry,
 } from '@fieldry/fd_ui';
-import { CustomAppBar } from '../../app/custom_app_bar';
-import { usePageReturn } from '../../app/page_return';
+import { CustomAppBar } from '../custom_app_bar';
+import { usePageReturn } from '../page_return';
 import { useL10n } from '../../l10n';
 import { DeleteStatus, ListStatus, type RecordListCubit, type RecordListState } from './record_list_cubit';
 

@@ -1,6 +1,6 @@
 import { useBlocState } from '@fieldry/bloc';
 import { useRequestReactions, type Delay } from '@fieldry/fd_ui';
-import { AppRouter } from '../../app/app_router';
+import { AppRouter } from '../app_router';
 import { useL10n } from '../../l10n';
 import { CreateStatus, type CreatePersonBloc, type CreatePersonState } from './create_person_bloc';
 import { PersonForm, PersonFormFrame } from './person_form';

@@ -9,7 +9,7 @@ import {
   type RowMenuEntry,
   FdColors,
 } from '@fieldry/fd_ui';
-import { AppRouter } from '../../app/app_router';
+import { AppRouter } from '../app_router';
 import { useL10n, type Catalog } from '../../l10n';
 import type { RecordListCubit, RecordListState } from '../catalog/record_list_cubit';
 import { RecordListView, type DeleteTiming } from '../catalog/record_list_view';

@@ -16,8 +16,8 @@ import {
   useFormKey,
   type SelectBoxItem,
 } from '@fieldry/fd_ui';
-import { AppRouter } from '../../app/app_router';
-import { CustomAppBar } from '../../app/custom_app_bar';
+import { AppRouter } from '../app_router';
+import { CustomAppBar } from '../custom_app_bar';
 import { DetailsStatus } from './edit_person_cubit';
 import { NO_REGION_AVAILABLE, REGION_REQUIRED } from './region_choices';
 

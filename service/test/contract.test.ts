@@ -432,7 +432,45 @@ describe('catalogs', () => {
     expect(res.data.length).toBeGreaterThan(3);
     expect(res.data.every((e: { pinType: string }) => e.pinType === type)).toBe(true);
     expect(res.data[0][idKey]).toBe(res.data[0]._id);
-    expect(res.data[0].route.pins.map((p: { _id: string }) => p._id)).toContain(res.data[0]._id);
+    expect(res.data.every((e: { route: { pins: unknown[] } }) => e.route.pins.length === 0)).toBe(true);
+  });
+
+  it("sends a page whose size does not grow with its routes' pins", async () => {
+    const regions = (await ok('super', get('/routes/fetch/all-regions'))).data;
+    const route = (
+      await ok(
+        'super',
+        send('POST', '/routes/new/industry', { name: 'Catalog size', createdBy: regions[0]._id }),
+      )
+    ).data;
+    const addPin = (name: string) =>
+      ok(
+        'super',
+        send('PATCH', `/routes/update/route/add-pin?routeId=${route._id}`, {
+          name,
+          address: 'Street 1',
+          city: 'Bern',
+          company: 'AG',
+          coordinates: [46.95, 7.44],
+          postalCode: '3011',
+          potential: 'high',
+        }),
+      );
+    const first = (await addPin('Catalog size first')).data;
+    const entry = async () => {
+      const res = await ok('admin', get('/routes/fetch/pins/industry?page=1&limit=500'));
+      return res.data.find((e: { _id: string }) => e._id === first._id);
+    };
+    const before = await entry();
+    for (let i = 0; i < 40; i++) await addPin(`Catalog size ${i}`);
+    const after = await entry();
+    expect(JSON.stringify(after).length).toBe(JSON.stringify(before).length);
+    expect(after.route).toEqual({
+      _id: route._id,
+      routeType: 'industry',
+      name: 'Catalog size',
+      pins: [],
+    });
   });
 });
 

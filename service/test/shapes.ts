@@ -138,6 +138,8 @@ export const createdPerson: ObjectShape = {
   },
 };
 export const createdPin: ObjectShape = { ...pin, id: 'string' };
+/** A catalog entry's route, whose pins list stays empty. */
+export const catalogRoute: ObjectShape = { _id: 'string', routeType: 'string', name: 'string', pins: [pin] };
 export const catalogEntry: ObjectShape = {
   _id: 'string',
   pinType: 'string',
@@ -155,7 +157,7 @@ export const catalogEntry: ObjectShape = {
   createdAt: 'string',
   lastUpdated: 'string',
   'lastVisited?': 'string',
-  route: routeEntry,
+  route: catalogRoute,
   'constructionId?': 'string',
   'datumId?': 'string',
 };

@@ -3,7 +3,6 @@ import fp from 'fastify-plugin';
 import type { RouteType } from '../db/schema';
 import type { CatalogEntry } from '../schemas/records';
 import type { Page } from './routes';
-import { routeEntries } from './route_list';
 import { parseBranches, pinRecord, regionMap } from './rows';
 
 declare module 'fastify' {
@@ -15,7 +14,7 @@ declare module 'fastify' {
 export type CatalogsRepository = ReturnType<typeof createCatalogsRepository>;
 
 // The store, construction and industry lists: every pin of one type, by name,
-// with its route and region.
+// with its route (without the route's pins) and region.
 function createCatalogsRepository(app: FastifyInstance) {
   const db = app.db;
   return {
@@ -32,9 +31,16 @@ function createCatalogsRepository(app: FastifyInstance) {
         .execute();
       const routeIds = [...new Set(pins.map((p) => p.route_id))];
       const routes = routeIds.length
-        ? await db.selectFrom('routes').selectAll().where('id', 'in', routeIds).execute()
+        ? await db
+            .selectFrom('routes')
+            .select(['id', 'name', 'route_type', 'region_id'])
+            .where('id', 'in', routeIds)
+            .execute()
         : [];
-      const entries = new Map((await routeEntries(db, routes)).map((r) => [r._id, r]));
+      // The screens read a route's id and name here: its pins stay out of every entry.
+      const entries = new Map(
+        routes.map((r) => [r.id, { _id: r.id, routeType: r.route_type, name: r.name, pins: [] }]),
+      );
       const regionOf = new Map(routes.map((r) => [r.id, r.region_id]));
       const regions = await regionMap(db, regionOf.values());
 

@@ -120,6 +120,12 @@ export const createdPerson = z.object({
 /** A pin record that also carries its id as `id`. */
 export const createdPin = pinRecord.extend({ id: z.string() });
 
+/**
+ * The route of a catalog entry: its id, type and name, its pins left out (an empty list), so
+ * that a catalog page does not grow with the size of its entries' routes.
+ */
+export const catalogRoute = z.object({ ...route, pins: z.array(pinRecord).max(0) });
+
 /** An entry of the store, construction and industry lists. */
 export const catalogEntry = z.object({
   _id: z.string(),
@@ -138,7 +144,7 @@ export const catalogEntry = z.object({
   createdAt: z.string(),
   lastUpdated: z.string(),
   lastVisited: z.string().optional(),
-  route: routeListEntry,
+  route: catalogRoute,
   constructionId: z.string().optional(),
   datumId: z.string().optional(),
 });

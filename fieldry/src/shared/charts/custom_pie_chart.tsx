@@ -22,8 +22,8 @@ export interface CustomPieChartProps {
 const RADIUS = 100;
 const SECTION_SPACE = 5;
 const TITLE_BOX = { width: 84, height: 26 };
-/** What a title such as "12.50%" takes of its box: titles closer than this overlap. */
-const TITLE_INK = { width: 66, height: 22 };
+/** What a title such as "12.50%" takes of its box, with a little room around: titles closer than this touch. */
+const TITLE_INK = { width: 72, height: 28 };
 
 /** A square card (taller when its content needs it) with a titled pie and its legend in one row below, drawn again only when they change. */
 export const CustomPieChart = memo(PieChartCard, samePie);

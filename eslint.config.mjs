@@ -156,6 +156,7 @@ const DEVICE = {
 const TESTS = [
   `**/*.test.${TS}`,
   `**/*fake*.${TS}`,
+  `**/*.test-support.${TS}`,
   `fieldry/src/testing/**`,
   '**/src/testing.ts',
   'e2e/**',

@@ -3,7 +3,7 @@ import { BlocProvider } from '@fieldry/bloc';
 import { AddWorkerRequestFailure, Message, Region, Worker } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
 import { AppRouter } from '../shared/app_router';
-import { FakeListRepository } from '../shared/catalog/fake_list_repository';
+import { FakeListRepository } from '../testing/fake_list_repository';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { WorkerCubit } from '../shared/state/worker_cubit';
 import { Screen, resetScreensAroundEach, settle } from '../testing/screen';

@@ -1,5 +1,5 @@
 import { Admin, AdminRequestFailure } from '@fieldry/fd_repository';
-import { describePeopleList } from '../shared/people/people_list_cases';
+import { describePeopleList } from '../testing/people_list_cases';
 import { AdminCubit } from '../shared/state/admin_cubit';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { AdminPage } from './admin_page';

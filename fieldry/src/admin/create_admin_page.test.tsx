@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BlocProvider } from '@fieldry/bloc';
 import { Message, Region } from '@fieldry/fd_repository';
 import { AppRouter } from '../shared/app_router';
-import { FakeListRepository } from '../shared/catalog/fake_list_repository';
+import { FakeListRepository } from '../testing/fake_list_repository';
 import { AdminCubit } from '../shared/state/admin_cubit';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { Screen, resetScreensAroundEach, settle } from '../testing/screen';

@@ -1,5 +1,5 @@
 import { Admin, AdminFailure, AdminRequestFailure } from '@fieldry/fd_repository';
-import { describeCreatePersonForm } from '../shared/people/person_form_cases';
+import { describeCreatePersonForm } from '../testing/person_form_cases';
 import {
   CreateBloc,
   CreateEmailChanged,

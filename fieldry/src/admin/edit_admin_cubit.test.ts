@@ -1,5 +1,5 @@
 import { AdminFailure, AdminRequestFailure } from '@fieldry/fd_repository';
-import { describeEditPersonForm } from '../shared/people/person_form_cases';
+import { describeEditPersonForm } from '../testing/person_form_cases';
 import { EditAdminCubit } from './edit_admin_cubit';
 
 describe('EditAdminCubit', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BlocProvider } from '@fieldry/bloc';
 import { AdminDetails, Message, Region } from '@fieldry/fd_repository';
-import { FakeListRepository } from '../shared/catalog/fake_list_repository';
+import { FakeListRepository } from '../testing/fake_list_repository';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { Screen, resetScreensAroundEach, settle } from '../testing/screen';
 import { EditAdminPage } from './edit_admin_page';

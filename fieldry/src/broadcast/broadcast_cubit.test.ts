@@ -1,6 +1,6 @@
 import { FormatError } from '@fieldry/bloc';
 import { AdminFailure, AdminRequestFailure, Message, PlanRequestFailure } from '@fieldry/fd_repository';
-import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
+import { FakePlanRepository } from '../testing/fake_plan_repository';
 import { UserModel } from '../shared/users/user_model';
 import { BroadcastCubit, BroadcastStatus } from './broadcast_cubit';
 

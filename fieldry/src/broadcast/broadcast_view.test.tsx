@@ -3,7 +3,7 @@ import { AdminRequestFailure, Message, Worker, WorkerFailure } from '@fieldry/fd
 import { openDialogCount, registerPageBack } from '@fieldry/fd_ui';
 import { AppRouter } from '../shared/app_router';
 import { de } from '../l10n';
-import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
+import { FakePlanRepository } from '../testing/fake_plan_repository';
 import { Screen, flush, resetScreensAroundEach, settle } from '../testing/screen';
 import { BroadcastPage } from './broadcast_page';
 

@@ -1,5 +1,5 @@
 import { Construction } from '@fieldry/fd_repository';
-import { describeCatalogScreen } from '../shared/catalog/catalog_screen_cases';
+import { describeCatalogScreen } from '../testing/catalog_screen_cases';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { ConstructionPage } from './construction_page';
 

@@ -1,5 +1,5 @@
 import { WorkerFailure, WorkerRequestFailure } from '@fieldry/fd_repository';
-import { describeEditPersonForm } from '../shared/people/person_form_cases';
+import { describeEditPersonForm } from '../testing/person_form_cases';
 import { EditWorkerCubit } from './edit_worker_cubit';
 
 describe('EditWorkerCubit', () => {

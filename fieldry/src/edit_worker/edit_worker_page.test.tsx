@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BlocProvider } from '@fieldry/bloc';
 import { AdminDetails, Message, Region, WorkerFailure, WorkerRequestFailure } from '@fieldry/fd_repository';
 import { AppRouter } from '../shared/app_router';
-import { FakeListRepository } from '../shared/catalog/fake_list_repository';
+import { FakeListRepository } from '../testing/fake_list_repository';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { Screen, resetScreensAroundEach, settle } from '../testing/screen';
 import { EditWorkerPage } from './edit_worker_page';

@@ -45,7 +45,7 @@ import {
   NoteLoading,
   NoteSuccess,
 } from './note/note_cubit';
-import { FakePinRepository, type PinOperation } from './pin_details_fake_repository';
+import { FakePinRepository, type PinOperation } from './pin_details.test-support';
 import { GENERIC_ERROR, MorePages, type PinRequestCubit } from './pin_details_requests';
 import {
   AddVisitCubit,

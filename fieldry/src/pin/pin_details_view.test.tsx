@@ -19,7 +19,7 @@ import { de } from '../l10n';
 import { FakeImagePicker } from '../platform/fakes';
 import { PinDetailsCubit, PinDetailsStatus } from '../shared/state/pin_details_cubit';
 import { Screen, flush, resetScreensAroundEach, settle } from '../testing/screen';
-import { FakePinRepository, type PinOperation } from './pin_details_fake_repository';
+import { FakePinRepository, type PinOperation } from './pin_details.test-support';
 import { PinDetailsPage } from './pin_details_page';
 import { validateVisitDate, visitDateText } from './visit/add_visit_dialog';
 

@@ -1,6 +1,6 @@
 import { FormatError } from '@fieldry/bloc';
 import { Admin, AdminFailure, PlanRequestFailure, Worker, WorkerFailure } from '@fieldry/fd_repository';
-import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
+import { FakePlanRepository } from '../testing/fake_plan_repository';
 import { PlaningCubit, PlaningStatus } from './planing_cubit';
 
 const WORKERS = [new Worker({ id: 'w1', firstName: 'Lukas', lastName: 'Brunner' })];

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Admin, Worker, WorkerFailure } from '@fieldry/fd_repository';
 import { AppRouter } from '../shared/app_router';
 import { de } from '../l10n';
-import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
+import { FakePlanRepository } from '../testing/fake_plan_repository';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { PlaningPage } from './planing_page';
 

@@ -5,7 +5,7 @@ import { Message, PlanFailure, PlanRequestFailure, Schedule } from '@fieldry/fd_
 import { openDialogCount } from '@fieldry/fd_ui';
 import type { AppBloc } from '../app/app_bloc';
 import { AppState } from '../app/app_state';
-import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
+import { FakePlanRepository } from '../testing/fake_plan_repository';
 import { Providers, flush, resetScreensAroundEach } from '../testing/screen';
 import { PlansPage } from './plans_page';
 

@@ -2,46 +2,11 @@ import path from 'node:path';
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { AppPaths, AppRouter } from './app_router';
+import { stubFeaturePages } from '../testing/stubs';
 
-// The pages of the map stand in as stubs that print their inputs, so these tests
+// The features' pages stand in as stubs that print their inputs, so these tests
 // check the route files (which page, which inputs) and not the screens.
-const STUBBED: Readonly<Record<string, readonly string[]>> = {
-  '../login': ['LoginPage'],
-  '../register': ['RegisterPage'],
-  '../home': ['HomePage'],
-  '../change_password': ['ChangePasswordPage'],
-  '../edit_profile': ['EditProfilePage'],
-  '../broadcast': ['BroadcastPage'],
-  '../planing': ['PlaningPage', 'PlansPage'],
-  '../user_planner': ['UserPlannerPage'],
-  '../pin': ['CreatePinPage', 'PinDetailsPage'],
-  '../admin': ['AdminPage', 'CreateAdminPage', 'EditAdminPage'],
-  '../store': ['StorePage'],
-  '../construction': ['ConstructionPage'],
-  '../industry': ['IndustryPage'],
-  '../route': ['RoutePage'],
-  '../route_detail': ['RouteDetailPage'],
-  '../worker': ['WorkerPage'],
-  '../edit_worker': ['EditWorkerPage'],
-  '../region': ['RegionPage'],
-  '../region_data': ['RegionDataPage'],
-  '../add_worker': ['AddWorkerPage'],
-  '../splash': ['SplashPage'],
-  '../landing': ['LandingPage'],
-};
-
-// Route files take each page from its feature's index.
-for (const [modulePath, names] of Object.entries(STUBBED)) {
-  jest.doMock(modulePath, () => {
-    const { Text: StubText } = jest.requireActual<typeof import('react-native')>('react-native');
-    return Object.fromEntries(
-      names.map((name) => [
-        name,
-        (props: Record<string, unknown>) => <StubText>{`${name} ${JSON.stringify(props)}`}</StubText>,
-      ]),
-    );
-  });
-}
+stubFeaturePages();
 
 const APP_DIR = path.resolve(__dirname, '../../app');
 
@@ -96,7 +61,7 @@ describe('navigation map', () => {
     '%s shows the lost-way page',
     (url) => {
       show(url);
-      expect(screen.getByText('Oops you lost your way')).toBeTruthy();
+      expect(screen.getByText(/^UnknownPage /)).toBeTruthy();
     },
   );
 });

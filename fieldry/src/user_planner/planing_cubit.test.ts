@@ -1,5 +1,5 @@
-import { describePlanCalendar } from '../shared/plans/plan_calendar_cases';
-import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
+import { describePlanCalendar } from '../testing/plan_calendar_cases';
+import { FakePlanRepository } from '../testing/fake_plan_repository';
 import { PlaningCubit } from './planing_cubit';
 
 describePlanCalendar('PlaningCubit of the user planner', {

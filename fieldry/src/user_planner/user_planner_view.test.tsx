@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Message } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
 import { AppRouter } from '../shared/app_router';
-import { FakePlanRepository } from '../shared/plans/fake_plan_repository';
+import { FakePlanRepository } from '../testing/fake_plan_repository';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { UserPlannerPage } from './user_planner_page';
 

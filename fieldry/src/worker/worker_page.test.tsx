@@ -1,5 +1,5 @@
 import { Worker, WorkerRequestFailure } from '@fieldry/fd_repository';
-import { describePeopleList } from '../shared/people/people_list_cases';
+import { describePeopleList } from '../testing/people_list_cases';
 import { WorkerCubit } from '../shared/state/worker_cubit';
 import { Screen, flush, resetScreensAroundEach } from '../testing/screen';
 import { WorkerPage } from './worker_page';

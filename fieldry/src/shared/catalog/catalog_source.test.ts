@@ -7,7 +7,7 @@ import {
   RouteRequestFailure,
 } from '@fieldry/fd_repository';
 import { catalogSource } from './catalog_list';
-import { FakeListRepository } from './fake_list_repository';
+import { FakeListRepository } from '../../testing/fake_list_repository';
 import {
   DeleteStatus,
   ListStatus,

@@ -8,7 +8,7 @@ import {
   WorkerFailure,
   WorkerRequestFailure,
 } from '@fieldry/fd_repository';
-import { FakeListRepository, type ListOperation } from '../catalog/fake_list_repository';
+import { FakeListRepository, type ListOperation } from '../../testing/fake_list_repository';
 import { DeleteStatus, ListStatus } from '../catalog/record_list_cubit';
 import { AdminCubit } from './admin_cubit';
 import { WorkerCubit } from './worker_cubit';

@@ -9,7 +9,7 @@ import {
   WorkerFailure,
   WorkerRequestFailure,
 } from '@fieldry/fd_repository';
-import { FakePlanRepository } from '../plans/fake_plan_repository';
+import { FakePlanRepository } from '../../testing/fake_plan_repository';
 import { UserModel } from './user_model';
 import { UsersCubit, UsersError, UsersLoading, UsersSuccess, type UsersState } from './users_cubit';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { UserModel } from './user_model';
 import { UsersCubit } from './users_cubit';
 import { UsersDropDown, MENU_MAX_HEIGHT } from './users_drop_down';
-import { FakePlanRepository } from '../plans/fake_plan_repository';
+import { FakePlanRepository } from '../../testing/fake_plan_repository';
 import { Screen, resetScreensAroundEach, settle } from '../../testing/screen';
 
 resetScreensAroundEach();

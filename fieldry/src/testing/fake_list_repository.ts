@@ -8,7 +8,7 @@ import type {
   Region,
   Worker,
 } from '@fieldry/fd_repository';
-import { settle } from '../../testing/fake_repository';
+import { settle } from './fake_repository';
 
 // Test double of the repository for the people and catalog screens (and the
 // region list their forms follow). Every call is recorded and stays pending

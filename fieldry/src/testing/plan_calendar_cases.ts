@@ -15,7 +15,7 @@ import {
   PlanStatus,
   type PlanCalendarActions,
   type PlanCalendarFields,
-} from './plan_calendar_cubit';
+} from '../shared/plans/plan_calendar_cubit';
 
 type AnyPlanCubit = PlanCalendarActions & BlocBase<PlanCalendarFields>;
 

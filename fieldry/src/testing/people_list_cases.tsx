@@ -7,9 +7,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BlocProvider, type ProviderKey } from '@fieldry/bloc';
 import { Message, Region, type WorkerFields } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
-import { AppRouter } from '../app_router';
-import { FakeListRepository, type ListOperation } from '../catalog/fake_list_repository';
-import type { RecordListCubit, RecordListState } from '../catalog/record_list_cubit';
+import { AppRouter } from '../shared/app_router';
+import { FakeListRepository, type ListOperation } from './fake_list_repository';
+import type { RecordListCubit, RecordListState } from '../shared/catalog/record_list_cubit';
 
 type ListCubit = RecordListCubit<WorkerFields, RecordListState<WorkerFields>>;
 

@@ -12,7 +12,7 @@ import {
   RouteRequestFailure,
 } from '@fieldry/fd_repository';
 import { openDialogCount } from '@fieldry/fd_ui';
-import { AppRouter } from '../app_router';
+import { AppRouter } from '../shared/app_router';
 import { FakeListRepository, type ListOperation } from './fake_list_repository';
 
 export interface CatalogScreenSetup {

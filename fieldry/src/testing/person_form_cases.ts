@@ -2,11 +2,11 @@
 // with its own state holder, operations and failure family.
 import { FormatError } from '@fieldry/bloc';
 import { AdminDetails, Message, Region, type WorkerFields } from '@fieldry/fd_repository';
-import { FakeListRepository, type ListOperation } from '../catalog/fake_list_repository';
-import { RegionCubit } from '../state/region_cubit';
-import { CreateStatus, type CreatePersonFields } from './create_person_bloc';
-import { DetailsStatus, EditStatus, type EditPersonFields } from './edit_person_cubit';
-import { REGION_PLACEHOLDER } from './region_choices';
+import { FakeListRepository, type ListOperation } from './fake_list_repository';
+import { RegionCubit } from '../shared/state/region_cubit';
+import { CreateStatus, type CreatePersonFields } from '../shared/people/create_person_bloc';
+import { DetailsStatus, EditStatus, type EditPersonFields } from '../shared/people/edit_person_cubit';
+import { REGION_PLACEHOLDER } from '../shared/people/region_choices';
 
 /** What the cases read of a form's state holder. */
 interface Holder<F> {

@@ -31,6 +31,8 @@ export async function buildService() {
       // Loaded through @fastify/helmet's own resolution (plugins/security_headers.ts).
       '@fastify/helmet',
       'helmet',
+      // Only its folder is looked up: the API reference page serves its files.
+      'swagger-ui-dist',
       '@fastify/ajv-compiler',
       '@fastify/fast-json-stringify-compiler',
     ],

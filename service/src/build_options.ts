@@ -45,6 +45,8 @@ export interface BuildOptions {
    * the connection itself; X-Forwarded-For is then ignored.
    */
   trustProxy?: TrustedProxies;
+  /** The API document and reference page without signing in (true when unset). */
+  publicApiDocs?: boolean;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;

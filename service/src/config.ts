@@ -181,6 +181,11 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
   const proxies = trustedProxiesFromEnv(env.TRUST_PROXY);
   if (proxies.warning) warnings.push(proxies.warning);
 
+  const docs = env.FIELDRY_PUBLIC_API_DOCS?.trim();
+  if (docs && docs !== 'true' && docs !== 'false') {
+    throw new Error('FIELDRY_PUBLIC_API_DOCS must be true or false');
+  }
+
   const level = env.LOG_LEVEL ?? 'info';
   return {
     port: Number(env.PORT ?? 8080),
@@ -200,6 +205,8 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
       seed: env.FIELDRY_SEED !== 'false',
       demoPassword,
       trustProxy: proxies.trust,
+      // The API's description is no secret, but a production service need not show it to strangers.
+      publicApiDocs: docs ? docs === 'true' : !production,
       fcmCredentialsFile: env.FIELDRY_FCM_CREDENTIALS || undefined,
       fcmApiBase: fcmEndpoint('FIELDRY_FCM_API_BASE', env.FIELDRY_FCM_API_BASE),
       fcmTokenUri: fcmEndpoint('FIELDRY_FCM_TOKEN_URI', env.FIELDRY_FCM_TOKEN_URI),

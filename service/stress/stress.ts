@@ -425,7 +425,7 @@ function casesOf(op: Operation): FuzzCase[] {
       { 'content-type': 'multipart/form-data; boundary=b' },
     );
   }
-  if (op.parameters.some((p) => p.in === 'header')) {
+  if (op.parameters.some((p) => p.in === 'header' && p.name === 'x-registration-token')) {
     add('device token of 5,000 characters', url(plausibleQuery()), bodyText(plausibleBody), {
       ...json,
       'x-registration-token': 't'.repeat(5000),
@@ -466,7 +466,7 @@ async function fuzz(
   tokens: Record<Identity, string | undefined>,
   options: StressOptions,
 ) {
-  const doc = dataless(await call(service.base, 'GET', '/api/openapi.json'));
+  const doc = dataless(await call(service.base, 'GET', '/api/docs/openapi.json'));
   const ops = operationsOf(doc as Parameters<typeof operationsOf>[0]);
   // Each (operation, identity) its own queue, taken in turns, so that any prefix of
   // the run covers every operation for every identity.

@@ -7,6 +7,7 @@ import { build, type BuildOptions } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/db/seed';
 import type { MemoryNotifier } from '../src/lib/notifier';
 import { createPostgresTestDatabase, testBuildOptions, type TestDatabase } from '../src/testing';
+import { ReplyChecker } from './api_document';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const SUPER = 'super@fieldry.test';
@@ -23,7 +24,7 @@ export interface TestContext {
   databaseUrl: string;
   /** Bearer token of a demo account (signed in once, then cached). */
   token(who: Role | string): Promise<string>;
-  /** app.inject with the token of `who` (none for 'anonymous'). */
+  /** app.inject with the token of `who` (none for 'anonymous'); the reply is checked against the API document. */
   call(who: Role | 'anonymous' | string, options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Closes the app and builds a new one on the same database and data folder. */
   restart(): Promise<void>;
@@ -43,6 +44,8 @@ export async function setup(extra: Partial<BuildOptions> = {}): Promise<TestCont
   const databaseUrl = pgDatabase?.url ?? path.join(dataDir, 'fieldry.sqlite');
   const options = { ...testBuildOptions(dataDir, databaseUrl), ...extra };
   const tokens = new Map<string, string>();
+  // Made once the service has answered (a test may add routes before that).
+  let replies: ReplyChecker | undefined;
 
   const context: TestContext = {
     app: await build(options),
@@ -66,7 +69,10 @@ export async function setup(extra: Partial<BuildOptions> = {}): Promise<TestCont
     async call(who, request) {
       const headers = { ...(request.headers ?? {}) };
       if (who !== 'anonymous') headers.authorization = `Bearer ${await context.token(who)}`;
-      return context.app.inject({ ...request, headers });
+      const res = await context.app.inject({ ...request, headers });
+      replies ??= ReplyChecker.of(context.app);
+      replies.check(request.method ?? 'GET', typeof request.url === 'string' ? request.url : '/', res);
+      return res;
     },
     async restart() {
       await context.app.close();

@@ -3,8 +3,9 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { jsonSchemaTransform, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { BuildOptions } from '../build_options';
+import { documentOptions } from '../lib/api_document';
 import { ApiError } from '../lib/errors';
 import { databaseRateLimitStore } from '../repositories/sign_in_state';
 import { authRoutes } from '../routes/auth';
@@ -21,6 +22,7 @@ import { scheduleRoutes } from '../routes/schedules';
 import { statisticsRoutes } from '../routes/statistics';
 import { uploadRoutes } from '../routes/uploads';
 import { visitRoutes } from '../routes/visits';
+import { apiDocs } from './api_docs';
 import { registerAuthentication } from './auth';
 import { registerIdempotency } from './idempotency';
 import { registerInputGuard } from './input';
@@ -29,14 +31,7 @@ import routeListCache from './route_list_cache';
 /** The REST API under /api (signed in unless a route says otherwise), and the photo files. */
 async function api(app: FastifyInstance, options: BuildOptions): Promise<void> {
   // Before the routes: it describes each one as it is added.
-  await app.register(swagger, {
-    openapi: {
-      info: { title: 'Fieldry API', description: 'The REST service of the Fieldry app', version: '1.0.0' },
-      servers: [{ url: '/' }],
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
-    },
-    transform: jsonSchemaTransform,
-  });
+  await app.register(swagger, documentOptions);
   await app.register(rateLimit, {
     global: false,
     store: databaseRateLimitStore(app.db),
@@ -46,6 +41,7 @@ async function api(app: FastifyInstance, options: BuildOptions): Promise<void> {
       }),
   });
   await app.register(routeListCache);
+  const docsPublic = options.publicApiDocs ?? true;
   app.decorate('signInRateLimit', { max: options.signInRequestsPerMinute ?? 30, timeWindow: 60_000 });
   await app.register(
     async (scope) => {
@@ -78,7 +74,9 @@ async function api(app: FastifyInstance, options: BuildOptions): Promise<void> {
       await typed.register(catalogRoutes);
       await typed.register(scheduleRoutes);
       await typed.register(statisticsRoutes);
-      typed.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () =>
+      await typed.register(apiDocs, { public: docsPublic });
+      // The document's first address, kept for the tools that know it.
+      typed.get('/openapi.json', { config: { public: docsPublic }, schema: { hide: true } }, async () =>
         app.swagger(),
       );
     },

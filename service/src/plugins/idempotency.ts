@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { ApiError, badRequest } from '../lib/errors';
 import type { FormDigest } from '../lib/request_hash';
 import type { SentRequest } from '../repositories/idempotency';
@@ -15,7 +16,12 @@ export const IDEMPOTENCY_MESSAGES = {
 } as const;
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-const KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** The key's form: a random UUID fits. */
+export const idempotencyKey = z
+  .string()
+  .regex(/^[\x21-\x7e]{1,255}$/)
+  .describe('Names this write: sent again with the same key, it is done once (kept 24 hours per user)');
 
 /** A write this request holds the key of. */
 export interface IdempotentWrite {
@@ -63,9 +69,11 @@ export function registerIdempotency(api: FastifyInstance): void {
   api.decorateRequest('idempotency', undefined);
 
   api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const header = request.headers[IDEMPOTENCY_HEADER];
-    if (header === undefined || !request.auth || !WRITES.has(request.method)) return;
-    if (typeof header !== 'string' || !KEY.test(header)) throw badRequest(IDEMPOTENCY_MESSAGES.invalid);
+    const sentKey = request.headers[IDEMPOTENCY_HEADER];
+    if (sentKey === undefined || !request.auth || !WRITES.has(request.method)) return;
+    const parsed = idempotencyKey.safeParse(sentKey);
+    if (!parsed.success) throw badRequest(IDEMPOTENCY_MESSAGES.invalid);
+    const header = parsed.data;
     const user = request.auth.id;
     const form = isMultipart(request);
     const sent: SentRequest = {

@@ -2,6 +2,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
+import { isDocsPage } from './api_docs';
 
 export type SecurityHeaderOptions = FastifyHelmetOptions;
 
@@ -72,14 +73,14 @@ const isApiPath = (url: string) =>
  * Sets the security headers on every reply, before anything else runs: refusals, static files
  * and deep links alike; replies under `/api` get the JSON set above. helmet's plugin would run
  * its whole middleware chain again for each request (and two promise hooks); here it is one
- * synchronous loop over fixed texts.
+ * synchronous loop over fixed texts. The API's reference page is a page like the web app's.
  */
 export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
   const page = securityHeaders(options);
   const api = apiSecurityHeaders(page);
   app.addHook('onRequest', (request, reply, done) => {
     const res = reply.raw;
-    if (isApiPath(request.url)) {
+    if (isApiPath(request.url) && !isDocsPage(request.url)) {
       // Kept with the reply's own headers: the raw response then gets them all at once when it
       // is written, instead of checking each of them again one by one.
       for (let i = 0; i < api.set.length; i++) reply.header(api.set[i][0], api.set[i][1]);

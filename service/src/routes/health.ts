@@ -8,7 +8,7 @@ export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       // Its reply is far below the size worth compressing: no compression hooks on each call.
       config: { public: true, compress: false },
-      schema: { tags: ['service'], response: { 200: messageOnly } },
+      schema: { tags: ['service'], summary: 'Whether the service is up', response: { 200: messageOnly } },
     },
     async () => answer('ok'),
   );

@@ -4,7 +4,7 @@ import { photoUrls, photoLimitMessages, uploadPhotos } from '../lib/photos';
 import { answer } from '../lib/reply';
 import { me } from '../plugins/auth';
 import { envelope, messageOnly, refusals } from '../schemas/common';
-import { imageQuery, pinQuery, pinRecordsPage } from '../schemas/pins';
+import { imageQuery, photoForm, pinQuery, pinRecordsPage } from '../schemas/pins';
 import { imageRecord } from '../schemas/records';
 
 export const photoRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -37,6 +37,7 @@ export const photoRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['photos'],
         summary: `Upload photos (multipart field "images": JPEG, PNG, WebP or HEIC, ${limits.summary})`,
         consumes: ['multipart/form-data'],
+        form: photoForm(app.settings),
         querystring: pinQuery,
         response: { 200: envelope(z.array(imageRecord)), ...refusals },
       },

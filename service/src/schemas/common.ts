@@ -13,7 +13,12 @@ export function isUserMessage(text: string): boolean {
   return userMessages.has(text);
 }
 
-export const refusal = z.object({ success: z.literal(false), message: z.string() });
+/** The refusal's name among the API document's components. */
+export const REFUSAL_ID = 'Refusal';
+
+export const refusal = z
+  .object({ success: z.literal(false), message: z.string() })
+  .meta({ id: REFUSAL_ID, description: 'A refusal, with a message meant for the user' });
 
 /** Reply schemas for the refusals every protected endpoint may give. */
 export const refusals = { 400: refusal, 401: refusal, 403: refusal } as const;

@@ -15,6 +15,30 @@ export const visitQuery = pinQuery.extend({ visitId: idParam('Visit id') });
 export const noteQuery = pinQuery.extend({ noteId: idParam('Note id') });
 export const imageQuery = pinQuery.extend({ imgId: idParam('Image id') });
 
+/**
+ * The photo upload's form. The upload reads it as a stream, checking each file as it comes, so
+ * this only describes it.
+ */
+export const photoForm = ({
+  maxPhotoFiles,
+  maxPhotoBytes,
+}: {
+  maxPhotoFiles: number;
+  maxPhotoBytes: number;
+}) =>
+  z.object({
+    images: z
+      .array(
+        z
+          .file()
+          .describe(
+            `A JPEG, PNG, WebP or HEIC picture of at most ${Math.round(maxPhotoBytes / (1024 * 1024))} MB, whatever type it is sent as`,
+          ),
+      )
+      .min(1)
+      .max(maxPhotoFiles),
+  });
+
 /** A date text as the device writes it; blank allowed. */
 const dateText = (label: string) =>
   z

@@ -37,6 +37,10 @@ export interface BuildOptions {
   throttle?: Partial<ThrottleLimits>;
   maxPhotoBytes?: number;
   maxPhotoFiles?: number;
+  /** Megapixels a photo may have; 40 by default. */
+  maxPhotoMegapixels?: number;
+  /** Photos decoded at once, across all uploads; 2 by default. */
+  photoDecodesAtOnce?: number;
   /** Sign-in requests allowed per client address and minute, failed or not. */
   signInRequestsPerMinute?: number;
   /**

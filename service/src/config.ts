@@ -171,6 +171,13 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
   if (!Number.isInteger(signInPerMinute) || signInPerMinute < 1)
     throw new Error('FIELDRY_SIGN_IN_PER_MINUTE must be a whole number ≥ 1');
 
+  const megapixels = Number(env.FIELDRY_MAX_PHOTO_MEGAPIXELS ?? 40);
+  if (!Number.isFinite(megapixels) || megapixels <= 0 || megapixels > 500)
+    throw new Error('FIELDRY_MAX_PHOTO_MEGAPIXELS must be a number above 0 and at most 500');
+  const decodesAtOnce = Number(env.FIELDRY_PHOTO_DECODES_AT_ONCE ?? 2);
+  if (!Number.isInteger(decodesAtOnce) || decodesAtOnce < 1)
+    throw new Error('FIELDRY_PHOTO_DECODES_AT_ONCE must be a whole number ≥ 1');
+
   const demoPassword = env.FIELDRY_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (production && !env.FIELDRY_DEMO_PASSWORD && env.FIELDRY_SEED !== 'false') {
     warnings.push(
@@ -207,6 +214,8 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
       trustProxy: proxies.trust,
       // The API's description is no secret, but a production service need not show it to strangers.
       publicApiDocs: docs ? docs === 'true' : !production,
+      maxPhotoMegapixels: megapixels,
+      photoDecodesAtOnce: decodesAtOnce,
       fcmCredentialsFile: env.FIELDRY_FCM_CREDENTIALS || undefined,
       fcmApiBase: fcmEndpoint('FIELDRY_FCM_API_BASE', env.FIELDRY_FCM_API_BASE),
       fcmTokenUri: fcmEndpoint('FIELDRY_FCM_TOKEN_URI', env.FIELDRY_FCM_TOKEN_URI),

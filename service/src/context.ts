@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseKind } from './db/database';
 import type { Database, RoleLevel } from './db/schema';
+import type { Gate } from './lib/gate';
 import type { Notifier } from './lib/notifier';
 import type { PasswordHasher } from './lib/passwords';
 import type { PhotoLinks } from './lib/photo_links';
@@ -30,6 +31,8 @@ export interface Settings {
   uploadsDir: string;
   maxPhotoBytes: number;
   maxPhotoFiles: number;
+  /** Pixels a photo may have (width × height), checked from its header before it is decoded. */
+  maxPhotoPixels: number;
 }
 
 declare module 'fastify' {
@@ -42,6 +45,8 @@ declare module 'fastify' {
     photoLinks: PhotoLinks;
     /** Where photo files are kept: the uploads folder or the object store. */
     photoStore: PhotoStore;
+    /** Photo decodes under way at once, across all uploads: each takes memory for its pixels. */
+    photoDecodes: Gate;
     notifier: Notifier;
     /** Keyed hashes of request bodies, for repeated writes. */
     requestHasher: RequestHasher;

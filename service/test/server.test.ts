@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { openDatabase } from '../src/db/database';
 import { createPostgresTestDatabase, type TestDatabase } from '../src/testing';
 import { PASSWORD } from './helper';
@@ -245,3 +246,86 @@ it('stops when the `npm start` process itself is signalled, answering the reques
     await s.cleanUp();
   }
 }, 60_000);
+
+describe('photos and memory', () => {
+  /** Resident memory of a process, in MB. */
+  const residentMb = (pid: number) =>
+    Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+
+  /** The highest resident memory of `pid` while `work` runs, above what it was before. */
+  async function peakGrowth(pid: number, work: () => Promise<unknown>): Promise<number> {
+    const idle = residentMb(pid);
+    let peak = idle;
+    const timer = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 10);
+    try {
+      await work();
+    } finally {
+      clearInterval(timer);
+    }
+    return Math.max(peak, residentMb(pid)) - idle;
+  }
+
+  const picture = (side: number) =>
+    sharp({ create: { width: side, height: side, channels: 3, background: '#3a7d44' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+
+  it('refuses pictures past the pixel limit from their header and decodes the others a few at a time', async () => {
+    // Two decodes at once, the default.
+    const s = await start();
+    try {
+      const token = await signIn(s.base, 'worker@fieldry.test');
+      const routes = await fetch(`${s.base}/api/routes/fetch/worker-routes`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const pinId = (await routes.json()).data[0].pins[0]._id;
+      const upload = async (png: Buffer) => {
+        const form = new FormData();
+        form.append('images', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'big.png');
+        const res = await fetch(`${s.base}/api/routes/update/add-images?pinId=${pinId}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: form,
+        });
+        return { status: res.status, message: (await res.json()).message as string };
+      };
+      const [huge, large] = [await picture(10_000), await picture(6_000)];
+      expect(huge.length).toBeLessThan(2 * 1024 * 1024);
+      // The image library is loaded with the first upload: not counted.
+      expect((await upload(await picture(64))).status).toBe(200);
+
+      let answers: { status: number; message: string }[] = [];
+      const hugeGrowth = await peakGrowth(s.child.pid!, async () => {
+        answers = await Promise.all(Array.from({ length: 6 }, () => upload(huge)));
+      });
+      expect(answers).toEqual(
+        Array(6).fill({ status: 400, message: 'Each photo may have at most 40 megapixels' }),
+      );
+      expect(hugeGrowth).toBeLessThan(100);
+
+      const largeGrowth = await peakGrowth(s.child.pid!, async () => {
+        answers = await Promise.all(Array.from({ length: 6 }, () => upload(large)));
+      });
+      expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+      expect(largeGrowth).toBeLessThan(150);
+
+      // Turned by its EXIF orientation: held whole while it is turned, so the gate is what bounds these.
+      const turned = await sharp({
+        create: { width: 6_000, height: 6_000, channels: 3, background: '#7d443a' },
+      })
+        .jpeg()
+        .withMetadata({ orientation: 6 })
+        .toBuffer();
+      const turnedGrowth = await peakGrowth(s.child.pid!, async () => {
+        answers = await Promise.all(Array.from({ length: 6 }, () => upload(turned)));
+      });
+      expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+      console.log(
+        `growth: ${hugeGrowth.toFixed(0)} MB, ${largeGrowth.toFixed(0)} MB, ${turnedGrowth.toFixed(0)} MB`,
+      );
+      expect(turnedGrowth).toBeLessThan(1000);
+    } finally {
+      await s.cleanUp();
+    }
+  }, 120_000);
+});

@@ -21,14 +21,16 @@ export interface StoredPhoto {
   size: number;
 }
 
-type Limits = Pick<Settings, 'maxPhotoBytes' | 'maxPhotoFiles'>;
+type Limits = Pick<Settings, 'maxPhotoBytes' | 'maxPhotoFiles' | 'maxPhotoPixels'>;
 
 /** The configured limits in words: the refusals of a photo or an upload over them, and a summary. */
-export function photoLimitMessages({ maxPhotoBytes, maxPhotoFiles }: Limits) {
+export function photoLimitMessages({ maxPhotoBytes, maxPhotoFiles, maxPhotoPixels }: Limits) {
   const megabytes = Math.round(maxPhotoBytes / (1024 * 1024));
+  const megapixels = Math.round(maxPhotoPixels / 100_000) / 10;
   return {
     tooLarge: `Each photo may be at most ${megabytes} MB`,
     tooMany: `At most ${maxPhotoFiles} photos can be uploaded at once`,
+    tooManyPixels: `Each photo may have at most ${megapixels} megapixels`,
     summary: `at most ${maxPhotoFiles} of ${megabytes} MB`,
   };
 }
@@ -43,9 +45,6 @@ async function readHead(file: string): Promise<Buffer> {
     await handle.close();
   }
 }
-
-// Pictures up to 100 megapixels (phone cameras give at most about 50); more is a decompression bomb.
-const MAX_PIXELS = 100_000_000;
 
 let imageLibrary: Promise<typeof Sharp> | undefined;
 
@@ -62,22 +61,49 @@ function loadImageLibrary(): Promise<typeof Sharp> {
   return imageLibrary;
 }
 
+const UNREADABLE = 'A photo could not be read as a picture';
+// A phone's usual 12 megapixels and a little more get the smaller file.
+const OPTIMISED_UP_TO_PIXELS = 16_000_000;
+
 /**
  * Decodes a picture and encodes it anew as a JPEG: what does not decode is refused,
  * and nothing but the pixels survives (no EXIF, so no position of the device; the
  * orientation is applied to the pixels instead of kept as a tag).
+ *
+ * Its size is read from the header first: a picture of more pixels than allowed is refused
+ * before anything is decoded (a small PNG can stand for gigabytes of pixels). Decodes take
+ * turns through the instance's gate, so that parallel uploads cannot add up past its memory,
+ * and a picture that needs no turning is read in one pass instead of held whole.
  */
-async function reencode(source: string): Promise<Buffer> {
+async function reencode(app: FastifyInstance, source: string, tooManyPixels: string): Promise<Buffer> {
   const sharp = await loadImageLibrary();
+  const { maxPhotoPixels } = app.settings;
+  let header: Sharp.Metadata;
   try {
-    return await sharp(source, { failOn: 'error', limitInputPixels: MAX_PIXELS })
-      .rotate()
-      .jpeg({ quality: 85 })
-      .toBuffer();
+    header = await sharp(source).metadata();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw error;
-    throw badRequest('A photo could not be read as a picture');
+    throw badRequest(UNREADABLE);
   }
+  const pixels = (header.width ?? 0) * (header.height ?? 0);
+  if (pixels > maxPhotoPixels) throw badRequest(tooManyPixels);
+  const upright = (header.orientation ?? 1) === 1;
+  return app.photoDecodes.run(async () => {
+    try {
+      const image = sharp(source, {
+        failOn: 'error',
+        limitInputPixels: maxPhotoPixels,
+        sequentialRead: upright,
+      });
+      // Optimised Huffman tables hold the whole picture's coefficients (about 6 bytes a pixel):
+      // for large pictures they are left out, so the picture streams through in strips.
+      const optimiseCoding = pixels <= OPTIMISED_UP_TO_PIXELS;
+      return await (upright ? image : image.rotate()).jpeg({ quality: 85, optimiseCoding }).toBuffer();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw error;
+      throw badRequest(UNREADABLE);
+    }
+  });
 }
 
 /**
@@ -119,7 +145,7 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
       if (size === 0) throw badRequest('A photo is empty');
       const kind = sniffImage(await readHead(temp));
       if (!kind) throw badRequest('Only JPEG, PNG, WebP and HEIC photos can be uploaded');
-      const jpeg = await reencode(temp);
+      const jpeg = await reencode(app, temp, limits.tooManyPixels);
       await rm(temp, { force: true });
       temporary.pop();
       const fileName = newPhotoFileName();

@@ -9,6 +9,7 @@ import { IN_MEMORY, isPostgresUrl, openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrations';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from '../db/seed';
 import { FcmNotifier, LogNotifier } from '../lib/notifier';
+import { Gate } from '../lib/gate';
 import { PasswordHasher } from '../lib/passwords';
 import { PhotoLinks } from '../lib/photo_links';
 import { RequestHasher } from '../lib/request_hash';
@@ -61,6 +62,7 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
     ? new (await import('../lib/s3_photo_store')).S3PhotoStore(options.s3, options.photoLinkTtlSeconds)
     : new LocalPhotoStore(uploadsDir, photoLinks);
   app.decorate('photoStore', photoStore);
+  app.decorate('photoDecodes', new Gate(options.photoDecodesAtOnce ?? 2));
   app.addHook('onClose', () => photoStore.close());
   app.decorate(
     'notifier',
@@ -86,6 +88,7 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
     uploadsDir,
     maxPhotoBytes: options.maxPhotoBytes ?? 10 * 1024 * 1024,
     maxPhotoFiles: options.maxPhotoFiles ?? 10,
+    maxPhotoPixels: Math.round((options.maxPhotoMegapixels ?? 40) * 1_000_000),
   });
 
   // One repository per area owns its queries; the routes only speak HTTP.

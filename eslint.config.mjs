@@ -50,6 +50,56 @@ const climbTo = (depth, names) => `^(\\.\\./){${depth}}${oneOf(names)}(/|$)`;
 const COMPOSITION = ['pages', 'main'];
 
 const restrict = (patterns) => ['error', { patterns }];
+
+// The same patterns for `import()`, which the import rules do not see: a rule of the config's
+// own, under two names so that the layer and reach rules add up as the import rules do.
+const importExpressions = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { patterns: { type: 'array' } }, additionalProperties: false }],
+  },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? []).map(({ regex, message }) => ({
+      regex: new RegExp(regex),
+      message,
+    }));
+    return {
+      ImportExpression(node) {
+        const { source } = node;
+        const name =
+          source.type === 'Literal' && typeof source.value === 'string'
+            ? source.value
+            : source.type === 'TemplateLiteral' && source.expressions.length === 0
+              ? source.quasis[0].value.cooked
+              : undefined;
+        // Said once, by the rule that applies everywhere.
+        if (name === undefined && context.id.endsWith('reach-import-expressions')) {
+          context.report({
+            node,
+            message: 'import() names its module literally, so the layer rules can check it.',
+          });
+          return;
+        }
+        if (name === undefined) return;
+        const broken = patterns.find(({ regex }) => regex.test(name));
+        if (broken) context.report({ node, message: `'${name}' import is restricted: ${broken.message}` });
+      },
+    };
+  },
+};
+const localRules = {
+  rules: { 'layer-import-expressions': importExpressions, 'reach-import-expressions': importExpressions },
+};
+/** A layer rule: the patterns no import, static or `import()`, may match. */
+const layer = (patterns) => ({
+  'no-restricted-imports': restrict(patterns),
+  'fieldry/layer-import-expressions': restrict(patterns),
+});
+/** A reach rule: the same, under the rules of their own that add to the layer rules. */
+const reach = (patterns) => ({
+  '@typescript-eslint/no-restricted-imports': restrict(patterns),
+  'fieldry/reach-import-expressions': restrict(patterns),
+});
 const TS = '{ts,tsx}';
 /** The files of a folder under fieldry/src at each depth, with the number of folders to climb back. */
 const atDepths = (folder) =>
@@ -63,14 +113,12 @@ const layerRules = [
   ...features.flatMap((feature) =>
     atDepths(feature).map(({ depth, files }) => ({
       files,
-      rules: {
-        'no-restricted-imports': restrict([
-          {
-            regex: climbTo(depth, [...features.filter((other) => other !== feature), ...COMPOSITION]),
-            message: 'A feature imports no other feature: move what both use to fieldry/src/shared/.',
-          },
-        ]),
-      },
+      rules: layer([
+        {
+          regex: climbTo(depth, [...features.filter((other) => other !== feature), ...COMPOSITION]),
+          message: 'A feature imports no other feature: move what both use to fieldry/src/shared/.',
+        },
+      ]),
     })),
   ),
   // The floor serves the features and knows none of them. Within it, app/ is on top: it puts
@@ -78,60 +126,52 @@ const layerRules = [
   ...['app', 'shared', 'platform', 'l10n'].flatMap((folder) =>
     atDepths(folder).map(({ depth, files }) => ({
       files,
-      rules: {
-        'no-restricted-imports': restrict([
-          {
-            regex: climbTo(depth, [...features, ...COMPOSITION]),
-            message: 'app/, shared/, platform/ and l10n/ import no feature.',
-          },
-          ...(folder === 'app'
-            ? []
-            : [
-                {
-                  regex: climbTo(depth, ['app']),
-                  message: 'shared/, platform/ and l10n/ never import app/.',
-                },
-              ]),
-        ]),
-      },
+      rules: layer([
+        {
+          regex: climbTo(depth, [...features, ...COMPOSITION]),
+          message: 'app/, shared/, platform/ and l10n/ import no feature.',
+        },
+        ...(folder === 'app'
+          ? []
+          : [
+              {
+                regex: climbTo(depth, ['app']),
+                message: 'shared/, platform/ and l10n/ never import app/.',
+              },
+            ]),
+      ]),
     })),
   ),
   // Route files show a feature's page through its index.ts.
   {
     files: [`fieldry/app/**/*.${TS}`],
-    rules: {
-      'no-restricted-imports': restrict([
-        {
-          regex: `^(\\.\\./)+src/${oneOf(features)}/`,
-          message: "A route file imports a feature's page from its index.ts.",
-        },
-      ]),
-    },
+    rules: layer([
+      {
+        regex: `^(\\.\\./)+src/${oneOf(features)}/`,
+        message: "A route file imports a feature's page from its index.ts.",
+      },
+    ]),
   },
   // An applied migration is frozen: it imports the query builder and Node only, never the
   // service's live schema types or helpers, which later changes would change it through.
   {
     files: ['service/src/db/migrations/0*.ts'],
-    rules: {
-      'no-restricted-imports': restrict([
-        { regex: '^(?!kysely$|node:)', message: 'A migration keeps its own copy of what it uses.' },
-      ]),
-    },
+    rules: layer([
+      { regex: '^(?!kysely$|node:)', message: 'A migration keeps its own copy of what it uses.' },
+    ]),
   },
   // A package never imports the app, nor a package above it.
   ...Object.keys(PACKAGE_LEVELS).map((name) => {
     const above = Object.keys(PACKAGE_LEVELS).filter((other) => other !== name && !mayImport(name, other));
     return {
       files: [`packages/${name}/**/*.${TS}`],
-      rules: {
-        'no-restricted-imports': restrict([
-          { regex: '(^|/)fieldry(/|$)', message: 'A package never imports the app.' },
-          {
-            regex: `^@fieldry/(${above.join('|')})(/|$)|^@fieldry/service$`,
-            message: 'A package imports only packages below it (see the layout in README.md).',
-          },
-        ]),
-      },
+      rules: layer([
+        { regex: '(^|/)fieldry(/|$)', message: 'A package never imports the app.' },
+        {
+          regex: `^@fieldry/(${above.join('|')})(/|$)|^@fieldry/service$`,
+          message: 'A package imports only packages below it (see the layout in README.md).',
+        },
+      ]),
     };
   }),
 ];
@@ -165,16 +205,16 @@ const TESTS = [
 const reachRules = [
   {
     files: [`**/*.${TS}`],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict([PACKAGE_SOURCE, TEST_ENTRY, DEVICE]) },
+    rules: reach([PACKAGE_SOURCE, TEST_ENTRY, DEVICE]),
   },
   {
     files: [`fieldry/src/platform/**`],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict([PACKAGE_SOURCE, TEST_ENTRY]) },
+    rules: reach([PACKAGE_SOURCE, TEST_ENTRY]),
   },
-  { files: TESTS, rules: { '@typescript-eslint/no-restricted-imports': restrict([PACKAGE_SOURCE, DEVICE]) } },
+  { files: TESTS, rules: reach([PACKAGE_SOURCE, DEVICE]) },
   {
     files: [`fieldry/src/platform/**/*.test.${TS}`],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict([PACKAGE_SOURCE]) },
+    rules: reach([PACKAGE_SOURCE]),
   },
 ];
 
@@ -193,6 +233,7 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { plugins: { fieldry: localRules } },
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest } },
     rules: {

@@ -47,5 +47,7 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
     }),
     '<rootDir>/fieldry',
+    // The repository's own tooling: the lint rules, the test runner.
+    nodeProject('tooling', ['<rootDir>/scripts']),
   ],
 };

@@ -39,6 +39,8 @@ export interface BuildOptions {
   maxPhotoFiles?: number;
   /** Megapixels a photo may have; 40 by default. */
   maxPhotoMegapixels?: number;
+  /** How often the uploads folder is swept of what crashed uploads left; every 15 minutes by default. */
+  orphanSweepEveryMs?: number;
   /** Photos decoded at once, across all uploads; 2 by default. */
   photoDecodesAtOnce?: number;
   /** Sign-in requests allowed per client address and minute, failed or not. */

@@ -7,6 +7,7 @@ import type Sharp from 'sharp';
 import type { Settings } from '../context';
 import { newId } from '../db/ids';
 import { ApiError, badRequest } from './errors';
+import { TEMPORARY_PREFIX } from './orphan_photos';
 import { newPhotoFileName } from './photo_links';
 import { PHOTO_FILE_MODE, type PhotoLinker, PHOTO_MEDIA_TYPE } from './photo_store';
 import { sniffImage } from './sniff';
@@ -132,7 +133,7 @@ export async function uploadPhotos(request: FastifyRequest): Promise<StoredPhoto
         throw badRequest('Photos must be sent in the form field "images"');
       }
       const id = newId();
-      const temp = path.join(uploadsDir, `.upload-${id}`);
+      const temp = path.join(uploadsDir, `${TEMPORARY_PREFIX}${id}`);
       temporary.push(temp);
       let size = 0;
       digest?.begin(part.fieldname);

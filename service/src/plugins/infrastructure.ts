@@ -10,6 +10,7 @@ import { migrateToLatest } from '../db/migrations';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from '../db/seed';
 import { FcmNotifier, LogNotifier } from '../lib/notifier';
 import { Gate } from '../lib/gate';
+import { sweepOrphanPhotosRegularly } from '../lib/orphan_photos';
 import { PasswordHasher } from '../lib/passwords';
 import { PhotoLinks } from '../lib/photo_links';
 import { RequestHasher } from '../lib/request_hash';
@@ -108,6 +109,7 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
       postgres: database.kind === 'postgres',
     });
   }
+  await sweepOrphanPhotosRegularly(app, options.orphanSweepEveryMs ?? 15 * 60 * 1000);
 }
 
 export default fp(infrastructure, { name: 'infrastructure' });

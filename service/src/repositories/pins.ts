@@ -272,6 +272,17 @@ function createPinsRepository(app: FastifyInstance) {
       await removePhotoFiles(app, files);
     },
 
+    /** Which of these photo file names a photo row names. */
+    async recordedPhotoFiles(names: string[]): Promise<string[]> {
+      if (names.length === 0) return [];
+      const rows = await db
+        .selectFrom('images')
+        .select('file_name')
+        .where('file_name', 'in', names)
+        .execute();
+      return rows.map((row) => row.file_name);
+    },
+
     // Visits
 
     async visits(pinId: string, page: Page): Promise<VisitRecord[]> {

@@ -97,7 +97,11 @@ describe('the API document', () => {
       'application/json'
     ].schema as { properties: Record<string, unknown>; required: string[] };
     expect(note.required).toEqual(['success', 'message', 'data']);
-    expect(note.properties.data).toMatchObject({ properties: { _id: { type: 'string' }, text: {} } });
+    // Records are components by name, so that a generated client has a type for each.
+    expect(note.properties.data).toEqual({ $ref: '#/components/schemas/Note' });
+    expect(doc.components).toMatchObject({
+      schemas: { Note: { properties: { _id: { type: 'string' }, by: { $ref: '#/components/schemas/By' } } } },
+    });
     const upload = operation('post', '/api/routes/update/add-images').requestBody!.content;
     expect(Object.keys(upload)).toEqual(['multipart/form-data']);
     expect(upload['multipart/form-data'].schema.properties.images).toMatchObject({

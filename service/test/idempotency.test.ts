@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { IDEMPOTENCY_MESSAGES, REPLAYED_HEADER } from '../src/plugins/idempotency';
+import { IDEMPOTENCY_MESSAGES, IN_FLIGHT_RETRY_SECONDS, REPLAYED_HEADER } from '../src/plugins/idempotency';
 import { ABANDONED_AFTER_MS, KEEP_KEYS_MS } from '../src/repositories/idempotency';
 import { jpeg, multipart, png } from './forms';
 import { setup, type TestContext } from './helper';
@@ -142,6 +142,7 @@ describe('a write repeated under its Idempotency-Key', () => {
     );
     expect(again.statusCode).toBe(status);
     if (message) expect(again.json()).toEqual({ success: false, message });
+    if (status === 409) expect(again.headers['retry-after']).toBe(String(IN_FLIGHT_RETRY_SECONDS));
     if (replayed) {
       expect(again.headers[REPLAYED_HEADER]).toBe('true');
       expect(again.json()).toEqual(first.json());

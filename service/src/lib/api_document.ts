@@ -81,7 +81,7 @@ export const describeRoute: SwaggerTransform = (input) => {
   out.response = Object.fromEntries(
     Object.entries(statuses).map(([status, body]) => [
       status,
-      described(status, body, status.startsWith('2') ? replayed : undefined),
+      described(status, body, status.startsWith('2') ? replayed : status === '409' ? RETRY : undefined),
     ]),
   );
   out.security = signedIn ? [{ bearer: [] }] : [];
@@ -93,6 +93,10 @@ const REPLAYED_HEADER_SCHEMA = {
   type: 'string',
   enum: ['true'],
   description: 'Present when this is the kept reply of an earlier request with the same Idempotency-Key',
+};
+
+const RETRY = {
+  'retry-after': { type: 'integer', description: 'Seconds to wait before sending the request again' },
 };
 
 function withHeader(headers: JsonSchema | undefined, name: string, schema: JsonSchema): JsonSchema {
@@ -121,17 +125,26 @@ request is not kept: sent again, it runs again.
 
 Photo addresses (\`url\` of a photo) are signed and valid for about an hour.`;
 
+const COMPONENT_REF = /"#\/components\/schemas\/([^"]+)"/g;
+
 /**
- * The schemas registered with an id (the refusal) as components, those the operations refer to:
- * zod's registry also offers each one's input form, which no operation takes.
+ * The schemas registered with an id (the refusal, the records) as components, those the
+ * operations refer to, directly or through another component: zod's registry also offers each
+ * one's input form, which no operation takes.
  */
 const withComponents: SwaggerTransformObject = (input) => {
   const document = jsonSchemaTransformObject(input) as { components?: { schemas?: Record<string, unknown> } };
   const schemas = document.components?.schemas ?? {};
-  const text = JSON.stringify({ ...document, components: { ...document.components, schemas: {} } });
-  for (const name of Object.keys(schemas)) {
-    if (!text.includes(`"#/components/schemas/${name}"`)) delete schemas[name];
+  const used = new Set<string>();
+  const pending = [JSON.stringify({ ...document, components: { ...document.components, schemas: {} } })];
+  for (let text = pending.pop(); text !== undefined; text = pending.pop()) {
+    for (const [, name] of text.matchAll(COMPONENT_REF)) {
+      if (used.has(name) || !(name in schemas)) continue;
+      used.add(name);
+      pending.push(JSON.stringify(schemas[name]));
+    }
   }
+  for (const name of Object.keys(schemas)) if (!used.has(name)) delete schemas[name];
   return document as ReturnType<SwaggerTransformObject>;
 };
 

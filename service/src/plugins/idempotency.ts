@@ -15,6 +15,9 @@ export const IDEMPOTENCY_MESSAGES = {
   reused: 'This Idempotency-Key was already used for another request',
 } as const;
 
+/** A repeat that finds its key still being handled is asked to come back after this long. */
+export const IN_FLIGHT_RETRY_SECONDS = 1;
+
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** The key's form: a random UUID fits. */
@@ -82,7 +85,11 @@ export function registerIdempotency(api: FastifyInstance): void {
       bodyHash: form ? null : hasher.json(request.body),
     };
     const claim = await keys.claim(user, header, sent);
-    if (claim.kind === 'in-flight') throw new ApiError(409, IDEMPOTENCY_MESSAGES.inFlight);
+    if (claim.kind === 'in-flight') {
+      throw new ApiError(409, IDEMPOTENCY_MESSAGES.inFlight, {
+        'retry-after': String(IN_FLIGHT_RETRY_SECONDS),
+      });
+    }
     if (claim.kind === 'claimed') {
       request.idempotency = {
         key: header,

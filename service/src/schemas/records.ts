@@ -161,6 +161,32 @@ export const scheduleRecord = z.object({
 export const countBucket = z.object({ label: z.string(), count: z.number().int() });
 export const monthBucket = z.object({ label: z.number().int(), count: z.number().int() });
 
+// The records' names in the API document: a client generated from it gets one type for each.
+const NAMES: Array<[z.ZodType, string]> = [
+  [userRecord, 'User'],
+  [regionRecord, 'Region'],
+  [pinRecord, 'Pin'],
+  [routeListEntry, 'RouteListEntry'],
+  [workerRecord, 'Worker'],
+  [routeDetails, 'RouteDetails'],
+  [regionRoute, 'RegionRoute'],
+  [byRecord, 'By'],
+  [visitRecord, 'Visit'],
+  [noteRecord, 'Note'],
+  [imageRecord, 'Image'],
+  [pinDetails, 'PinDetails'],
+  [importantNoteRecord, 'ImportantNote'],
+  [personDetails, 'PersonDetails'],
+  [createdPerson, 'CreatedPerson'],
+  [createdPin, 'CreatedPin'],
+  [catalogRoute, 'CatalogRoute'],
+  [catalogEntry, 'CatalogEntry'],
+  [scheduleRecord, 'Schedule'],
+  [countBucket, 'CountBucket'],
+  [monthBucket, 'MonthBucket'],
+];
+for (const [schema, id] of NAMES) z.globalRegistry.add(schema, { id });
+
 export type UserRecord = z.infer<typeof userRecord>;
 export type RegionRecord = z.infer<typeof regionRecord>;
 export type PinRecord = z.infer<typeof pinRecord>;

@@ -14,6 +14,18 @@ jest.mock('./platform/preference_store', () => ({ openPreferenceStore: jest.fn()
 // The device services are not part of the start's steps.
 jest.mock('./platform/push_messaging', () => ({ createPushMessaging: () => ({}) }));
 jest.mock('./platform/location', () => ({ createLocationService: () => ({}) }));
+jest.mock('./platform/offline_device', () => {
+  const fakes = jest.requireActual<typeof import('@fieldry/fd_offline/testing')>(
+    '@fieldry/fd_offline/testing',
+  );
+  return {
+    openOfflineDevice: () => ({
+      store: new fakes.MemoryOfflineStore(),
+      files: new fakes.MemoryFileKeeper(),
+      connectivity: new fakes.FakeConnectivity(),
+    }),
+  };
+});
 
 const firebase = jest.mocked(initialiseFirebase);
 const openStore = jest.mocked(openPreferenceStore);

@@ -1,12 +1,14 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ApiClient } from '@fieldry/api_client';
 import { AuthRepository } from '@fieldry/auth_repository';
-import { FdRepository } from '@fieldry/fd_repository';
+import { FieldOffline } from '@fieldry/fd_offline';
 import { FdStorage } from '@fieldry/fd_storage';
 import { App, type AppProps } from './app/app';
+import { followSignIn } from './app/offline_session';
 import { buildSettings, type BuildSettings } from './platform/build_settings';
 import { initialiseFirebase } from './platform/firebase';
 import { createLocationService } from './platform/location';
+import { openOfflineDevice } from './platform/offline_device';
 import { openPreferenceStore } from './platform/preference_store';
 import { createPushMessaging } from './platform/push_messaging';
 
@@ -24,12 +26,18 @@ export async function main(settings: BuildSettings = buildSettings()): Promise<S
   const storage = new FdStorage(store);
   // 5. It creates its own AuthApiClient.
   const authRepository = new AuthRepository(storage, { baseUrl: settings.apiUrl });
-  // 6.
-  const fdRepository = new FdRepository(new ApiClient({ baseUrl: settings.apiUrl, store }));
+  // 6. Its field reads are kept on the device and its field writes go through the outbox, for
+  // the signed-in user.
+  const { offline, repository: fdRepository } = FieldOffline.create(
+    openOfflineDevice(),
+    (reads) => new ApiClient({ baseUrl: settings.apiUrl, store, reads }),
+  );
+  followSignIn(authRepository, offline);
   // 7. The root view is started with these (see `Root`).
   return {
     authRepository,
     fdRepository,
+    offline,
     location: createLocationService(),
     pushMessaging: createPushMessaging(firebaseApp, settings.firebase),
   };

@@ -1,12 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
 import { BlocProvider, RepositoryProvider } from '@fieldry/bloc';
 import { AuthRepository } from '@fieldry/auth_repository';
+import type { FieldOffline } from '@fieldry/fd_offline';
 import { FdRepository } from '@fieldry/fd_repository';
 import { createImagePicker, type ImagePicker } from '../platform/image_picker';
 import { DevicePortsProvider } from '../platform/device_ports';
 import { createUrlLauncher, type UrlLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
 import type { PushMessaging } from '../platform/push_messaging';
+import { OfflineProvider } from '../shared/offline/offline_context';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { createRouteCubit, RouteCubit } from '../shared/state/route_cubit';
 import { AdminCubit } from '../shared/state/admin_cubit';
@@ -26,6 +28,8 @@ export interface AppDependencies {
   imagePicker?: ImagePicker;
   /** Opens navigation links; the device's own when not given. */
   launcher?: UrlLauncher;
+  /** The signed-in user's kept reads and outbox; without them nothing is kept on the device. */
+  offline?: FieldOffline;
 }
 
 export type Provide = (children: ReactNode) => ReactElement;
@@ -42,6 +46,7 @@ export function appProviders({
   pushMessaging,
   imagePicker,
   launcher,
+  offline,
 }: AppDependencies): Provide[] {
   const createAppBloc = () => {
     const bloc = new AppBloc(authRepository, { location, pushMessaging });
@@ -60,6 +65,7 @@ export function appProviders({
         {children}
       </RepositoryProvider>
     ),
+    (children) => <OfflineProvider value={offline}>{children}</OfflineProvider>,
     // The device's position and link launcher, for the screens that navigate or place pins
     (children) => (
       <DevicePortsProvider ports={{ location, launcher: launcher ?? createUrlLauncher() }}>

@@ -30,6 +30,7 @@ import {
 } from './dashboard_sections';
 import { GetWorkerRouteCount, HomeBloc, type HomeEvent, type HomeState } from './home_bloc';
 import { useL10n, type Catalog } from '../l10n';
+import { OfflineBar } from '../shared/offline';
 import { LanguageMenu } from './language_menu';
 import { DrawerButton } from '../shared/drawer_button';
 import { RoleLevel, roleLevel } from '../shared/role_level';
@@ -65,6 +66,7 @@ export function HomeBody() {
       <Text style={styles.greeting} accessibilityRole="header">
         {`${t['Welcome']} ${app.user.firstName ?? ''}`}
       </Text>
+      <OfflineBar />
       {v(3)}
       <ScrollView
         style={styles.content}

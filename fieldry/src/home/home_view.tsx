@@ -5,7 +5,7 @@ import { useBloc, useBlocSelector, useBlocState } from '@fieldry/bloc';
 import { AppBottomNavigationBar, useLater, FdColors } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
-import { AppPaths, AppRouter } from '../shared/app_router';
+import { AppRouter } from '../shared/app_router';
 import { AppDrawer, DRAWER_WIDTH } from './app_drawer';
 import { CurrentIndexChanged, HomeBloc } from './home_bloc';
 import { HomeBody } from './home_body';
@@ -13,6 +13,8 @@ import { tabsFor, type TabKey } from '../shared/menus';
 import { useL10n } from '../l10n';
 import { roleLevel } from '../shared/role_level';
 import { MainFrameProvider, type MainFrame } from '../shared/main_frame';
+import { OutboxStatus } from '../shared/offline';
+import { useSignOut } from '../app/sign_out';
 import { SideDrawer } from './side_drawer';
 
 /** The drawer closes first; the sign-out and the sign-in page follow this much later. */
@@ -33,6 +35,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const later = useLater();
+  const signOut = useSignOut();
 
   useEffect(() => {
     // After the first frame.
@@ -65,10 +68,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
   };
   const logout = () => {
     setDrawerOpen(false);
-    later(SIGN_OUT_AFTER_DRAWER_MS, () => {
-      appBloc.logout();
-      AppRouter.open(AppPaths.login);
-    });
+    later(SIGN_OUT_AFTER_DRAWER_MS, signOut);
   };
 
   return (
@@ -91,6 +91,7 @@ export function HomeView({ tabPages }: { tabPages: HomeTabPages }) {
           })}
         </View>
       </MainFrameProvider>
+      <OutboxStatus />
       <AppBottomNavigationBar
         items={tabs.map((tab) => ({ icon: tab.codePoint, label: t[tab.label] }))}
         currentIndex={currentIndex}

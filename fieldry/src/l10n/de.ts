@@ -169,4 +169,34 @@ export const de: Catalog = {
   Apply: 'Übernehmen',
   // Pin details: the next page of a section
   'Show more': 'Mehr anzeigen',
+  // Field work without a network: the offline bar, the changes on the device, signing out
+  'Offline: shown as of {time}': 'Offline: Stand von {time}',
+  'Waiting to send': 'Wartet auf Senden',
+  'Sending {percent}': 'Wird gesendet {percent}',
+  'Not sent': 'Nicht gesendet',
+  '1 change waiting': '1 Änderung wartet',
+  '{n} changes waiting': '{n} Änderungen warten',
+  '1 change not sent': '1 Änderung nicht gesendet',
+  '{n} changes not sent': '{n} Änderungen nicht gesendet',
+  'Changes on this device': 'Änderungen auf diesem Gerät',
+  'Everything is sent': 'Alles ist gesendet',
+  Discard: 'Verwerfen',
+  Close: 'Schließen',
+  'New visit': 'Neuer Besuch',
+  'New note': 'Neue Notiz',
+  'New important information': 'Neue wichtige Information',
+  'New photos': 'Neue Fotos',
+  'New pin': 'Neuer Pin',
+  'Deleted visit': 'Gelöschter Besuch',
+  'Deleted note': 'Gelöschte Notiz',
+  'Deleted photo': 'Gelöschtes Foto',
+  'Deleted pin': 'Gelöschter Pin',
+  'New pin order': 'Neue Pin-Reihenfolge',
+  'Sign out?': 'Abmelden?',
+  '1 change on this device is not sent yet and will be lost.':
+    '1 Änderung auf diesem Gerät ist noch nicht gesendet und geht verloren.',
+  '{n} changes on this device are not sent yet and will be lost.':
+    '{n} Änderungen auf diesem Gerät sind noch nicht gesendet und gehen verloren.',
+  'Saved on this device, sent when the network is back':
+    'Auf dem Gerät gespeichert, wird gesendet, sobald das Netz zurück ist',
 };

@@ -167,6 +167,36 @@ export const en = {
   Apply: 'Apply',
   // Pin details: the next page of a section
   'Show more': 'Show more',
+  // Field work without a network: the offline bar, the changes on the device, signing out
+  'Offline: shown as of {time}': 'Offline: shown as of {time}',
+  'Waiting to send': 'Waiting to send',
+  'Sending {percent}': 'Sending {percent}',
+  'Not sent': 'Not sent',
+  '1 change waiting': '1 change waiting',
+  '{n} changes waiting': '{n} changes waiting',
+  '1 change not sent': '1 change not sent',
+  '{n} changes not sent': '{n} changes not sent',
+  'Changes on this device': 'Changes on this device',
+  'Everything is sent': 'Everything is sent',
+  Discard: 'Discard',
+  Close: 'Close',
+  'New visit': 'New visit',
+  'New note': 'New note',
+  'New important information': 'New important information',
+  'New photos': 'New photos',
+  'New pin': 'New pin',
+  'Deleted visit': 'Deleted visit',
+  'Deleted note': 'Deleted note',
+  'Deleted photo': 'Deleted photo',
+  'Deleted pin': 'Deleted pin',
+  'New pin order': 'New pin order',
+  'Sign out?': 'Sign out?',
+  '1 change on this device is not sent yet and will be lost.':
+    '1 change on this device is not sent yet and will be lost.',
+  '{n} changes on this device are not sent yet and will be lost.':
+    '{n} changes on this device are not sent yet and will be lost.',
+  'Saved on this device, sent when the network is back':
+    'Saved on this device, sent when the network is back',
 } as const satisfies Record<string, string>;
 
 /** A message of the catalog. */

@@ -168,4 +168,34 @@ export const fr: Catalog = {
   Apply: 'Appliquer',
   // Pin details: the next page of a section
   'Show more': 'Afficher plus',
+  // Field work without a network: the offline bar, the changes on the device, signing out
+  'Offline: shown as of {time}': 'Hors ligne : état du {time}',
+  'Waiting to send': 'En attente d’envoi',
+  'Sending {percent}': 'Envoi {percent}',
+  'Not sent': 'Non envoyé',
+  '1 change waiting': '1 modification en attente',
+  '{n} changes waiting': '{n} modifications en attente',
+  '1 change not sent': '1 modification non envoyée',
+  '{n} changes not sent': '{n} modifications non envoyées',
+  'Changes on this device': 'Modifications sur cet appareil',
+  'Everything is sent': 'Tout est envoyé',
+  Discard: 'Abandonner',
+  Close: 'Fermer',
+  'New visit': 'Nouvelle visite',
+  'New note': 'Nouvelle note',
+  'New important information': 'Nouvelle information importante',
+  'New photos': 'Nouvelles photos',
+  'New pin': 'Nouveau pin',
+  'Deleted visit': 'Visite supprimée',
+  'Deleted note': 'Note supprimée',
+  'Deleted photo': 'Photo supprimée',
+  'Deleted pin': 'Pin supprimé',
+  'New pin order': 'Nouvel ordre des pins',
+  'Sign out?': 'Se déconnecter ?',
+  '1 change on this device is not sent yet and will be lost.':
+    '1 modification sur cet appareil n’est pas encore envoyée et sera perdue.',
+  '{n} changes on this device are not sent yet and will be lost.':
+    '{n} modifications sur cet appareil ne sont pas encore envoyées et seront perdues.',
+  'Saved on this device, sent when the network is back':
+    'Enregistré sur l’appareil, envoyé au retour du réseau',
 };

@@ -169,4 +169,34 @@ export const it: Catalog = {
   Apply: 'Applica',
   // Pin details: the next page of a section
   'Show more': 'Mostra altro',
+  // Field work without a network: the offline bar, the changes on the device, signing out
+  'Offline: shown as of {time}': 'Offline: dati del {time}',
+  'Waiting to send': 'In attesa di invio',
+  'Sending {percent}': 'Invio {percent}',
+  'Not sent': 'Non inviato',
+  '1 change waiting': '1 modifica in attesa',
+  '{n} changes waiting': '{n} modifiche in attesa',
+  '1 change not sent': '1 modifica non inviata',
+  '{n} changes not sent': '{n} modifiche non inviate',
+  'Changes on this device': 'Modifiche su questo dispositivo',
+  'Everything is sent': 'Tutto è stato inviato',
+  Discard: 'Scarta',
+  Close: 'Chiudi',
+  'New visit': 'Nuova visita',
+  'New note': 'Nuova nota',
+  'New important information': 'Nuova informazione importante',
+  'New photos': 'Nuove foto',
+  'New pin': 'Nuovo pin',
+  'Deleted visit': 'Visita eliminata',
+  'Deleted note': 'Nota eliminata',
+  'Deleted photo': 'Foto eliminata',
+  'Deleted pin': 'Pin eliminato',
+  'New pin order': 'Nuovo ordine dei pin',
+  'Sign out?': 'Uscire?',
+  '1 change on this device is not sent yet and will be lost.':
+    '1 modifica su questo dispositivo non è ancora stata inviata e andrà persa.',
+  '{n} changes on this device are not sent yet and will be lost.':
+    '{n} modifiche su questo dispositivo non sono ancora state inviate e andranno perse.',
+  'Saved on this device, sent when the network is back':
+    'Salvato sul dispositivo, verrà inviato al ritorno della rete',
 };

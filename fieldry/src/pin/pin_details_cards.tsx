@@ -43,6 +43,7 @@ export function DetailCard({
   subtitle,
   children,
   trailing,
+  marker,
   testID,
 }: {
   /** The value; `children` replace it when the value is drawn as chips. */
@@ -50,6 +51,8 @@ export function DetailCard({
   subtitle?: ReactNode;
   children?: ReactNode;
   trailing?: ReactNode;
+  /** Under the subtitle: whether the record still waits on the device. */
+  marker?: ReactNode;
   testID?: string;
 }) {
   return (
@@ -59,6 +62,7 @@ export function DetailCard({
         {typeof subtitle === 'string'
           ? subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>
           : subtitle}
+        {marker}
       </View>
       {trailing}
     </View>

@@ -1,6 +1,8 @@
 // How the pin details screen reacts to its adds and deletes, through the kit's one hook.
 import { ReactionStep, useRequestReactions, type DialogHandle } from '@fieldry/fd_ui';
 import type { BlocBase } from '@fieldry/bloc';
+import { useL10n } from '../l10n';
+import { changeReplyText } from '../shared/offline';
 import type { PinRequestCubit } from './pin_details_requests';
 
 /** Where a screen keeps the handle of a dialog it opened. */
@@ -26,6 +28,7 @@ export function useDeleteReactions<S>(
   confirmation: DialogSlot,
   refetch: () => void,
 ): void {
+  const t = useL10n();
   useRequestReactions(cubit, {
     status: (state) => cubit.statusOf(state),
     loadingDialog: { afterMs: DELETE_LOADING_AFTER_MS },
@@ -33,7 +36,7 @@ export function useDeleteReactions<S>(
       confirmation.current?.close();
       confirmation.current = null;
     },
-    successMessage: (state) => cubit.messageOf(state),
+    successMessage: (state) => changeReplyText(t, cubit.messageOf(state)),
     errorMessage: (state) => cubit.messageOf(state),
     onSuccess: refetch,
     followUpAfter: REFETCH_AFTER_DELETE_MS,
@@ -55,10 +58,11 @@ export interface AddReactionOptions<S> {
  * message; a success fetches the list again once the message bar has gone.
  */
 export function useAddReactions<S>(cubit: BlocBase<S>, options: AddReactionOptions<S>): void {
+  const t = useL10n();
   useRequestReactions(cubit, {
     status: options.status,
     loadingDialog: false,
-    successMessage: options.successMessage,
+    successMessage: (state) => changeReplyText(t, options.successMessage(state)),
     errorMessage: options.errorMessage,
     onSuccess: options.refetch,
     followUpAfter: REFETCH_AFTER_ADD_MS,

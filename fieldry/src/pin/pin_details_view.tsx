@@ -14,6 +14,7 @@ import {
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { CustomAppBar } from '../shared/custom_app_bar';
+import { OfflineBar } from '../shared/offline';
 import { useL10n, type Catalog } from '../l10n';
 import { PinDetailsCubit, PinDetailsStatus } from '../shared/state/pin_details_cubit';
 import { PhotoSection } from './images/photo_section';
@@ -97,6 +98,7 @@ export function PageDetailsView({ pinId, type, resolvePhotoUrl }: PageDetailsVie
       <View style={styles.bar}>
         <CustomAppBar title={t['Pin Details']} fontSize={22} />
       </View>
+      <OfflineBar />
       {body}
     </View>
   );

@@ -19,6 +19,7 @@ import {
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { CustomAppBar } from '../shared/custom_app_bar';
+import { OfflineBar } from '../shared/offline';
 import { useL10n, type Catalog } from '../l10n';
 import { showAddRouteDialog } from './add_route_dialog';
 import { RouteNameTile, branchOf, viewEntry } from '../shared/route_cells';
@@ -162,6 +163,7 @@ export function RouteView() {
           fontSize={25}
         />
       </View>
+      <OfflineBar />
       <View style={styles.body}>{body}</View>
     </View>
   );

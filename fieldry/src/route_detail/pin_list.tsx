@@ -13,6 +13,7 @@ import type { Pin } from '@fieldry/fd_repository';
 import { FdColors, Icon, capitalizeFirst, fdText } from '@fieldry/fd_ui';
 import { svgs } from '../../assets/svgs';
 import type { Catalog } from '../l10n';
+import { ChangeMark } from '../shared/offline';
 import { pinSubtitle } from './pin_entry';
 import { SortableCards } from './sortable_cards';
 
@@ -180,6 +181,7 @@ function PinCard({ pin, index, count, t, cardRef, onOpen, onDelete, onMove }: Pi
           <Text style={styles.subtitle} numberOfLines={2}>
             {pinSubtitle(pin)}
           </Text>
+          <ChangeMark t={t} recordId={pin.id} />
         </View>
         <Icon icon={GRIP} size={20} color={FdColors.hint} />
       </Pressable>

@@ -19,6 +19,7 @@ import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
 import { AppPaths, AppRouter } from '../shared/app_router';
 import { CustomAppBar } from '../shared/custom_app_bar';
+import { OfflineBar, changeReplyText, useWhenSent } from '../shared/offline';
 import { useL10n, useLocale } from '../l10n';
 import { useDevicePorts } from '../platform/device_ports';
 import { EmptyList } from '../shared/empty_list';
@@ -95,12 +96,20 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
     status: (s) => s.locationStatus,
     onLoading: () => confirmation.current?.close(),
     loadingDialog: { afterMs: ReactionStep.afterDialog },
-    successMessage: (s) => s.successMessage,
+    successMessage: (s) => changeReplyText(t, s.successMessage),
     errorMessage: (s) => s.errorMessage,
     messageAfter: ReactionStep.afterDialog,
     followUpAfter: REFETCH_AFTER_MS,
     onSuccess: () => void cubit.getRouteDetails(routeId),
   });
+  // A pin made, deleted or moved offline reached the service: show the route as it has it.
+  useWhenSent(
+    ({ change }) =>
+      (change.kind === 'addPin' && change.pin.routeId === routeId) ||
+      (change.kind === 'reorderPins' && change.routeId === routeId) ||
+      change.kind === 'deletePin',
+    () => void cubit.getRouteDetails(routeId),
+  );
   useRequestReactions(cubit, {
     status: (s) => s.workerStatus,
     loadingDialog: { afterMs: ReactionStep.afterDialog },
@@ -296,6 +305,7 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
       <View style={styles.bar}>
         <CustomAppBar title={details?.name ?? ''} />
       </View>
+      <OfflineBar />
       <View style={styles.body}>{body}</View>
     </View>
   );

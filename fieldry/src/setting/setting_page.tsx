@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import { FdTextStyle, Icon, fdText, useSizeX, FdColors } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
-import { AppPaths, AppRouter } from '../shared/app_router';
+import { AppRouter } from '../shared/app_router';
 import { PERSON_CODE_POINT } from '../shared/menus';
+import { useSignOut } from '../app/sign_out';
 import { useL10n } from '../l10n';
 import { roleLevel } from '../shared/role_level';
 import { settingEntriesFor, type SettingEntry } from './setting_entries';
@@ -16,12 +17,12 @@ export function SettingPage() {
   const app = useBlocState(appBloc);
   const t = useL10n();
   const { minBlockVertical } = useSizeX();
+  const signOut = useSignOut();
   const v = (units: number) => <View style={{ height: units * minBlockVertical }} />;
 
   const run = (entry: SettingEntry) => {
     if (entry.action === 'logout') {
-      appBloc.logout();
-      AppRouter.open(AppPaths.login);
+      signOut();
     } else {
       AppRouter.open(entry.action.open);
     }

@@ -4,3 +4,4 @@ export * from './outbox';
 export * from './kept_reads';
 export * from './field_changes';
 export * from './offline_repository';
+export * from './field_offline';

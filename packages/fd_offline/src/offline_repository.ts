@@ -151,7 +151,7 @@ export class OfflineFdRepository extends FdRepository {
   // Reads, with what still waits.
 
   override async getVisits(pinId: string, page = 1): Promise<Visit[]> {
-    const visits = await super.getVisits(pinId, page);
+    const visits = this.isMadeHere(pinId) ? [] : await super.getVisits(pinId, page);
     if (page !== 1) return visits;
     const added = this.waiting('addVisit', (c) => c.pinId === pinId).map(
       ({ id, change }) =>
@@ -161,7 +161,7 @@ export class OfflineFdRepository extends FdRepository {
   }
 
   override async getNotes(pinId: string, page = 1): Promise<Note[]> {
-    const notes = await super.getNotes(pinId, page);
+    const notes = this.isMadeHere(pinId) ? [] : await super.getNotes(pinId, page);
     if (page !== 1) return notes;
     const added = this.waiting('addNote', (c) => c.pinId === pinId).map(
       ({ id, change }) => new Note({ id, text: change.note }),
@@ -170,7 +170,7 @@ export class OfflineFdRepository extends FdRepository {
   }
 
   override async getImages(pinId: string, page = 1): Promise<Image[]> {
-    const images = await super.getImages(pinId, page);
+    const images = this.isMadeHere(pinId) ? [] : await super.getImages(pinId, page);
     if (page !== 1) return images;
     const added: Image[] = [];
     for (const entry of this.waiting('addPhotos', (c) => c.pinId === pinId)) {
@@ -186,7 +186,7 @@ export class OfflineFdRepository extends FdRepository {
   override async getImportantNotes(pinId: string): Promise<ImportantNote> {
     const latest = this.waiting('addInformation', (c) => c.pinId === pinId).at(-1);
     if (latest) return new ImportantNote({ text: latest.change.note });
-    return super.getImportantNotes(pinId);
+    return this.isMadeHere(pinId) ? new ImportantNote({}) : super.getImportantNotes(pinId);
   }
 
   override async getPinDetails(pinId: string): Promise<PinDetails> {
@@ -237,6 +237,11 @@ export class OfflineFdRepository extends FdRepository {
   }
 
   // The outbox's side.
+
+  /** A pin made on this device that the service does not have yet: it has nothing to read. */
+  private isMadeHere(pinId: string): boolean {
+    return this.waiting('addPin', () => true).some((entry) => entry.id === pinId);
+  }
 
   private async queue(change: FieldChange, recordId?: string): Promise<Message> {
     // A record that only exists as a waiting change: deleting it is dropping the change.

@@ -38,6 +38,9 @@ export const ICON_TABLE = {
   mapMarker: { codePoint: 0xf3c5 },
   times: { codePoint: 0xf00d },
   sync: { codePoint: 0xf021 },
+  wifi: { codePoint: 0xf1eb },
+  cloudUpload: { codePoint: 0xf382 },
+  warning: { codePoint: 0xf071 },
 } as const satisfies Record<string, { codePoint: number; glyph?: number }>;
 
 export type FdIconName = keyof typeof ICON_TABLE;

@@ -15,6 +15,8 @@ import {
 } from '@fieldry/fd_ui';
 import type { Catalog } from '../../l10n';
 import type { PickedImage } from '../../platform/image_picker';
+import { pinOf } from '@fieldry/fd_offline';
+import { changeReplyText, useWhenSent } from '../../shared/offline';
 import { PinDetailsCubit } from '../../shared/state/pin_details_cubit';
 import { EmptyList } from '../../shared/empty_list';
 import { MoreEntry, SectionTitle, Spinner } from '../pin_details_cards';
@@ -85,12 +87,16 @@ export function PhotoSection({
       progress.current?.close();
       progress.current = null;
     },
-    successMessage: (s) => addImage.messageOf(s),
+    successMessage: (s) => changeReplyText(t, addImage.messageOf(s)),
     errorMessage: (s) => addImage.messageOf(s),
     onSuccess: () => void images.refetch(),
     followUpAfter: REFETCH_AFTER_DELETE_MS,
   });
   useDeleteReactions(deleteImage, confirmation, () => void images.refetch());
+  useWhenSent(
+    (e) => (e.change.kind === 'addPhotos' || e.change.kind === 'deletePhoto') && pinOf(e.change) === pinId,
+    () => void images.refetch(),
+  );
 
   // Runs within the tap on "Gallery" or "Take Picture": a browser opens its file chooser only then.
   const upload = async (pick: () => Promise<readonly PickedImage[] | undefined>) => {

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Image } from '@fieldry/fd_repository';
 import { FdColors, Icon, showDialog, type DialogHandle } from '@fieldry/fd_ui';
 import type { Catalog } from '../../l10n';
+import { ChangeMark } from '../../shared/offline';
 import { RoundButton } from '../pin_details_cards';
 
 export const TILE_WIDTH = 150;
@@ -70,6 +71,9 @@ export function PhotoStrip(props: PhotoStripProps) {
               accessibilityLabel=""
               transition={150}
             />
+            <View style={styles.mark} pointerEvents="none">
+              <ChangeMark t={t} recordId={id} />
+            </View>
             <View style={[StyleSheet.absoluteFill, selected ? styles.selected : styles.tint]}>
               {selected && (
                 <View style={styles.buttons}>
@@ -116,6 +120,7 @@ function PhotoViewer({ t, url, close }: { t: Catalog; url: string; close: () => 
 }
 
 const styles = StyleSheet.create({
+  mark: { position: 'absolute', left: 6, bottom: 6, zIndex: 1 },
   strip: { height: TILE_HEIGHT, flexGrow: 0 },
   content: { gap: 12 },
   tile: {

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import { FetchFailure, capitalizeFirst, type FormKey } from '@fieldry/fd_ui';
+import { ChangeBadge, useOutboxEntries, useWhenSent } from '../../shared/offline';
 import { CardAction, DetailCard, EDIT_ICON, SectionTitle, Spinner, shown } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import { useAddReactions, type DialogSlot } from '../pin_details_reactions';
@@ -38,6 +39,14 @@ export function InformationSection({
     refetch: () => void information.getInformation(pinId),
   });
 
+  const isThisPin = (change: { kind: string; pinId?: string }) =>
+    change.kind === 'addInformation' && change.pinId === pinId;
+  const waiting = useOutboxEntries().find((e) => e.state !== 'failed' && isThisPin(e.change));
+  useWhenSent(
+    (e) => isThisPin(e.change),
+    () => void information.getInformation(pinId),
+  );
+
   return (
     <View>
       <SectionTitle title={t['Important Information']} />
@@ -59,6 +68,7 @@ export function InformationSection({
               }
             />
           }
+          marker={waiting && <ChangeBadge t={t} entry={waiting} />}
           testID="information-card"
         />
       ) : state instanceof InformationError ? (

@@ -4,6 +4,8 @@ import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { Note } from '@fieldry/fd_repository';
 import { FetchFailure, capitalizeFirst, showDeleteDialog, type FormKey } from '@fieldry/fd_ui';
 import { EmptyList } from '../../shared/empty_list';
+import { pinOf } from '@fieldry/fd_offline';
+import { ChangeMark, useWhenSent } from '../../shared/offline';
 import { CardAction, DetailCard, MoreEntry, SectionTitle, Spinner, authorName } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
@@ -37,6 +39,11 @@ export function NoteSection({
     refetch: () => void notes.refetch(),
   });
   useDeleteReactions(deleteNote, confirmation, () => void notes.refetch());
+  // A change made offline reached the service: the list shows it as the service has it.
+  useWhenSent(
+    (e) => (e.change.kind === 'addNote' || e.change.kind === 'deleteNote') && pinOf(e.change) === pinId,
+    () => void notes.refetch(),
+  );
 
   const confirmDelete = (note: Note) => {
     confirmation.current = showDeleteDialog(
@@ -60,7 +67,8 @@ export function NoteSection({
             <DetailCard
               key={note.id ?? `#${index}`}
               title={capitalizeFirst(note.text ?? '')}
-              subtitle={authorName(note.by)}
+              subtitle={note.by ? authorName(note.by) : ''}
+              marker={<ChangeMark t={t} recordId={note.id} />}
               trailing={<CardAction icon="trash" label={t.Delete} onPress={() => confirmDelete(note)} />}
               testID="note-card"
             />

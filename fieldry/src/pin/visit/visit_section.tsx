@@ -12,6 +12,8 @@ import {
   FdColors,
 } from '@fieldry/fd_ui';
 import { EmptyList } from '../../shared/empty_list';
+import { pinOf } from '@fieldry/fd_offline';
+import { ChangeMark, useWhenSent } from '../../shared/offline';
 import { CardAction, DetailCard, MoreEntry, SectionTitle, Spinner, authorName } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
@@ -53,6 +55,10 @@ export function VisitSection({
     refetch: () => void visits.refetch(),
   });
   useDeleteReactions(deleteVisit, confirmation, () => void visits.refetch());
+  useWhenSent(
+    (e) => (e.change.kind === 'addVisit' || e.change.kind === 'deleteVisit') && pinOf(e.change) === pinId,
+    () => void visits.refetch(),
+  );
 
   const confirmDelete = (visit: Visit) => {
     confirmation.current = showDeleteDialog(
@@ -83,6 +89,7 @@ export function VisitSection({
                 </View>
               }
               trailing={<CardAction icon="trash" label={t.Delete} onPress={() => confirmDelete(visit)} />}
+              marker={<ChangeMark t={t} recordId={visit.id} />}
               testID="visit-card"
             />
           ))}

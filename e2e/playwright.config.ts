@@ -20,6 +20,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'de-DE',
     trace: 'retain-on-failure',
+    // The app's service worker keeps the build for use offline; only the journeys about it let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -52,7 +52,10 @@ const { exp } = require('@expo/config').getConfig(appDir, {
   skipSDKVersionRequirement: true,
   isPublicConfig: true,
 });
-writeFileSync(path.join(outDir, SERVICE_WORKER_FILE), messagingServiceWorker(exp.extra?.firebase));
+// The app's one worker at the root: push, then the app shell that opens the app offline.
+const { appShellWorker } = await import('./app_shell_worker.mjs');
+const worker = `${messagingServiceWorker(exp.extra?.firebase)}${await appShellWorker(outDir)}`;
+writeFileSync(path.join(outDir, SERVICE_WORKER_FILE), worker);
 console.log(`Wrote ${path.relative(process.cwd(), path.join(outDir, SERVICE_WORKER_FILE))}`);
 
 // Last, so that the worker is compressed too.

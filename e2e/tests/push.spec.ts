@@ -1,6 +1,8 @@
 import { expect, test } from '../support/fixtures';
 
 test.describe('push messaging in the browser build', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('the export holds the messaging service worker at its root, served with no-cache', async ({
     request,
   }) => {

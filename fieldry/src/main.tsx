@@ -5,6 +5,7 @@ import { FieldOffline } from '@fieldry/fd_offline';
 import { FdStorage } from '@fieldry/fd_storage';
 import { App, type AppProps } from './app/app';
 import { followSignIn } from './app/offline_session';
+import { registerAppShell } from './platform/app_shell';
 import { buildSettings, type BuildSettings } from './platform/build_settings';
 import { initialiseFirebase } from './platform/firebase';
 import { createLocationService } from './platform/location';
@@ -33,6 +34,8 @@ export async function main(settings: BuildSettings = buildSettings()): Promise<S
     (reads) => new ApiClient({ baseUrl: settings.apiUrl, store, reads }),
   );
   followSignIn(authRepository, offline);
+  // The browser keeps the build for use offline, once the page has loaded.
+  registerAppShell();
   // 7. The root view is started with these (see `Root`).
   return {
     authRepository,

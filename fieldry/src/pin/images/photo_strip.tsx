@@ -120,7 +120,7 @@ function PhotoViewer({ t, url, close }: { t: Catalog; url: string; close: () => 
 }
 
 const styles = StyleSheet.create({
-  mark: { position: 'absolute', left: 6, bottom: 6, zIndex: 1 },
+  mark: { position: 'absolute', left: 4, right: 4, bottom: 6, zIndex: 1 },
   strip: { height: TILE_HEIGHT, flexGrow: 0 },
   content: { gap: 12 },
   tile: {

@@ -23,7 +23,9 @@ import { AddVisitCubit, DeleteVisitCubit, VisitCubit, VisitError, VisitSuccess }
 /** "Visit on 2/5/2024 1:05:09 PM by Ana, Ruiz": the time as stored, never moved to the device's zone. */
 export function visitLine(visit: Visit): string {
   const date = visit.date ?? '';
-  return `Visit on ${formatDate(date)} ${formatTime(date)} by ${authorName(visit.by)}`;
+  // A visit still on the device has no author yet: the service names the one who sent it.
+  const by = visit.by ? ` by ${authorName(visit.by)}` : '';
+  return `Visit on ${formatDate(date)} ${formatTime(date)}${by}`;
 }
 
 /** The visits of the pin: "+" records one, each card's bin deletes it after confirmation. */

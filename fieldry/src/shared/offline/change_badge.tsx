@@ -24,7 +24,11 @@ export function ChangeBadge({ t, entry }: { t: Catalog; entry: FieldEntry }) {
   return (
     <View style={[styles.badge, failed && styles.failed]} testID="change-badge">
       <Icon icon={failed ? 'warning' : 'cloudUpload'} size={14} color={failed ? FdColors.red : '#8A5A00'} />
-      <Text style={[styles.text, failed && styles.failedText]} accessibilityLiveRegion="polite">
+      <Text
+        style={[styles.text, failed && styles.failedText]}
+        numberOfLines={1}
+        accessibilityLiveRegion="polite"
+      >
         {changeStateText(t, entry)}
       </Text>
     </View>
@@ -45,11 +49,12 @@ const styles = StyleSheet.create({
     gap: 4,
     backgroundColor: '#FFF4D6',
     borderRadius: 8,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     paddingVertical: 2,
     marginTop: 4,
+    maxWidth: '100%',
   },
   failed: { backgroundColor: '#FDE8E8' },
-  text: fdText({ size: 12, weight: 600, color: '#6B4500' }),
+  text: { ...fdText({ size: 12, weight: 600, color: '#6B4500' }), flexShrink: 1 },
   failedText: { color: '#A00000' },
 });

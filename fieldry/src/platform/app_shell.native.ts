@@ -1,0 +1,3 @@
+import type { RegisterAppShell } from './app_shell';
+
+export const registerAppShell = (() => undefined) satisfies RegisterAppShell;

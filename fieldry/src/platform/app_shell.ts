@@ -1,0 +1,5 @@
+// Keeps the browser build on the device so that it opens without a network (app_shell.web.ts);
+// on Android and iOS the code is in the app already.
+export type RegisterAppShell = () => void;
+
+export declare const registerAppShell: RegisterAppShell;

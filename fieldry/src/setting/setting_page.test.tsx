@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { SetLocale } from '../app/app_event';
+import { offlineParts } from '../testing/offline';
 import { renderPages, settle, signedIn } from '../testing/screen';
 import { SettingPage } from './setting_page';
 
@@ -42,6 +43,45 @@ describe('settings tab', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     await settle(1);
     expect(router.getPathname()).toBe('/login');
+  });
+
+  describe('with changes on the device', () => {
+    async function withChanges(count: number) {
+      const parts = await offlineParts();
+      for (let i = 0; i < count; i++) await parts.repository.addPinNote(`note ${i}`, 'p1');
+      const deps = { ...(await signedIn(2)), offline: parts.offline };
+      const logout = jest.spyOn(deps.appBloc, 'logout').mockImplementation(() => {});
+      const router = renderPages(deps, {}, { home: SettingPage }, '/home');
+      await settle(40);
+      fireEvent.press(screen.getByRole('button', { name: 'Abmelden' }));
+      await settle(1);
+      return { ...parts, router, logout };
+    }
+
+    it.each([
+      [1, '1 Änderung auf diesem Gerät ist noch nicht gesendet und geht verloren.'],
+      [3, '3 Änderungen auf diesem Gerät sind noch nicht gesendet und gehen verloren.'],
+    ])('asks first, naming the %i that would be lost; Cancel keeps everything', async (count, text) => {
+      const { logout, offline } = await withChanges(count);
+      expect(screen.getByText('Abmelden?')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
+      await settle(1);
+      expect(logout).not.toHaveBeenCalled();
+      expect(offline.outbox.entries).toHaveLength(count);
+    });
+
+    it('signing out after all drops the changes and what was kept for the user', async () => {
+      const { logout, offline, store, router } = await withChanges(2);
+      await store.write('read/u1//routes/fetch/worker-routes', { at: 1, body: {} });
+      const dialog = screen.getByTestId('delete-dialog');
+      fireEvent.press(within(dialog).getByRole('button', { name: 'Abmelden' }));
+      await settle(1);
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(router.getPathname()).toBe('/login');
+      expect(offline.outbox.entries).toEqual([]);
+      expect([...store.values.keys()]).toEqual([]);
+    });
   });
 
   it('follows a language change', async () => {

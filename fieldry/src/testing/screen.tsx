@@ -8,6 +8,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { act } from '@testing-library/react-native';
 import { BlocProvider, Cubit, RepositoryProvider, useBloc, useBlocState } from '@fieldry/bloc';
 import { AuthRepository, User } from '@fieldry/auth_repository';
+import type { FieldOffline } from '@fieldry/fd_offline';
 import { FdRepository } from '@fieldry/fd_repository';
 import { FdStorage, openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { FdOverlayHost, resetOverlay } from '@fieldry/fd_ui';
@@ -16,6 +17,7 @@ import { AppUserUpdated } from '../app/app_event';
 import { AppRouter } from '../shared/app_router';
 import { AppState } from '../app/app_state';
 import { L10nProvider } from '../l10n';
+import { OfflineProvider } from '../shared/offline/offline_context';
 import { FakeLocationService, FakePushMessaging } from '../platform/fakes';
 import { stubPage } from './stubs';
 
@@ -26,16 +28,20 @@ export interface ProvidersProps {
   authRepository?: AuthRepository;
   /** Whatever the screen looks up as the domain repository. */
   repository?: unknown;
+  /** The kept reads and the outbox, where the screen shows them. */
+  offline?: FieldOffline;
   children: ReactNode;
 }
 
 /** Provides what the root view provides, the catalog following `AppState.currentLocale`. */
-export function Providers({ appBloc, authRepository, repository, children }: ProvidersProps) {
+export function Providers({ appBloc, authRepository, repository, offline, children }: ProvidersProps) {
   const screens = (
     <RepositoryProvider type={FdRepository} value={(repository ?? {}) as FdRepository}>
-      <BlocProvider type={AppBloc} value={appBloc}>
-        <Localized>{children}</Localized>
-      </BlocProvider>
+      <OfflineProvider value={offline}>
+        <BlocProvider type={AppBloc} value={appBloc}>
+          <Localized>{children}</Localized>
+        </BlocProvider>
+      </OfflineProvider>
     </RepositoryProvider>
   );
   if (!authRepository) return screens;
@@ -67,14 +73,15 @@ export interface ScreenProps {
   level?: number;
   /** Whatever the screen looks up as the domain repository. */
   repository?: unknown;
+  offline?: FieldOffline;
   children: ReactNode;
 }
 
 /** A screen as the root view would hold it, for a user of the given role level. */
-export function Screen({ level = 3, repository, children }: ScreenProps) {
+export function Screen({ level = 3, repository, offline, children }: ScreenProps) {
   const [appBloc] = useState(() => new FakeAppBloc(level) as unknown as AppBloc);
   return (
-    <Providers appBloc={appBloc} repository={repository}>
+    <Providers appBloc={appBloc} repository={repository} offline={offline}>
       {children}
     </Providers>
   );
@@ -104,7 +111,7 @@ export async function signedIn(level: number, user: Record<string, unknown> = {}
 
 /** The app's router over the given pages plus stubs of the pages the frame opens, at `initialUrl`. */
 export function renderPages(
-  deps: { appBloc: AppBloc; authRepository: AuthRepository },
+  deps: { appBloc: AppBloc; authRepository: AuthRepository; offline?: FieldOffline },
   repository: unknown,
   pages: Record<string, () => ReactNode>,
   initialUrl: string,

@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { HttpRequestFailure } from '@fieldry/api_client';
+import { de } from '../../l10n';
+import { offlineParts } from '../../testing/offline';
+import { Screen } from '../../testing/screen';
+import { outboxSummary } from './changes_dialog';
+import { keptTime } from './offline_bar';
+import { OutboxStatus } from './outbox_status';
+
+const entry = (state: 'waiting' | 'sending' | 'failed') =>
+  ({ state }) as Parameters<typeof outboxSummary>[1][number];
+
+describe('what the home frame says of the changes on the device', () => {
+  it.each([
+    [[], []],
+    [['waiting'], ['1 Änderung wartet']],
+    [['waiting', 'sending', 'waiting'], ['3 Änderungen warten']],
+    [['failed'], ['1 Änderung nicht gesendet']],
+    [
+      ['waiting', 'failed', 'failed'],
+      ['1 Änderung wartet', '2 Änderungen nicht gesendet'],
+    ],
+  ] as const)('%j reads %j', (states, texts) => {
+    expect(outboxSummary(de, states.map(entry))).toEqual(texts);
+  });
+});
+
+describe('keptTime', () => {
+  const at = new Date(2027, 0, 2, 15, 4).getTime();
+  it('gives the time alone for today, with the day before', () => {
+    expect(keptTime(at, new Date(2027, 0, 2, 18, 0).getTime())).toBe('3:04 PM');
+    expect(keptTime(at, new Date(2027, 0, 3, 8, 0).getTime())).toBe('Sat, Jan 2, 2027 3:04 PM');
+  });
+});
+
+describe('the list of changes', () => {
+  it('shows a refused change with the reason; it can be tried again or discarded', async () => {
+    const { offline, repository, network } = await offlineParts(() =>
+      Promise.reject(new HttpRequestFailure('Pin not found')),
+    );
+    await repository.addPinNote('For a gone pin', 'gone');
+    render(
+      <Screen offline={offline}>
+        <OutboxStatus />
+      </Screen>,
+    );
+    expect(screen.getByTestId('outbox-status')).toHaveTextContent(/1 Änderung wartet/);
+
+    // The service refuses it: the change stays, marked, with the service's reason.
+    await act(async () => network.set(true));
+    expect(screen.getByTestId('outbox-status')).toHaveTextContent(/1 Änderung nicht gesendet/);
+    fireEvent.press(screen.getByTestId('outbox-status'));
+    const row = within(screen.getByTestId('changes-dialog')).getByTestId('change-row');
+    expect(within(row).getByText('Neue Notiz')).toBeTruthy();
+    expect(within(row).getByText('For a gone pin')).toBeTruthy();
+    expect(within(row).getByText('Pin not found')).toBeTruthy();
+
+    await act(async () =>
+      fireEvent.press(within(row).getByRole('button', { name: 'Erneut versuchen: Neue Notiz' })),
+    );
+    // Refused again: still there to be discarded.
+    expect(offline.outbox.entries.map((e) => e.state)).toEqual(['failed']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verwerfen: Neue Notiz' })));
+    expect(offline.outbox.entries).toEqual([]);
+    expect(screen.getByText('Alles ist gesendet')).toBeTruthy();
+    expect(screen.queryByTestId('outbox-status')).toBeNull();
+  });
+});

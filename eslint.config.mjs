@@ -42,6 +42,9 @@ const DEVICE_MODULES = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
   '@vis\\.gl/react-google-maps',
+  'expo-file-system',
+  '@react-native-community/netinfo',
+  'idb',
 ];
 
 const oneOf = (names) => `(${names.join('|')})`;

@@ -27,7 +27,10 @@ export function precacheManifest(outDir) {
     .sort()
     .map((file) => ({
       url: `/${file}`,
-      revision: createHash('sha256').update(readFileSync(path.join(outDir, file))).digest('hex').slice(0, 16),
+      revision: createHash('sha256')
+        .update(readFileSync(path.join(outDir, file)))
+        .digest('hex')
+        .slice(0, 16),
     }));
 }
 

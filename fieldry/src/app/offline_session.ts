@@ -16,6 +16,9 @@ export function followSignIn(authRepository: AuthRepository, offline: FieldOffli
       userId = undefined;
     }
     if (userId === undefined) offline.signedOut();
-    else offline.signedIn(userId).catch((error: unknown) => console.warn('The outbox could not be opened:', error));
+    else
+      offline
+        .signedIn(userId)
+        .catch((error: unknown) => console.warn('The outbox could not be opened:', error));
   });
 }

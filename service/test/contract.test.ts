@@ -134,6 +134,7 @@ describe('regions and routes', () => {
       S.regionRoute,
     ]);
     expect(inRegion.data.map((r: { name: string }) => r.name)).toEqual(['Lugano Stores', 'Lugano Sites']);
+    expect(inRegion.data.map((r: { pins: unknown[] }) => r.pins)).toEqual([[], []]);
   });
 
   it('creates a route and returns it in list-entry form', async () => {
@@ -336,7 +337,7 @@ describe('field records', () => {
     });
   });
 
-  it('returns the pin details with everything recorded', async () => {
+  it('returns the pin details without its records, which come in their own lists', async () => {
     const pin = await ownPin();
     await ok('worker', {
       method: 'POST',
@@ -345,13 +346,9 @@ describe('field records', () => {
     });
     await ok('worker', send('POST', `/routes/update/add-note?pinId=${pin}`, { note: 'Back door' }));
     const res = await ok('worker', get(`/routes/fetch/pin-details?pinId=${pin}`), S.pinDetails);
-    expect(res.data).toMatchObject({
-      id: pin,
-      pinType: 'store',
-      images: [expect.any(Object)],
-      visits: [],
-      notes: [{ text: 'Back door' }],
-    });
+    expect(res.data).toMatchObject({ id: pin, pinType: 'store', images: [], visits: [], notes: [] });
+    const notes = await ok('worker', get(`/routes/fetch/notes?pinId=${pin}&page=1&limit=10`), [S.note]);
+    expect(notes.data).toMatchObject([{ text: 'Back door' }]);
   });
 });
 

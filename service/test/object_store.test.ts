@@ -60,9 +60,10 @@ it('seeds the demo photos into the bucket, and a pin lists them at presigned add
   expect(stored.length).toBeGreaterThan(0);
   const pinId = (await t.app.db.selectFrom('images').select('pin_id').limit(1).executeTakeFirstOrThrow())
     .pin_id;
-  const details = (await api('super', 'GET', `/routes/fetch/pin-details?pinId=${pinId}`)).json().data;
-  expect(details.images.length).toBeGreaterThan(0);
-  for (const image of details.images) {
+  const images = (await api('super', 'GET', `/routes/fetch/images?pinId=${pinId}&page=1&limit=10`)).json()
+    .data;
+  expect(images.length).toBeGreaterThan(0);
+  for (const image of images) {
     expect(stored).toContain(image.publicId);
     const url = new URL(image.url);
     expect(url.origin).toBe(s3.settings.endpoint);

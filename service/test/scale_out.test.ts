@@ -182,8 +182,8 @@ async function stop(instance: Instance | undefined): Promise<void> {
         },
       );
       expect(deleted.status).toBe(200);
-      const after = await call(a, 'GET', `/routes/fetch/pin-details?pinId=${pin._id}`, { token });
-      expect(after.json.data.images.map((p: { publicId: string }) => p.publicId)).toEqual([kept.publicId]);
+      const after = await call(a, 'GET', `/routes/fetch/images?pinId=${pin._id}&page=1&limit=10`, { token });
+      expect(after.json.data.map((p: { publicId: string }) => p.publicId)).toEqual([kept.publicId]);
       const objects = await s3.objects();
       expect(objects).not.toContain(gone.publicId);
       expect(objects).toContain(kept.publicId);

@@ -303,11 +303,10 @@ describe('pin records', () => {
     expect((await as.worker.repository.getImportantNotes(pinId)).text).toBe('Gate code 4321');
   });
 
-  it('shows the records in the pin details', async () => {
+  it('reads the pin details without its records, which come in their own lists', async () => {
     const details = await as.worker.repository.getPinDetails(pinId);
-    expect(details.visits?.length).toBe(1);
-    expect(details.images?.length).toBe(1);
-    expect(details.notes).toEqual([]);
+    expect([details.visits, details.images, details.notes]).toEqual([[], [], []]);
+    expect(await as.worker.repository.getVisits(pinId)).toHaveLength(1);
   });
 });
 

@@ -169,15 +169,12 @@ function createPinsRepository(app: FastifyInstance) {
       return { pin, route };
     },
 
-    /** The pin with its region and all its photos, visits and notes, newest first. */
-    async details({ pin, route }: PlacedPin, links: PhotoLinker): Promise<PinDetailsRecord> {
+    /**
+     * The pin with its region. Its photos, visits and notes come in their own pages: the lists
+     * here stay empty, so that the reply does not grow with the pin's records.
+     */
+    async details({ pin, route }: PlacedPin): Promise<PinDetailsRecord> {
       const regions = await regionMap(db, [route.region_id]);
-      const [images, visits, notes] = await Promise.all([
-        recordsOf('images', pin.id),
-        recordsOf('visits', pin.id),
-        recordsOf('notes', pin.id),
-      ]);
-      const photoUrl = await links(images.map((row) => row.file_name));
       const optional = {
         ...(pin.start_date ? { startDate: pin.start_date } : {}),
         ...(pin.finish_date ? { finishDate: pin.finish_date } : {}),
@@ -198,9 +195,9 @@ function createPinsRepository(app: FastifyInstance) {
         branches: parseBranches(pin.branches),
         pinType: route.route_type,
         region: regions.get(route.region_id) ?? { _id: route.region_id, name: '' },
-        images: images.map((row) => imageRecord(photoUrl, row)),
-        visits: await visitRecords(db, visits),
-        notes: await noteRecords(db, notes),
+        images: [],
+        visits: [],
+        notes: [],
       };
     },
 

@@ -78,13 +78,18 @@ function createRoutesRepository(app: FastifyInstance) {
       const regionId = await repository.existingRegion(id);
       const routes = await db
         .selectFrom('routes')
-        .selectAll()
+        .select(['id', 'route_type', 'name'])
         .where('region_id', '=', regionId)
         .orderBy('created_at')
         .orderBy('id')
         .execute();
-      const entries = await routeEntries(db, routes);
-      return entries.map(({ _id, routeType, name, pins }) => ({ _id, routeType, name, pins }));
+      // The region data screen lists the routes by name: their pins stay out.
+      return routes.map((route) => ({
+        _id: route.id,
+        routeType: route.route_type,
+        name: route.name,
+        pins: [],
+      }));
     },
 
     /** One page of all routes, oldest first. */

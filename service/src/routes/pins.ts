@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { photoUrls } from '../lib/photos';
 import { answer } from '../lib/reply';
 import { ADMIN } from '../lib/roles';
 import { me, minLevel } from '../plugins/auth';
@@ -16,14 +15,14 @@ export const pinRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['pins'],
-        summary: 'One pin with its region, photos, visits and notes (newest first)',
+        summary: 'One pin with its region; its photos, visits and notes come from their own lists',
         querystring: pinQuery,
         response: { 200: envelope(pinDetails), ...refusals },
       },
     },
     async (request) => {
       const placed = await pins.reachable(me(request), request.query.pinId);
-      return answer('Pin fetched successfully', await pins.details(placed, photoUrls(request)));
+      return answer('Pin fetched successfully', await pins.details(placed));
     },
   );
 

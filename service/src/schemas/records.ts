@@ -51,7 +51,12 @@ export const routeDetails = z.object({
   workers: z.array(workerRecord),
 });
 
-export const regionRoute = z.object({ ...route, pins: z.array(pinRecord) });
+/**
+ * A route as the region data and catalog lists show it: its id, type and name, its pins left
+ * out (an empty list), so that such a list does not grow with the size of its routes.
+ */
+export const routeWithoutPins = z.object({ ...route, pins: z.array(pinRecord).max(0) });
+export const regionRoute = routeWithoutPins;
 
 export const byRecord = z.object({
   id: z.string(),
@@ -89,9 +94,10 @@ export const pinDetails = z.object({
   branches: z.array(z.string()),
   pinType: z.string(),
   region: regionRecord,
-  images: z.array(imageRecord),
-  visits: z.array(visitRecord),
-  notes: z.array(noteRecord),
+  // Empty: the screens read these from their own paged lists.
+  images: z.array(imageRecord).max(0),
+  visits: z.array(visitRecord).max(0),
+  notes: z.array(noteRecord).max(0),
 });
 
 export const importantNoteRecord = z.object({
@@ -120,12 +126,6 @@ export const createdPerson = z.object({
 /** A pin record that also carries its id as `id`. */
 export const createdPin = pinRecord.extend({ id: z.string() });
 
-/**
- * The route of a catalog entry: its id, type and name, its pins left out (an empty list), so
- * that a catalog page does not grow with the size of its entries' routes.
- */
-export const catalogRoute = z.object({ ...route, pins: z.array(pinRecord).max(0) });
-
 /** An entry of the store, construction and industry lists. */
 export const catalogEntry = z.object({
   _id: z.string(),
@@ -144,7 +144,7 @@ export const catalogEntry = z.object({
   createdAt: z.string(),
   lastUpdated: z.string(),
   lastVisited: z.string().optional(),
-  route: catalogRoute,
+  route: routeWithoutPins,
   constructionId: z.string().optional(),
   datumId: z.string().optional(),
 });

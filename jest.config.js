@@ -49,5 +49,11 @@ module.exports = {
     '<rootDir>/fieldry',
     // The repository's own tooling: the lint rules, the test runner.
     nodeProject('tooling', ['<rootDir>/scripts']),
+    // The bench's own logic (not the bench: that is `npm run bench`).
+    nodeProject('bench', ['<rootDir>/bench'], {
+      testMatch: ['**/*.test.mjs'],
+      transform: { '^.+\\.m?js$': swc },
+      moduleFileExtensions: ['mjs', 'js', 'json'],
+    }),
   ],
 };

@@ -2,10 +2,12 @@
 // Not a test: it prints a table of ratios (and writes it as JSON with --json FILE).
 // Settings: BENCH_DELAY_MS (each reply held this long at the server side, 100),
 // BENCH_DURATION_S (seconds per load test, 5), BENCH_RUNS (browser repetitions, 5),
-// BENCH_WEB_DIR (a web export to serve instead of a copy of fieldry/dist),
+// BENCH_WEB_DIR (a web export to serve instead of a copy of fieldry/dist), BENCH_LOAD_RUNS
+// (repetitions of each load test, 3), BENCH_START_RUNS (starts of each, 5), BENCH_PG_URL (a
+// PostgreSQL server for the PostgreSQL rows, else the throwaway cluster of scripts/pg_cluster.sh),
 // CHROMIUM_PATH (else Debian's chromium on PATH).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -14,12 +16,16 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { ensureWebBuild } from '../scripts/ensure_web_build.mjs';
+import { sampleHeap } from './heap.mjs';
 import { bareFastifyServer, exportBareExpoApp, root } from './references.mjs';
+import { logIn, startRows } from './start.mjs';
 import { stopOrderRows } from './stop_order.mjs';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 3);
+const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
 // The load generator runs in worker threads by default: in the bench's own thread it cannot
 // take 26 KB replies as fast as a bare server sends them, so it would measure itself. Two
 // cores stay for the server under test and the bench.
@@ -31,7 +37,7 @@ const LOAD_WORKERS = Number(
 const GENERATOR_KEEPS_UP = 0.9;
 const PASSWORD = process.env.FIELDRY_DEMO_PASSWORD ?? 'fieldry-demo';
 const SUPER = 'super@fieldry.test';
-// BENCH_ONLY=web,browser,table,load,start,stops runs only those parts.
+// BENCH_ONLY=web,browser,poor,table,calendar,load,write,pg,scale,start,heap,stops runs only those parts.
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const part = (name) => !ONLY || ONLY.has(name);
 
@@ -108,37 +114,6 @@ async function startServer(label, args, env) {
         }
       }),
   };
-}
-
-/** Resident memory of a process and all its descendants, and how many of them are node. */
-function processTree(pid) {
-  const parents = new Map();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parents.set(Number(name), ppid);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const tree = [pid];
-  for (let i = 0; i < tree.length; i++) {
-    for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
-  }
-  let rss = 0;
-  let nodes = 0;
-  for (const p of tree) {
-    try {
-      const status = readFileSync(`/proc/${p}/status`, 'utf8');
-      rss += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-      if (/^Name:\s+node/m.test(status)) nodes++;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return { rss, processes: tree.length, nodes };
 }
 
 /**
@@ -306,9 +281,9 @@ async function newPage(browser, locale = 'en-US') {
 }
 
 /**
- * The JavaScript a page asks for until `ready` holds (its first chunks), and what it fetches
- * after that until the network is idle (code preloaded for the next page), each compressed
- * here with gzip -9 and brotli 11.
+ * The JavaScript a page loads until `ready` holds and the network is idle, compressed here
+ * with gzip -9 and brotli 11; of it, what it fetched after `ready` (code preloaded for the
+ * next page).
  */
 async function pageScripts(browser, url, ready) {
   const { context, page } = await newPage(browser);
@@ -335,11 +310,10 @@ async function pageScripts(browser, url, ready) {
   const sizes = { files: 0, gz: 0, br: 0, laterFiles: 0, laterGz: 0 };
   for (const [address, body] of bodies) {
     const gz = gzipSync(body, { level: 9 }).length;
-    if (first.has(address)) {
-      sizes.files++;
-      sizes.gz += gz;
-      sizes.br += brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-    } else {
+    sizes.files++;
+    sizes.gz += gz;
+    sizes.br += brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    if (!first.has(address)) {
       sizes.laterFiles++;
       sizes.laterGz += gz;
     }
@@ -373,10 +347,27 @@ const SIGN_IN_FORM = 'input[type="password"]';
 // The sign-in button in any of the app's languages.
 const SIGN_IN_BUTTON = /^(Sign in|Einloggen|Connexion|Accedi)$/;
 
-async function fillSignIn(page) {
+async function fillSignIn(page, email = SUPER) {
   await page.locator('input[type="password"]').waitFor({ timeout: 60_000 });
-  await page.locator('input:not([type="password"])').first().fill(SUPER);
+  await page.locator('input:not([type="password"])').first().fill(email);
   await page.locator('input[type="password"]').fill(PASSWORD);
+}
+
+/** Signed in on a new page, the dashboard's charts all in and the network idle. */
+async function signedInPage(browser, base, email = SUPER) {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${base}/login`);
+  await fillSignIn(page, email);
+  await page.getByRole('button', { name: SIGN_IN_BUTTON }).click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="loading-card"]').length === 0,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  await page.waitForLoadState('networkidle');
+  return { context, page };
 }
 
 /** From the sign-in click to the last change in a dashboard chart, with the critical path of the same run. */
@@ -440,12 +431,7 @@ async function signInToLastChart(browser, proxy) {
 async function routeTable(browser, base, expectedRows) {
   const results = [];
   for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) {
-    const { context, page } = await newPage(browser);
-    await page.goto(`${base}/login`);
-    await fillSignIn(page);
-    await page.getByRole('button', { name: SIGN_IN_BUTTON }).click();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="loading-card"]').length === 0);
-    await page.waitForLoadState('networkidle');
+    const { context, page } = await signedInPage(browser, base);
     await page.goto(`${base}/route`, { waitUntil: 'commit' });
     const renderMs = await (
       await page.waitForFunction(
@@ -489,6 +475,7 @@ async function routeTable(browser, base, expectedRows) {
         framesOver50: gaps.filter((f) => f.gap > 50).length,
         longTaskMs: tasks.reduce((s, t) => s + t.ms, 0),
         frameMs: gaps.reduce((s, f) => s + f.gap, 0) / Math.max(1, gaps.length),
+        frames: gaps.length,
         rows: last + 1,
       };
     });
@@ -501,27 +488,173 @@ async function routeTable(browser, base, expectedRows) {
     framesOver50: pick('framesOver50'),
     longTaskMs: pick('longTaskMs'),
     frameMs: pick('frameMs'),
+    frames: pick('frames'),
     rows: Math.max(...results.map((r) => r.rows)),
   };
 }
 
+/** Chromium's own emulation of a poor mobile network (1.6 Mbps down, 750 kbps up, 150 ms round trip). */
+const POOR_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+
+/**
+ * Navigation → `selector` on the screen with every font the page asked for loaded (a font that
+ * comes later draws the text again), on the poor network with a cold cache; median of RUNS.
+ */
+async function timeToSelectorPoor(browser, url, selector) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPage(browser);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', POOR_NETWORK);
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    const t = await page.waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel);
+        if (!el) return false;
+        const box = el.getBoundingClientRect();
+        const fontsIn =
+          document.fonts.status === 'loaded' && [...document.fonts].every((f) => f.status !== 'loading');
+        return box.width > 0 && box.height > 0 && fontsIn ? performance.now() : false;
+      },
+      selector,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    times.push(await t.jsonValue());
+    await context.close();
+  }
+  return median(times);
+}
+
+/**
+ * Routes opened from the drawer, as a user opens them: from the tap, when the list's reply is
+ * in (the browser's own timing) and when its first rows are on the screen; median of RUNS.
+ */
+async function routesFromDrawer(browser, base) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await signedInPage(browser, base);
+    await page.getByRole('button', { name: 'Open navigation' }).click();
+    const entry = page.getByTestId('app-drawer').getByText('Route', { exact: true });
+    await entry.waitFor();
+    await sleep(300);
+    const tap = await page.evaluate(() => performance.now());
+    await entry.click();
+    const rowsAt = await (
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid^="data-table-row-"]').length >= 10 && performance.now(),
+        null,
+        { polling: 'raf', timeout: 60_000 },
+      )
+    ).jsonValue();
+    const replyAt = await page.evaluate(
+      (from) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= from && e.name.includes('/api/routes/fetch/all?'))
+          .map((e) => e.responseEnd)[0],
+      tap,
+    );
+    runs.push({ tapToRows: rowsAt - tap, replyToRows: rowsAt - replyAt });
+    await context.close();
+  }
+  return {
+    tapToRows: median(runs.map((r) => r.tapToRows)),
+    replyToRows: median(runs.map((r) => r.replyToRows)),
+  };
+}
+
+/**
+ * The personal calendar of `email` at /planing/plan, switched month by month: from the click to
+ * the next frame after the new month is drawn; median over six switches, RUNS times.
+ */
+async function calendarSwitch(browser, base, email) {
+  const times = [];
+  for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) {
+    const { context, page } = await signedInPage(browser, base, email);
+    await page.goto(`${base}/planing/plan`);
+    await page.getByTestId('plan-month').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await sleep(500);
+    for (const label of [
+      'Nächster Monat',
+      'Nächster Monat',
+      'Nächster Monat',
+      'Vorheriger Monat',
+      'Vorheriger Monat',
+      'Vorheriger Monat',
+    ]) {
+      times.push(
+        await page.evaluate(async (name) => {
+          const button = document.querySelector(`[aria-label="${name}"]`);
+          const title = document.querySelector('[data-testid="plan-month"]');
+          const before = title.textContent;
+          const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r()));
+          const t0 = performance.now();
+          button.click();
+          while (title.textContent === before) await nextFrame();
+          await nextFrame();
+          return performance.now() - t0;
+        }, label),
+      );
+      await sleep(200);
+    }
+    await context.close();
+  }
+  return median(times);
+}
+
+/** The routes, the calendar and a catalog list opened from the drawer and left again, `loops` times. */
+async function screenLoops(browser, base, loops) {
+  const { context, page } = await signedInPage(browser, base);
+  const cdp = await context.newCDPSession(page);
+  const drawer = page.getByTestId('app-drawer');
+  const visit = async (entry, shown) => {
+    await page.getByRole('button', { name: 'Open navigation' }).click();
+    await drawer.getByText(entry, { exact: true }).click();
+    await page.locator(shown).first().waitFor({ timeout: 60_000 });
+    await page.goBack();
+    await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
+  };
+  const loop = async () => {
+    await visit('Route', '[data-testid^="data-table-row-"]');
+    await visit('Planung', '[data-testid="planing-people"]');
+    await visit('Dienstleistung', '[data-testid^="data-table-row-"]');
+  };
+  await loop();
+  await page.waitForLoadState('networkidle');
+  const first = await sampleHeap(cdp);
+  for (let i = 1; i < loops; i++) await loop();
+  await page.waitForLoadState('networkidle');
+  const last = await sampleHeap(cdp);
+  await context.close();
+  return { first, last };
+}
+
 // ---------------------------------------------------------------- load
 
-async function load(url, token, headers = {}) {
+async function load(url, token, headers = {}, request = {}) {
   const options = {
     url,
     connections: 50,
+    ...request,
     ...(LOAD_WORKERS ? { workers: LOAD_WORKERS } : {}),
     headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
   };
   // A second of the same load first, not counted: the server's handlers and the generator's
   // fresh threads are compiled by then, so the figure is of both at speed.
   await autocannon({ ...options, duration: 1 });
-  const result = await autocannon({ ...options, duration: DURATION_S });
+  const results = [];
+  for (let i = 0; i < LOAD_RUNS; i++) results.push(await autocannon({ ...options, duration: DURATION_S }));
   return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+    rps: median(results.map((r) => r.requests.average)),
+    p99: median(results.map((r) => r.latency.p99)),
+    errors: results.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
   };
 }
 
@@ -535,34 +668,193 @@ const add = (measure, fieldry, reference, ratio, target, met, note = '') => {
   );
 };
 
+/** A fresh database on the PostgreSQL server at `url`, and how to drop it; undefined without one. */
+async function benchDatabase() {
+  let url = process.env.BENCH_PG_URL ?? process.env.TEST_DATABASE_URL;
+  if (!url) {
+    const r = spawnSync('bash', [path.join(root, 'scripts/pg_cluster.sh')], { encoding: 'utf8' });
+    if (r.status !== 0) return undefined;
+    url = r.stdout.trim().split('\n').pop();
+  }
+  const { default: pg } = await import(path.join(root, 'node_modules/pg/lib/index.js'));
+  const name = `fieldry_bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    url: own.href,
+    drop: async () => {
+      const again = new pg.Client({ connectionString: url });
+      await again.connect();
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await again.end();
+    },
+  };
+}
+
+/** A worker account of its own with `count` plans spread over the months around this one. */
+async function plannedWorker(base, token, email, count) {
+  await api(base, token, 'POST', '/auth/users/create-worker', {
+    email,
+    firstName: 'Bench',
+    lastName: 'Planner',
+    password: PASSWORD,
+  });
+  const own = await signIn(base, email);
+  const now = new Date();
+  const pad = (n) => String(n).padStart(2, '0');
+  for (let i = 0; i < count; i++) {
+    // Over 25 months centred on this one, on days 1 to 28, at 8 to 15 o'clock.
+    const at = new Date(now.getFullYear(), now.getMonth() - 12 + (i % 25), 1 + ((i * 7) % 28), 8 + (i % 8));
+    const day = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+    await api(base, own, 'POST', '/schedule/new', {
+      title: `Plan ${i + 1}`,
+      startDate: `${day}T${pad(at.getHours())}:00:00.000`,
+      endDate: `${day}T${pad(at.getHours() + 1)}:00:00.000`,
+      notes: '',
+    });
+  }
+}
+
+/** A route past the first page of the list, and one of the first page's pins (for the notes). */
+async function benchTargets(base, token) {
+  const last = await api(base, token, 'GET', '/routes/fetch/all?page=5&limit=100');
+  const first = await api(base, token, 'GET', '/routes/fetch/all?page=1&limit=100');
+  const pin = first.flatMap((r) => r.pins ?? [])[0];
+  if (!pin) throw new Error('No pin on the first page of routes');
+  return { writerRoute: last[last.length - 1]._id, pinId: pin._id };
+}
+
+/** Adds `perSecond` pins a second to `routeId` until stopped; resolves to how many were added. */
+function pinWriter(base, token, routeId, perSecond) {
+  let added = 0;
+  let n = 0;
+  const timer = setInterval(() => {
+    n++;
+    api(base, token, 'PATCH', `/routes/update/route/add-pin?routeId=${routeId}`, {
+      name: `Writer pin ${n}`,
+      coordinates: [47.3 + (n % 100) / 1000, 8.5],
+    }).then(
+      () => added++,
+      () => undefined,
+    );
+  }, 1000 / perSecond);
+  return () => {
+    clearInterval(timer);
+    return added;
+  };
+}
+
+const noteRequest = (note) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ note }),
+});
+
+/** The round-robin proxy in a process of its own in front of `targets`. */
+async function proxyProcess(targets) {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'bench/round_robin_process.mjs'), String(port), ...targets],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (d) => String(d).includes('ready') && resolve());
+    child.once('exit', () => reject(new Error('The round-robin proxy exited')));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
 async function main() {
-  console.log(`Bench: delay ${DELAY_MS} ms per reply, ${DURATION_S} s per load test, ${RUNS} browser runs`);
+  console.log(
+    `Bench: delay ${DELAY_MS} ms per reply, ${DURATION_S} s per load test × ${LOAD_RUNS}, ${RUNS} browser runs`,
+  );
   let webDir = process.env.BENCH_WEB_DIR;
   if (!webDir) {
     if (ensureWebBuild() !== 0) throw new Error('The web build failed');
     webDir = copyWebBuild();
   }
-  console.log('Exporting the bare expo-router reference…');
-  const bareDist = exportBareExpoApp();
   const bareServerFile = bareFastifyServer();
-
-  // Start: a second start on an existing database, as after a restart.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fieldry-bench-'));
-  const first = await fieldryServer(dataDir, webDir);
-  await first.stop();
-  const fieldry = await fieldryServer(dataDir, webDir);
-  await sleep(1000);
-  const fMem = processTree(fieldry.child.pid);
-  const bareApi = await startServer('bare Fastify', [bareServerFile], {});
-  await sleep(1000);
-  const bMem = processTree(bareApi.child.pid);
-  const bareWeb = await startServer('bare Fastify with the bare app', [bareServerFile], {
-    BARE_WEB_DIR: bareDist,
-  });
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
+  if (part('start')) {
+    // `npm start` as a user runs it, the web build's check included, its log kept in a file;
+    // the bare Fastify project started the same way. Both on an existing database: a restart.
+    console.log('\nService start (npm start)');
+    const startDir = mkdtempSync(path.join(tmpdir(), 'fieldry-bench-start-'));
+    const fieldryStart = {
+      label: 'Fieldry',
+      cwd: root,
+      env: {
+        FIELDRY_WEB_DIR: webDir,
+        DATABASE_URL: path.join(startDir, 'fieldry.sqlite'),
+        FIELDRY_DATA_DIR: startDir,
+      },
+      logFile: logIn(startDir, 'fieldry'),
+    };
+    const bareStart = {
+      label: 'bare Fastify',
+      cwd: path.dirname(bareServerFile),
+      env: {},
+      logFile: logIn(startDir, 'bare'),
+    };
+    // The first start makes and seeds the database; not counted.
+    await startRows([fieldryStart], 1, freePort, median);
+    const [f, b] = await startRows([fieldryStart, bareStart], START_RUNS, freePort, median);
+    add(
+      'npm start → health answers (a restart)',
+      ms(f.startMs),
+      `bare ${ms(b.startMs)}`,
+      f.startMs / b.startMs,
+      '≤ 1.5',
+      f.startMs / b.startMs <= 1.5,
+      `median of ${START_RUNS}; log in ${f.logFile}`,
+    );
+    add(
+      'memory of the process tree after npm start',
+      `${(f.tree.rss / 2 ** 20).toFixed(0)} MB, ${f.tree.processes} processes (${f.tree.names.join(', ')})`,
+      `bare ${(b.tree.rss / 2 ** 20).toFixed(0)} MB, ${b.tree.processes} processes`,
+      f.tree.rss / b.tree.rss,
+      '≤ 1.5',
+      f.tree.rss / b.tree.rss <= 1.5,
+    );
+  }
+
+  const browserParts = ['web', 'browser', 'poor', 'table', 'calendar', 'heap'].some(part);
+  let bareDist;
+  if (browserParts) {
+    console.log('Exporting the bare expo-router reference (a bundler cache of its own)…');
+    bareDist = exportBareExpoApp();
+  }
+
+  const fieldry = await fieldryServer(dataDir, webDir);
+  const bareApi = await startServer('bare Fastify', [bareServerFile], {
+    BARE_NOTES_DB: path.join(dataDir, 'bare-notes.sqlite'),
+  });
+  const bareWeb = bareDist
+    ? await startServer('bare Fastify with the bare app', [bareServerFile], { BARE_WEB_DIR: bareDist })
+    : undefined;
+  const stops = [() => fieldry.stop(), () => bareApi.stop(), () => bareWeb?.stop()];
+
+  const browser = browserParts
+    ? await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS })
+    : undefined;
   const fProxy = await delayingProxy(fieldry.url, DELAY_MS);
-  const bProxy = await delayingProxy(bareWeb.url, DELAY_MS);
+  const bProxy = bareWeb ? await delayingProxy(bareWeb.url, DELAY_MS) : undefined;
   try {
     if (part('web')) {
       console.log('\nWeb build');
@@ -571,22 +863,15 @@ async function main() {
       );
       const bJs = await pageScripts(browser, bareWeb.url, (p) => p.getByText('Bare first screen').waitFor());
       add(
-        'JS on the sign-in page until the form shows, gzip',
+        'JS the sign-in page loads until the form shows and the network is idle, gzip',
         kb(fJs.gz),
         kb(bJs.gz),
         fJs.gz / bJs.gz,
-        '≤ 1.3',
-        fJs.gz / bJs.gz <= 1.3,
-        `${fJs.files} files; then ${fJs.laterFiles} more (${kb(fJs.laterGz)}) fetched ahead for the dashboard while the form is up`,
+        '≤ 1.2',
+        fJs.gz / bJs.gz <= 1.2,
+        `${fJs.files} files, ${fJs.laterFiles} of them (${kb(fJs.laterGz)}) fetched after the form showed`,
       );
-      add(
-        'JS on the sign-in page until the form shows, brotli',
-        kb(fJs.br),
-        kb(bJs.br),
-        fJs.br / bJs.br,
-        '≤ 1.3',
-        fJs.br / bJs.br <= 1.3,
-      );
+      add('the same, brotli', kb(fJs.br), kb(bJs.br), fJs.br / bJs.br, '≤ 1.2', fJs.br / bJs.br <= 1.2);
     }
 
     if (part('browser')) {
@@ -598,12 +883,12 @@ async function main() {
         ms(fForm),
         `bare first screen ${ms(bForm)}`,
         fForm / bForm,
-        '≤ 1.3',
-        fForm / bForm <= 1.3,
+        '≤ 1.15',
+        fForm / bForm <= 1.15,
       );
       const dash = await signInToLastChart(browser, fProxy);
       add(
-        'sign-in → last dashboard chart',
+        'sign-in → last dashboard chart, all eight sections requested at once',
         ms(dash.ms),
         `critical path ${ms(dash.critical)}`,
         dash.ms / dash.critical,
@@ -613,67 +898,117 @@ async function main() {
       );
     }
 
+    if (part('poor')) {
+      console.log('\nPoor network (1.6 Mbps down, 750 kbps up, 150 ms round trip, cold cache)');
+      const fPoor = await timeToSelectorPoor(browser, `${fieldry.url}/login`, SIGN_IN_FORM);
+      const bPoor = await timeToSelectorPoor(browser, bareWeb.url, 'div[dir="auto"]');
+      add(
+        'navigation → sign-in form with its fonts, poor network',
+        ms(fPoor),
+        `bare first screen ${ms(bPoor)}`,
+        fPoor / bPoor,
+        '≤ 1.3',
+        fPoor / bPoor <= 1.3,
+      );
+    }
+
     const token = await signIn(fieldry.url);
     if (part('table')) {
+      console.log('\nRoute table');
       const small = await addRoutesUpTo(fieldry.url, token, 50);
       const t50 = await routeTable(browser, fieldry.url, small);
-      await addRoutesUpTo(fieldry.url, token, 500);
-      const t500 = await routeTable(browser, fieldry.url, 500);
-      const scroll = t500.frameMs / t50.frameMs;
+      for (const size of [500, 2000]) {
+        await addRoutesUpTo(fieldry.url, token, size);
+        const big = await routeTable(browser, fieldry.url, size);
+        const scroll = big.frameMs / t50.frameMs;
+        const limit = size === 500 ? 1.3 : 1.5;
+        add(
+          `route table scrolled to its end, ${big.rows} rows vs ${t50.rows}: mean frame time; frames over 50 ms`,
+          `${big.frameMs.toFixed(1)} ms; ${big.framesOver50} of ${big.frames} frames over 50 ms (${ms(big.longTaskMs)} long tasks)`,
+          `${t50.frameMs.toFixed(1)} ms (${t50.framesOver50} frames over 50 ms)`,
+          scroll,
+          `≤ ${limit}; ≤ 1 %`,
+          scroll <= limit && big.framesOver50 <= big.frames / 100 && big.rows === size,
+          big.rows === size ? '' : `the table holds ${big.rows} of the ${size} routes`,
+        );
+      }
+      const drawer = await routesFromDrawer(browser, fieldry.url);
       add(
-        `route table scrolled to its end, ${t500.rows} rows vs ${t50.rows}: mean frame time`,
-        `${t500.frameMs.toFixed(1)} ms (${t500.framesOver50} frames over 50 ms, ${ms(t500.longTaskMs)} long tasks)`,
-        `${t50.frameMs.toFixed(1)} ms (${t50.framesOver50} frames, ${ms(t50.longTaskMs)})`,
-        scroll,
-        '≤ 1.5',
-        scroll <= 1.5 && t500.rows === 500,
-        t500.rows === 500 ? '' : `the table holds ${t500.rows} of the 500 routes`,
+        'Routes opened from the drawer: reply in → first rows',
+        ms(drawer.replyToRows),
+        `tap → first rows ${ms(drawer.tapToRows)}`,
+        drawer.replyToRows / 50,
+        '≤ 50 ms',
+        drawer.replyToRows <= 50,
+        'ratio to 50 ms',
       );
-      add(
-        `route table: navigation → first rows, ${t500.rows} rows vs ${t50.rows}`,
-        ms(t500.renderMs),
-        ms(t50.renderMs),
-        t500.renderMs / t50.renderMs,
-        '(none)',
-        true,
-      );
-    } else {
-      await addRoutesUpTo(fieldry.url, token, 500);
     }
+    await addRoutesUpTo(fieldry.url, token, 500);
+
+    if (part('calendar')) {
+      console.log('\nCalendar');
+      await plannedWorker(fieldry.url, token, 'bench-8@fieldry.test', 8);
+      await plannedWorker(fieldry.url, token, 'bench-500@fieldry.test', 500);
+      const few = await calendarSwitch(browser, fieldry.url, 'bench-8@fieldry.test');
+      const many = await calendarSwitch(browser, fieldry.url, 'bench-500@fieldry.test');
+      add(
+        'calendar month switch, 500 plans vs 8',
+        ms(many),
+        ms(few),
+        many / few,
+        '≤ 1.3',
+        many / few <= 1.3,
+        'click → the next frame after the new month is drawn; median of the switches',
+      );
+    }
+
+    if (part('heap')) {
+      console.log('\nBrowser heap');
+      const heap = await screenLoops(browser, fieldry.url, 50);
+      add(
+        'browser heap after 50 loops through routes, planning and a catalog vs after the first',
+        `${(heap.last / 2 ** 20).toFixed(1)} MB`,
+        `${(heap.first / 2 ** 20).toFixed(1)} MB`,
+        heap.last / heap.first,
+        '≤ 1.1',
+        heap.last / heap.first <= 1.1,
+        'used heap after a full collection, median of three readings',
+      );
+    }
+
+    const loadParts = ['load', 'write', 'pg', 'scale'].some(part);
+    const bare = loadParts ? await load(`${bareApi.url}/api/health`) : undefined;
+    // A row of load figures against a reference's requests a second (the bare health route's unless given).
+    const addLoad = (measure, result, target, met, reference = bare, refLabel = 'bare Fastify') =>
+      add(
+        measure,
+        `${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms${result.errors ? `, ${result.errors} errors` : ''}`,
+        `${refLabel} ${reference.rps.toFixed(0)} req/s`,
+        result.rps / reference.rps,
+        target,
+        met(result.rps / reference.rps) && result.errors === 0,
+      );
+    const LIST = '/api/routes/fetch/all?page=1&limit=100';
+    const { writerRoute, pinId } = await benchTargets(fieldry.url, token);
+    const NOTE = `/api/routes/update/add-note?pinId=${pinId}`;
 
     if (part('load')) {
       console.log(
-        `\nLoad (50 connections, ${LOAD_WORKERS ? `${LOAD_WORKERS} generator threads` : 'generator in this thread'})`,
+        `\nLoad (50 connections, ${LOAD_WORKERS ? `${LOAD_WORKERS} generator threads` : 'generator in this thread'}, median of ${LOAD_RUNS})`,
       );
-      const bare = await load(`${bareApi.url}/api/health`);
-      // A row of load figures: requests a second against the bare route's, p99 and errors.
-      const addLoad = (measure, result, target, met) =>
-        add(
-          measure,
-          `${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms${result.errors ? `, ${result.errors} errors` : ''}`,
-          `bare Fastify ${bare.rps.toFixed(0)} req/s`,
-          result.rps / bare.rps,
-          target,
-          met(result.rps / bare.rps) && result.errors === 0,
-        );
       const health = await load(`${fieldry.url}/api/health`);
-      addLoad('GET /api/health', health, '≥ 0.6', (ratio) => ratio >= 0.6);
-      const list = await load(`${fieldry.url}/api/routes/fetch/all?page=1&limit=100`, token);
-      addLoad(
-        'GET /api/routes/fetch/all?page=1&limit=100, 500 routes',
-        list,
-        '≥ 0.3, p99 < 100 ms',
-        (ratio) => ratio >= 0.3 && list.p99 < 100,
-      );
+      addLoad('GET /api/health', health, '≥ 0.8', (ratio) => ratio >= 0.8);
+      const list = await load(`${fieldry.url}${LIST}`, token);
+      addLoad('route list, 500 routes, SQLite', list, '≥ 0.5, p99 < 20 ms', (r) => r >= 0.5 && list.p99 < 20);
       // Not a target: the same list asked for as a browser asks, compressed.
-      const compressed = await load(`${fieldry.url}/api/routes/fetch/all?page=1&limit=100`, token, {
+      const compressed = await load(`${fieldry.url}${LIST}`, token, {
         'accept-encoding': 'gzip, deflate, br',
       });
       addLoad('the same list, compressed as a browser asks (brotli)', compressed, '(none)', () => true);
       // Not a target but a check of the measurement: the same list bytes sent from memory by a
       // bare server, the most this load generator takes of a reply that size.
       const bytesFile = path.join(dataDir, 'list-page.json');
-      const listPage = await fetch(`${fieldry.url}/api/routes/fetch/all?page=1&limit=100`, {
+      const listPage = await fetch(`${fieldry.url}${LIST}`, {
         headers: { authorization: `Bearer ${token}` },
       });
       writeFileSync(bytesFile, Buffer.from(await listPage.arrayBuffer()));
@@ -688,27 +1023,118 @@ async function main() {
         `≥ ${GENERATOR_KEEPS_UP} (the load generator keeps up)`,
         (ratio) => ratio >= GENERATOR_KEEPS_UP,
       );
+      const stopWriter = pinWriter(fieldry.url, token, writerRoute, 100);
+      const underWriter = await load(`${fieldry.url}${LIST}`, token);
+      const pins = stopWriter();
+      addLoad(
+        'route list, SQLite, while a writer adds 100 pins a second',
+        underWriter,
+        '≥ 0.3, p99 < 20 ms',
+        (r) => r >= 0.3 && underWriter.p99 < 20,
+      );
+      rows[rows.length - 1].note = `${pins} pins added meanwhile`;
       const stat = await load(`${fieldry.url}/api/stats/get-route-type-percentage`, token);
       addLoad('GET /api/stats/get-route-type-percentage', stat, '(none)', () => true);
     }
 
-    console.log('\nService start');
-    add(
-      'start → health answers',
-      ms(fieldry.startMs),
-      `bare ${ms(bareApi.startMs)}`,
-      fieldry.startMs / bareApi.startMs,
-      '≤ 2',
-      fieldry.startMs / bareApi.startMs <= 2,
-    );
-    add(
-      'memory after start',
-      `${(fMem.rss / 2 ** 20).toFixed(0)} MB, ${fMem.nodes} node process(es)`,
-      `bare ${(bMem.rss / 2 ** 20).toFixed(0)} MB`,
-      fMem.rss / bMem.rss,
-      'one node process',
-      fMem.nodes === 1,
-    );
+    if (part('write')) {
+      console.log('\nWrite (adding a note), SQLite');
+      const bareWrite = await load(`${bareApi.url}/notes`, undefined, {}, noteRequest('Bench note'));
+      const write = await load(`${fieldry.url}${NOTE}`, token, {}, noteRequest('Bench note'));
+      addLoad(
+        'a write (adding a note), SQLite',
+        write,
+        '≥ 0.5, p99 < 30 ms',
+        (r) => r >= 0.5 && write.p99 < 30,
+        bareWrite,
+        'bare Fastify inserting the row with better-sqlite3',
+      );
+    }
+
+    if (part('pg') || part('scale')) {
+      const database = await benchDatabase();
+      if (!database) {
+        console.log('\n(no PostgreSQL: its rows are left out)');
+      } else {
+        console.log('\nPostgreSQL');
+        const pgDir = mkdtempSync(path.join(tmpdir(), 'fieldry-bench-pg-'));
+        const pgEnv = {
+          FIELDRY_SKIP_WEB_BUILD: '1',
+          FIELDRY_WEB_DIR: webDir,
+          DATABASE_URL: database.url,
+          FIELDRY_DATA_DIR: pgDir,
+          FIELDRY_JWT_SECRET: `bench-${process.pid}-${Date.now()}-shared-by-the-instances`,
+        };
+        const startPg = () =>
+          startServer('Fieldry on PostgreSQL', [path.join(root, 'scripts/start.mjs')], pgEnv);
+        const one = await startPg();
+        stops.push(() => one.stop());
+        const pgToken = await signIn(one.url);
+        await addRoutesUpTo(one.url, pgToken, 500);
+        const pgTargets = await benchTargets(one.url, pgToken);
+        const pgNote = `/api/routes/update/add-note?pinId=${pgTargets.pinId}`;
+        const bareInsert = await startServer('bare Fastify inserting on PostgreSQL', [bareServerFile], {
+          BARE_NOTES_DB: database.url,
+        });
+        try {
+          if (part('pg')) {
+            const pgList = await load(`${one.url}${LIST}`, pgToken);
+            addLoad(
+              'route list, 500 routes, PostgreSQL',
+              pgList,
+              '≥ 0.4, p99 < 20 ms',
+              (r) => r >= 0.4 && pgList.p99 < 20,
+            );
+            const bareWrite = await load(`${bareInsert.url}/notes`, undefined, {}, noteRequest('Bench note'));
+            const pgWrite = await load(`${one.url}${pgNote}`, pgToken, {}, noteRequest('Bench note'));
+            addLoad(
+              'a write (adding a note), PostgreSQL',
+              pgWrite,
+              '≥ 0.5, p99 < 30 ms',
+              (r) => r >= 0.5 && pgWrite.p99 < 30,
+              bareWrite,
+              'bare Fastify inserting the row with pg',
+            );
+          }
+          if (part('scale')) {
+            const two = await startPg();
+            const three = await startPg();
+            stops.push(
+              () => two.stop(),
+              () => three.stop(),
+            );
+            // One instance and three behind the same proxy, so that the proxy's cost is in both.
+            const single = await proxyProcess([one.url]);
+            const triple = await proxyProcess([one.url, two.url, three.url]);
+            try {
+              for (const [label, url, request] of [
+                ['route list', LIST, {}],
+                ['the write', pgNote, noteRequest('Bench note')],
+              ]) {
+                const alone = await load(`${single.url}${url}`, pgToken, {}, request);
+                const shared = await load(`${triple.url}${url}`, pgToken, {}, request);
+                addLoad(
+                  `three instances on one PostgreSQL behind a round-robin proxy vs one: ${label}`,
+                  shared,
+                  '≥ 2',
+                  (r) => r >= 2,
+                  alone,
+                  'one instance behind the proxy',
+                );
+              }
+            } finally {
+              await single.stop();
+              await triple.stop();
+            }
+          }
+        } finally {
+          await bareInsert.stop();
+          for (const stop of stops.splice(3)) await stop();
+          await database.drop().catch(() => undefined);
+        }
+      }
+    }
+
     if (part('stops')) {
       console.log('\nStop order');
       for (const r of await stopOrderRows()) {
@@ -719,10 +1145,10 @@ async function main() {
       }
     }
   } finally {
-    await browser.close();
+    await browser?.close();
     await fProxy.close();
-    await bProxy.close();
-    await Promise.all([fieldry.stop(), bareApi.stop(), bareWeb.stop()]);
+    await bProxy?.close();
+    await Promise.all(stops.map((stop) => stop()));
   }
 
   console.log('\n| Measure | Fieldry | Reference | Ratio | Target | |\n|---|---|---|---|---|---|');

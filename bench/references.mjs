@@ -2,7 +2,7 @@
 // a bare expo-router app of the same SDK (exported offline for the web) and a
 // bare Fastify server with one JSON route. Nothing here is committed as a copy.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -55,6 +55,10 @@ export function exportBareExpoApp() {
       `const config = getDefaultConfig(__dirname);\n` +
       `config.watchFolders = [${JSON.stringify(path.join(root, 'node_modules'))}];\n` +
       `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];\n` +
+      // A cache of its own: the shared one under the temporary folder can hand it another
+      // project's route list (an export once came out with "No routes found").
+      `const { FileStore } = require(require.resolve('metro-cache', { paths: [require('path').dirname(require.resolve('expo/metro-config'))] }));\n` +
+      `config.cacheStores = [new FileStore({ root: ${JSON.stringify(path.join(dir, '.metro-cache'))} })];\n` +
       `module.exports = config;\n`,
   );
   write(
@@ -79,13 +83,27 @@ export function exportBareExpoApp() {
     },
   );
   if (r.status !== 0) throw new Error(`The bare expo-router export failed:\n${r.stdout}\n${r.stderr}`);
-  return path.join(dir, 'dist');
+  const dist = path.join(dir, 'dist');
+  // A reference that lost its screen would make every ratio to it meaningless.
+  const bundles = readdirSync(path.join(dist, '_expo/static/js/web'));
+  if (
+    !bundles.some((f) =>
+      readFileSync(path.join(dist, '_expo/static/js/web', f), 'utf8').includes('Bare first screen'),
+    )
+  )
+    throw new Error(`The bare expo-router export lacks its screen:\n${r.stdout}`);
+  return dist;
 }
 
 /** Writes the bare Fastify server: one JSON route, and the bare app's files when given a folder. */
 export function bareFastifyServer() {
   const dir = mkdtempSync(path.join(tmpdir(), 'fieldry-bench-bare-fastify-'));
   const file = path.join(dir, 'server.cjs');
+  // Started with \`npm start\` like Fieldry, for the start row.
+  write(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-fastify', private: true, scripts: { start: 'node server.cjs' } }, null, 2),
+  );
   write(
     file,
     `const fastify = require(${JSON.stringify(require.resolve('fastify'))});\n` +
@@ -94,6 +112,23 @@ export function bareFastifyServer() {
       // The same bytes as another reply, sent from memory: how fast a bare server can send them.
       `const bytes = process.env.BARE_BYTES_FILE && require('node:fs').readFileSync(process.env.BARE_BYTES_FILE);\n` +
       `if (bytes) app.get('/bytes', (req, reply) => { reply.type('application/json; charset=utf-8').send(bytes); });\n` +
+      // A note inserted with the same driver as the service's, on SQLite or PostgreSQL.
+      `const notes = process.env.BARE_NOTES_DB;\n` +
+      `if (notes) {\n` +
+      `  const crypto = require('node:crypto');\n` +
+      `  const row = (body) => [crypto.randomUUID(), 'bench-pin', 'bench-author', String(body?.note ?? ''), new Date().toISOString()];\n` +
+      `  if (notes.startsWith('postgres')) {\n` +
+      `    const pg = new (require(${JSON.stringify(require.resolve('pg', { paths: [path.join(root, 'service')] }))}).Pool)({ connectionString: notes, max: 10 });\n` +
+      `    const ready = pg.query('CREATE TABLE IF NOT EXISTS bare_notes (id text PRIMARY KEY, pin_id text NOT NULL, author_id text, text text NOT NULL, created_at text NOT NULL)');\n` +
+      `    app.post('/notes', async (req) => { await ready; await pg.query('INSERT INTO bare_notes VALUES ($1, $2, $3, $4, $5)', row(req.body)); return { success: true }; });\n` +
+      `  } else {\n` +
+      `    const db = new (require(${JSON.stringify(require.resolve('better-sqlite3', { paths: [path.join(root, 'service')] }))}))(notes);\n` +
+      `    db.pragma('journal_mode = WAL');\n` +
+      `    db.exec('CREATE TABLE IF NOT EXISTS bare_notes (id text PRIMARY KEY, pin_id text NOT NULL, author_id text, text text NOT NULL, created_at text NOT NULL)');\n` +
+      `    const insert = db.prepare('INSERT INTO bare_notes VALUES (?, ?, ?, ?, ?)');\n` +
+      `    app.post('/notes', async (req) => { insert.run(row(req.body)); return { success: true }; });\n` +
+      `  }\n` +
+      `}\n` +
       `const web = process.env.BARE_WEB_DIR;\n` +
       `if (web) {\n` +
       `  app.register(require(${JSON.stringify(require.resolve('@fastify/compress'))}));\n` +

@@ -1,0 +1,60 @@
+import http from 'node:http';
+import { roundRobin, roundRobinProxy } from './round_robin.mjs';
+
+describe('roundRobin', () => {
+  it('hands out the targets in turn, evenly', () => {
+    const next = roundRobin(['a', 'b', 'c']);
+    const picks = Array.from({ length: 300 }, () => next());
+    expect(picks.slice(0, 7)).toEqual(['a', 'b', 'c', 'a', 'b', 'c', 'a']);
+    const counts = Object.fromEntries(['a', 'b', 'c'].map((t) => [t, picks.filter((p) => p === t).length]));
+    expect(counts).toEqual({ a: 100, b: 100, c: 100 });
+  });
+
+  it('with one target always gives it; with none refuses', () => {
+    const next = roundRobin(['only']);
+    expect([next(), next()]).toEqual(['only', 'only']);
+    expect(() => roundRobin([])).toThrow('No targets');
+  });
+});
+
+describe('roundRobinProxy', () => {
+  const servers = [];
+  const hits = [0, 0, 0];
+  let proxy;
+  beforeAll(async () => {
+    for (const i of [0, 1, 2]) {
+      const server = http.createServer((req, res) => {
+        hits[i]++;
+        let body = '';
+        req.on('data', (c) => (body += c));
+        req.on('end', () =>
+          res.writeHead(201, { 'x-instance': String(i) }).end(`${i}:${req.method}:${body}`),
+        );
+      });
+      await new Promise((r) => server.listen(0, '127.0.0.1', r));
+      servers.push(server);
+    }
+    const urls = servers.map((s) => `http://127.0.0.1:${s.address().port}`);
+    const port = await new Promise((resolve) => {
+      const probe = http.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address();
+        probe.close(() => resolve(free));
+      });
+    });
+    proxy = await roundRobinProxy(urls, port);
+  });
+  afterAll(async () => {
+    await proxy.close();
+    for (const s of servers) await new Promise((r) => s.close(r));
+  });
+
+  it('spreads requests evenly over the instances and passes method, body, status and headers through', async () => {
+    const replies = [];
+    for (let i = 0; i < 30; i++) {
+      const res = await fetch(`${proxy.url}/notes?n=${i}`, { method: 'POST', body: `note ${i}` });
+      replies.push([res.status, res.headers.get('x-instance'), await res.text()]);
+    }
+    expect(hits).toEqual([10, 10, 10]);
+    expect(replies[4]).toEqual([201, '1', '1:POST:note 4']);
+  });
+});

@@ -644,7 +644,7 @@ async function load(url, token, headers = {}, request = {}) {
     connections: 50,
     ...request,
     ...(LOAD_WORKERS ? { workers: LOAD_WORKERS } : {}),
-    headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: { ...request.headers, ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
   };
   // A second of the same load first, not counted: the server's handlers and the generator's
   // fresh threads are compiled by then, so the figure is of both at speed.

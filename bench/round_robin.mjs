@@ -1,6 +1,7 @@
-// A round-robin HTTP proxy of the bench's own, in front of several instances of the service:
-// each request goes to the next instance in turn, over kept-alive connections.
-import http from 'node:http';
+// A round-robin proxy of the bench's own in front of several instances of the service: each
+// connection goes to the next instance in turn, and its bytes are passed through as they are
+// (as a load balancer in TCP mode does), so that the proxy itself costs the instances little.
+import net from 'node:net';
 
 /** The next target in turn, for each call. */
 export function roundRobin(targets) {
@@ -13,39 +14,28 @@ export function roundRobin(targets) {
   };
 }
 
-/** Starts the proxy on `port` in front of `targets` (base URLs); resolves to its close(). */
+/** Starts the proxy on `port` in front of `targets` (base URLs); resolves to its url and close(). */
 export async function roundRobinProxy(targets, port) {
   const pick = roundRobin(targets.map((t) => new URL(t)));
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-  const server = http.createServer((req, res) => {
+  const sockets = new Set();
+  const server = net.createServer((client) => {
     const target = pick();
-    const upstream = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: target.host },
-        agent,
-      },
-      (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
-      },
-    );
-    upstream.on('error', () => {
-      if (!res.headersSent) res.writeHead(502);
-      res.end();
-    });
-    req.pipe(upstream);
+    const upstream = net.connect(Number(target.port), target.hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.setNoDelay(true);
+      socket.once('close', () => sockets.delete(socket));
+    }
+    client.pipe(upstream).pipe(client);
+    client.once('error', () => upstream.destroy());
+    upstream.once('error', () => client.destroy());
   });
   await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise((resolve) => {
-        agent.destroy();
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
   };

@@ -48,13 +48,38 @@ describe('roundRobinProxy', () => {
     for (const s of servers) await new Promise((r) => s.close(r));
   });
 
-  it('spreads requests evenly over the instances and passes method, body, status and headers through', async () => {
+  /** One request on a connection of its own. */
+  const send = (i) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(`${proxy.url}/notes?n=${i}`, { method: 'POST', agent: false }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve([res.statusCode, res.headers['x-instance'], body]));
+      });
+      req.on('error', reject);
+      req.end(`note ${i}`);
+    });
+
+  it('sends each connection to the next instance in turn and passes the bytes through both ways', async () => {
     const replies = [];
-    for (let i = 0; i < 30; i++) {
-      const res = await fetch(`${proxy.url}/notes?n=${i}`, { method: 'POST', body: `note ${i}` });
-      replies.push([res.status, res.headers.get('x-instance'), await res.text()]);
-    }
+    for (let i = 0; i < 30; i++) replies.push(await send(i));
     expect(hits).toEqual([10, 10, 10]);
-    expect(replies[4]).toEqual([201, '1', '1:POST:note 4']);
+    expect(replies.slice(3, 5)).toEqual([
+      [201, '0', '0:POST:note 3'],
+      [201, '1', '1:POST:note 4'],
+    ]);
+  });
+
+  it('keeps a connection on its instance for all its requests', async () => {
+    const before = [...hits];
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    for (let i = 0; i < 6; i++) {
+      await new Promise((resolve) => {
+        http.get(`${proxy.url}/again`, { agent }, (res) => res.resume().on('end', resolve));
+      });
+    }
+    agent.destroy();
+    const added = hits.map((n, i) => n - before[i]);
+    expect(added.sort()).toEqual([0, 0, 6]);
   });
 });

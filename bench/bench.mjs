@@ -7,8 +7,9 @@
 // PostgreSQL server for the PostgreSQL rows, else the throwaway cluster of scripts/pg_cluster.sh),
 // CHROMIUM_PATH (else Debian's chromium on PATH).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import http2 from 'node:http2';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -144,23 +145,62 @@ const fieldryServer = (dataDir, webDir) =>
 
 // ---------------------------------------------------------------- delaying proxy
 
+/** A certificate for 127.0.0.1 made for this run (the browser is told to accept it). */
+function loopbackCertificate() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'fieldry-bench-tls-'));
+  const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+// Headers of one HTTP/1.1 connection that HTTP/2 forbids.
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']);
+
 /**
- * Forwards to `target` and holds every reply `delayMs` before sending it, like a
- * slower server would. Notes each reply's time (arrival to last byte) by path.
+ * Forwards to `target` and holds every reply `delayMs` before sending it, like a slower server
+ * would. It speaks HTTP/2 over TLS, as the deployment's proxy does for browsers (so a page's
+ * requests are not queued behind HTTP/1.1's six connections per host). Notes each reply's time
+ * (arrival to last byte) by path.
  */
-async function delayingProxy(target, delayMs) {
+async function delayingProxy(target, delayMs, tls) {
   const log = [];
-  const server = http.createServer((req, res) => {
+  const server = http2.createSecureServer({ ...tls, allowHTTP1: true }, (req, res) => {
     const arrived = performance.now();
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => !name.startsWith(':')));
     const upstream = http.request(
       `${target}${req.url}`,
-      { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+      { method: req.method, headers: { ...headers, host: new URL(target).host } },
       (reply) => {
         const chunks = [];
         reply.on('data', (c) => chunks.push(c));
         reply.on('end', () =>
           setTimeout(() => {
-            res.writeHead(reply.statusCode ?? 502, reply.headers);
+            const out = Object.fromEntries(
+              Object.entries(reply.headers).filter(([name]) => !HOP_BY_HOP.has(name)),
+            );
+            res.writeHead(reply.statusCode ?? 502, out);
             res.end(Buffer.concat(chunks), () =>
               log.push({
                 method: req.method,
@@ -178,7 +218,7 @@ async function delayingProxy(target, delayMs) {
   });
   const port = await freePort();
   await new Promise((r) => server.listen(port, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${port}`, log, close: () => new Promise((r) => server.close(r)) };
+  return { url: `https://127.0.0.1:${port}`, log, close: () => new Promise((r) => server.close(r)) };
 }
 
 // ---------------------------------------------------------------- API helpers
@@ -237,6 +277,8 @@ const LAUNCH_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The delaying proxy's certificate is made for the run.
+  '--ignore-certificate-errors',
 ];
 
 // Installed in every page: frame gaps, long tasks, clicks and chart mutations, all on performance.now().
@@ -274,7 +316,11 @@ const PAGE_PROBE = () => {
 };
 
 async function newPage(browser, locale = 'en-US') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale,
+    ignoreHTTPSErrors: true,
+  });
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   return { context, page };
@@ -853,8 +899,9 @@ async function main() {
   const browser = browserParts
     ? await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS })
     : undefined;
-  const fProxy = await delayingProxy(fieldry.url, DELAY_MS);
-  const bProxy = bareWeb ? await delayingProxy(bareWeb.url, DELAY_MS) : undefined;
+  const tls = loopbackCertificate();
+  const fProxy = await delayingProxy(fieldry.url, DELAY_MS, tls);
+  const bProxy = bareWeb ? await delayingProxy(bareWeb.url, DELAY_MS, tls) : undefined;
   try {
     if (part('web')) {
       console.log('\nWeb build');

@@ -55,8 +55,9 @@ export const routeDetails = z.object({
  * A route as the region data and catalog lists show it: its id, type and name, its pins left
  * out (an empty list), so that such a list does not grow with the size of its routes.
  */
-export const routeWithoutPins = z.object({ ...route, pins: z.array(pinRecord).max(0) });
-export const regionRoute = routeWithoutPins;
+const routeWithoutPins = () => z.object({ ...route, pins: z.array(pinRecord).max(0) });
+export const regionRoute = routeWithoutPins();
+export const catalogRoute = routeWithoutPins();
 
 export const byRecord = z.object({
   id: z.string(),
@@ -144,7 +145,7 @@ export const catalogEntry = z.object({
   createdAt: z.string(),
   lastUpdated: z.string(),
   lastVisited: z.string().optional(),
-  route: routeWithoutPins,
+  route: catalogRoute,
   constructionId: z.string().optional(),
   datumId: z.string().optional(),
 });

@@ -2,6 +2,7 @@ import { migrations } from '../src/db/migrations';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { jpeg, multipart } from './forms';
+import { freshPin as newPin } from './fixtures';
 import { PASSWORD, setup, type TestContext } from './helper';
 
 let t: TestContext;
@@ -23,27 +24,7 @@ const send = async (who: string, method: 'POST' | 'PATCH' | 'DELETE', url: strin
   return res.json();
 };
 
-async function freshPin(routeType: 'store' | 'construction' | 'industry' = 'store') {
-  const regions = await get('super', '/routes/fetch/all-regions');
-  const route = (
-    await send('super', 'POST', `/routes/new/${routeType}`, {
-      name: `R ${Math.random()}`,
-      createdBy: regions[0]._id,
-    })
-  ).data;
-  const pin = (
-    await send('super', 'PATCH', `/routes/update/route/add-pin?routeId=${route._id}`, {
-      name: 'Site',
-      address: 'Street 1',
-      city: 'Bern',
-      company: 'AG',
-      coordinates: [46.95, 7.44],
-      postalCode: '3011',
-      potential: 'high',
-    })
-  ).data;
-  return { routeId: route._id as string, pinId: pin._id as string, regionId: regions[0]._id as string };
-}
+const freshPin = (routeType?: 'store' | 'construction' | 'industry') => newPin(t, routeType);
 
 describe('visits move lastVisited, every change lastUpdated', () => {
   it('follows the newest visit, also when visits are deleted', async () => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { IDEMPOTENCY_MESSAGES, IN_FLIGHT_RETRY_SECONDS, REPLAYED_HEADER } from '../src/plugins/idempotency';
 import { ABANDONED_AFTER_MS, KEEP_KEYS_MS } from '../src/repositories/idempotency';
 import { jpeg, multipart, png } from './forms';
+import { freshPin } from './fixtures';
 import { setup, type TestContext } from './helper';
 
 // Writes sent with an Idempotency-Key are done once per user and key, whichever instance or
@@ -11,30 +12,7 @@ let t: TestContext;
 let pinId: string;
 beforeAll(async () => {
   t = await setup();
-  const regions = (await t.call('super', { method: 'GET', url: '/api/routes/fetch/all-regions' })).json()
-    .data;
-  const route = (
-    await t.call('super', {
-      method: 'POST',
-      url: '/api/routes/new/store',
-      payload: { name: `Idempotent ${Math.random()}`, createdBy: regions[0]._id },
-    })
-  ).json().data;
-  pinId = (
-    await t.call('super', {
-      method: 'PATCH',
-      url: `/api/routes/update/route/add-pin?routeId=${route._id}`,
-      payload: {
-        name: 'Site',
-        address: 'Street 1',
-        city: 'Bern',
-        company: 'AG',
-        coordinates: [46.95, 7.44],
-        postalCode: '3011',
-        potential: 'high',
-      },
-    })
-  ).json().data._id;
+  ({ pinId } = await freshPin(t));
 });
 afterAll(() => t.close());
 

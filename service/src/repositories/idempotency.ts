@@ -32,6 +32,16 @@ export type Claim =
   | { kind: 'in-flight' }
   | { kind: 'answered'; sent: SentRequest; status: number; reply: string };
 
+/** A key's row while its request is handled: what was sent, no reply yet. */
+const claimed = (sent: SentRequest, now: number) => ({
+  method: sent.method,
+  path: sent.path,
+  body_hash: sent.bodyHash,
+  status: null,
+  reply: null,
+  created_at: now,
+});
+
 export type IdempotencyRepository = ReturnType<typeof createIdempotencyRepository>;
 
 // Keys of idempotent writes, per user, in the database: every instance answers a repeat the same.
@@ -51,16 +61,7 @@ export function createIdempotencyRepository(app: FastifyInstance, clock: () => n
   const insert = (userId: string, key: string, sent: SentRequest, now: number) =>
     db
       .insertInto('idempotency_keys')
-      .values({
-        user_id: userId,
-        key,
-        method: sent.method,
-        path: sent.path,
-        body_hash: sent.bodyHash,
-        status: null,
-        reply: null,
-        created_at: now,
-      })
+      .values({ user_id: userId, key, ...claimed(sent, now) })
       .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
       .returning('created_at')
       .executeTakeFirst();
@@ -87,14 +88,7 @@ export function createIdempotencyRepository(app: FastifyInstance, clock: () => n
           // Taken over only if no other request took it over first.
           const taken = await db
             .updateTable('idempotency_keys')
-            .set({
-              method: sent.method,
-              path: sent.path,
-              body_hash: sent.bodyHash,
-              status: null,
-              reply: null,
-              created_at: now,
-            })
+            .set(claimed(sent, now))
             .where('user_id', '=', userId)
             .where('key', '=', key)
             .where('created_at', '=', row.created_at)

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BlocProvider } from '@fieldry/bloc';
 import { AdminDetails, Message, Region } from '@fieldry/fd_repository';
 import { FakeListRepository } from '../testing/fake_list_repository';
+import { AdminCubit } from '../shared/state/admin_cubit';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { Screen, resetScreensAroundEach, settle } from '../testing/screen';
 import { EditAdminPage } from './edit_admin_page';
@@ -18,7 +19,9 @@ describe('EditAdminPage', () => {
     render(
       <Screen repository={repository} level={3}>
         <BlocProvider type={RegionCubit} value={new RegionCubit(repository)}>
-          <EditAdminPage adminId="a2" />
+          <BlocProvider type={AdminCubit} value={new AdminCubit(repository)}>
+            <EditAdminPage adminId="a2" />
+          </BlocProvider>
         </BlocProvider>
       </Screen>,
     );
@@ -55,5 +58,7 @@ describe('EditAdminPage', () => {
     await act(() => repository.answer('editAdmin', new Message({ message: 'Admin updated successfully' })));
     await settle(0.5);
     expect(screen.getByText('Admin updated successfully')).toBeOnTheScreen();
+    await settle(5);
+    expect(repository.callsOf('allAdmin')).toEqual([[]]);
   });
 });

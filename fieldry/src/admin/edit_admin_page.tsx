@@ -3,6 +3,7 @@ import { BlocProvider, useBloc, useRepository } from '@fieldry/bloc';
 import { FdRepository } from '@fieldry/fd_repository';
 import { useL10n } from '../l10n';
 import { EditPersonView } from '../shared/people/edit_person_view';
+import { AdminCubit } from '../shared/state/admin_cubit';
 import { RegionCubit } from '../shared/state/region_cubit';
 import { EditAdminCubit } from './edit_admin_cubit';
 
@@ -31,6 +32,7 @@ export function EditAdminPage({ adminId }: EditAdminPageProps) {
 
 export function EditAdminView() {
   const cubit = useBloc(EditAdminCubit);
+  const admins = useBloc(AdminCubit);
   const t = useL10n();
   return (
     <EditPersonView
@@ -42,6 +44,7 @@ export function EditAdminView() {
       showRegion
       regionBeforePassword
       onRetry={() => void cubit.getAdminDetails(cubit.state.adminId)}
+      onSaved={() => void admins.fetchList()}
     />
   );
 }

@@ -4,7 +4,6 @@ import { useBloc, useBlocSelector } from '@fieldry/bloc';
 import { AuthStatus } from '@fieldry/auth_repository';
 import { AppBloc } from './app_bloc';
 import { AppPaths, AppRouter } from '../shared/app_router';
-import { PageFocusProvider } from '../shared/page_return';
 
 /** The route files anyone may see: the start, sign-in, registration and unknown paths. */
 const OPEN_ROUTES: ReadonlySet<string> = new Set([
@@ -43,7 +42,7 @@ export function SignInGuard({ routeName, children }: { routeName: string; childr
     return () => clearTimeout(timer);
   }, [away, focused, appBloc]);
 
-  return away ? null : <PageFocusProvider focused={focused}>{children}</PageFocusProvider>;
+  return away ? null : children;
 }
 
 /** The app's page stack: full-screen pages without headers, each page behind sign-in guarded. */

@@ -4,6 +4,7 @@ import { AdminDetails, Message, Region, WorkerFailure, WorkerRequestFailure } fr
 import { AppRouter } from '../shared/app_router';
 import { FakeListRepository } from '../testing/fake_list_repository';
 import { RegionCubit } from '../shared/state/region_cubit';
+import { WorkerCubit } from '../shared/state/worker_cubit';
 import { Screen, resetScreensAroundEach, settle } from '../testing/screen';
 import { EditWorkerPage } from './edit_worker_page';
 
@@ -27,7 +28,9 @@ function shown(level: number) {
   render(
     <Screen repository={repository} level={level}>
       <BlocProvider type={RegionCubit} value={new RegionCubit(repository)}>
-        <EditWorkerPage workerId="u7" />
+        <BlocProvider type={WorkerCubit} value={new WorkerCubit(repository)}>
+          <EditWorkerPage workerId="u7" />
+        </BlocProvider>
       </BlocProvider>
     </Screen>,
   );
@@ -69,6 +72,8 @@ describe('EditWorkerPage', () => {
     await settle(0.5);
     expect(screen.getByText('Worker updated successfully')).toBeOnTheScreen();
     await settle(5);
+    // The worker list below fetches again, so it shows the new name on coming back.
+    expect(repository.callsOf('allWorker')).toEqual([[]]);
     // The screen stays open.
     expect(AppRouter.back).not.toHaveBeenCalled();
     expect(AppRouter.backOrHome).not.toHaveBeenCalled();

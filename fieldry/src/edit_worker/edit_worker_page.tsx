@@ -5,6 +5,7 @@ import { AppBloc } from '../app/app_bloc';
 import { EditPersonView } from '../shared/people/edit_person_view';
 import { RoleLevel } from '../shared/role_level';
 import { RegionCubit } from '../shared/state/region_cubit';
+import { WorkerCubit } from '../shared/state/worker_cubit';
 import { EditWorkerCubit } from './edit_worker_cubit';
 
 // This screen's texts are the same in every language.
@@ -36,6 +37,7 @@ export function EditWorkerPage({ workerId }: EditWorkerPageProps) {
 export function EditWorkerView() {
   const cubit = useBloc(EditWorkerCubit);
   const level = useBlocState(useBloc(AppBloc)).roleLevel;
+  const workers = useBloc(WorkerCubit);
   return (
     <EditPersonView
       cubit={cubit}
@@ -44,6 +46,7 @@ export function EditWorkerView() {
       submitLabel="Submit"
       showRegion={level === RoleLevel.superAdmin}
       onRetry={() => void cubit.getWorkerDetails(cubit.state.workerId)}
+      onSaved={() => void workers.fetchList()}
     />
   );
 }

@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, minWidth: 0, paddingLeft: 20, paddingTop: 20, paddingRight: 0, paddingBottom: 20 },
   // As high as the hint alone: the label takes from the space above and below the value.
   labelled: { flex: 1, minWidth: 0, paddingLeft: 20, paddingTop: 12, paddingBottom: 12 },
-  label: { ...fdText({ size: 12, weight: 500, color: FdColors.hint }), lineHeight: 16 },
+  label: { ...fdText({ size: 12, weight: 500, color: FdColors.secondaryText }), lineHeight: 16 },
   icon: { width: 48, alignItems: 'center' },
 });

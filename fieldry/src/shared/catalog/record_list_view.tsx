@@ -16,7 +16,6 @@ import {
   type RowMenuEntry,
 } from '@fieldry/fd_ui';
 import { CustomAppBar } from '../custom_app_bar';
-import { usePageReturn } from '../page_return';
 import { useL10n } from '../../l10n';
 import { DeleteStatus, ListStatus, type RecordListCubit, type RecordListState } from './record_list_cubit';
 
@@ -74,11 +73,6 @@ export function RecordListView<T, S extends RecordListState<T>>(props: RecordLis
     return () => cancelAnimationFrame(frame);
     // Once per visit of the screen.
   }, [cubit]);
-
-  // Back from a form it opened (an edit, an add): the list as it is now.
-  usePageReturn(() => {
-    if (props.fetchOnOpen) void cubit.fetchList();
-  });
 
   useEffect(() => () => confirm.current?.close(), []);
 

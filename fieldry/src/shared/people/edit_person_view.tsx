@@ -16,6 +16,8 @@ export interface EditPersonViewProps<S extends EditPersonState> {
   regionBeforePassword?: boolean;
   /** Fetches the details again after a failure. */
   onRetry: () => void;
+  /** After a save: the app-wide list fetches again, so it shows the new details when the user comes back. */
+  onSaved?: () => void;
 }
 
 /**
@@ -32,6 +34,7 @@ export function EditPersonView<S extends EditPersonState>(props: EditPersonViewP
     successMessage: (s) => s.successMessage,
     errorMessage: (s) => s.errorMessage,
     messageAfter: ReactionStep.afterDialog,
+    onSuccess: () => props.onSaved?.(),
   });
 
   return (

@@ -742,8 +742,11 @@ async function benchDatabase() {
   };
 }
 
-/** A worker account of its own with `count` plans spread over the months around this one. */
-async function plannedWorker(base, token, email, count) {
+/**
+ * A worker account of its own with `count` plans spread over `months` months from `from`
+ * months after this one, on days 1 to 28.
+ */
+async function plannedWorker(base, token, email, count, from, months) {
   await api(base, token, 'POST', '/auth/users/create-worker', {
     email,
     firstName: 'Bench',
@@ -754,8 +757,12 @@ async function plannedWorker(base, token, email, count) {
   const now = new Date();
   const pad = (n) => String(n).padStart(2, '0');
   for (let i = 0; i < count; i++) {
-    // Over 25 months centred on this one, on days 1 to 28, at 8 to 15 o'clock.
-    const at = new Date(now.getFullYear(), now.getMonth() - 12 + (i % 25), 1 + ((i * 7) % 28), 8 + (i % 8));
+    const at = new Date(
+      now.getFullYear(),
+      now.getMonth() + from + (i % months),
+      1 + ((i * 7) % 28),
+      8 + (i % 8),
+    );
     const day = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
     await api(base, own, 'POST', '/schedule/new', {
       title: `Plan ${i + 1}`,
@@ -994,8 +1001,10 @@ async function main() {
 
     if (part('calendar')) {
       console.log('\nCalendar');
-      await plannedWorker(fieldry.url, token, 'bench-8@fieldry.test', 8);
-      await plannedWorker(fieldry.url, token, 'bench-500@fieldry.test', 500);
+      // The switches go through this month and the next three: the 8 plans lie there, two a
+      // month; the 500 over two years around this month, 20 a month.
+      await plannedWorker(fieldry.url, token, 'bench-8@fieldry.test', 8, 0, 4);
+      await plannedWorker(fieldry.url, token, 'bench-500@fieldry.test', 500, -12, 25);
       const few = await calendarSwitch(browser, fieldry.url, 'bench-8@fieldry.test');
       const many = await calendarSwitch(browser, fieldry.url, 'bench-500@fieldry.test');
       add(

@@ -214,6 +214,21 @@ describe('concurrent requests', () => {
     expect(works.flatMap((ok, i) => (ok ? [i] : []))).toEqual(changed);
   });
 
+  it.each([
+    ['Straße', 'STRASSE'],
+    ['İzmir', 'izmir'],
+    ['ﬁnland', 'FINLAND'],
+    ['Zu\u0308rich', 'ZÜRICH'],
+    ['ΟΔΟΣ', 'οδοσ'],
+  ])('takes "%s" and "%s" for one region name', async (first, second) => {
+    const suffix = Math.random().toString(16).slice(2, 8);
+    expect(
+      (await send('super', 'POST', '/routes/regions/new', { name: `${first} ${suffix}` })).statusCode,
+    ).toBe(200);
+    const again = await send('super', 'POST', '/routes/regions/new', { name: `${second} ${suffix}` });
+    expect([again.statusCode, res400Message(again)]).toEqual([400, 'A region with this name already exists']);
+  });
+
   it('leaves lastVisited at the newest of 20 visits recorded at once', async () => {
     const routeId = await newRoute();
     const pin = (
@@ -236,6 +251,53 @@ describe('concurrent requests', () => {
       .executeTakeFirstOrThrow();
     expect(row.last_visited).toBe(dates[19]);
   });
+});
+
+it('folds the case of existing region names, merging empty duplicates and telling of the pairs it cannot merge', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'fieldry-fold-'));
+  const pg = process.env.TEST_DATABASE_URL
+    ? await createPostgresTestDatabase(process.env.TEST_DATABASE_URL)
+    : undefined;
+  const database = openDatabase(pg?.url ?? path.join(dir, 'old.sqlite'));
+  const warnings: string[] = [];
+  try {
+    const migrator = new Migrator({ db: database.db, provider: { getMigrations: async () => migrations } });
+    expect((await migrator.migrateTo('0009_ended_sessions')).error).toBeUndefined();
+    const region = (id: string, name: string, day: number) =>
+      sql`INSERT INTO regions (id, name, name_key, created_at)
+        VALUES (${id}, ${name}, ${name.toLowerCase()}, ${`2026-01-0${day}T00:00:00.000Z`})`.execute(
+        database.db,
+      );
+    await region('r1', 'Straße', 1);
+    await region('r2', 'STRASSE', 2);
+    await region('r3', 'izmir', 3);
+    await region('r4', 'İzmir', 4);
+    await region('r5', 'Bern', 5);
+    await sql`INSERT INTO routes (id, name, route_type, region_id, created_at)
+      VALUES ('t1', 'T', 'store', 'r1', '2026-01-01'), ('t2', 'U', 'store', 'r2', '2026-01-02')`.execute(
+      database.db,
+    );
+
+    await migrateToLatest(database.db, (message) => warnings.push(message));
+    const rows = await database.db
+      .selectFrom('regions')
+      .select(['id', 'name', 'name_key'])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { id: 'r1', name: 'Straße', name_key: 'strasse' },
+      { id: 'r2', name: 'STRASSE (2)', name_key: 'strasse (2)' },
+      { id: 'r3', name: 'izmir', name_key: 'izmir' },
+      { id: 'r5', name: 'Bern', name_key: 'bern' },
+    ]);
+    expect(warnings).toEqual([
+      expect.stringMatching(/"Straße" \(r1\) and "STRASSE" \(r2\).*not merged.*"STRASSE \(2\)"/),
+    ]);
+  } finally {
+    await database.close();
+    await pg?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 it('migrates older data: clashing region names numbered, devices keyed, lastVisited repaired', async () => {

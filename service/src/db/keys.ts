@@ -1,8 +1,17 @@
 import { createHash } from 'node:crypto';
 
-/** The key a region name is unique by: the same text without regard to case. */
+/**
+ * The key a region name is unique by: the name as people read it, composed (NFC) and with
+ * case folded in full. Upper then lower case folds what lower case alone keeps apart (ß and SS,
+ * the ligature ﬁ and FI, final and other sigma); the dot İ keeps when lowered is dropped.
+ */
 export function regionNameKey(name: string): string {
-  return name.normalize('NFC').toLowerCase();
+  return name
+    .normalize('NFC')
+    .toUpperCase()
+    .toLowerCase()
+    .replace(/i\u0307/g, 'i')
+    .normalize('NFC');
 }
 
 /** The fixed-length key a device token is stored under. */

@@ -42,7 +42,7 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
   );
   app.addHook('onClose', () => database.close());
   if (options.logger) registerRequestLog(app);
-  await migrateToLatest(database.db);
+  await migrateToLatest(database.db, (message) => app.log.warn(message));
 
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'fieldry-data-'));
   const uploadsDir = path.join(dataDir, 'uploads');

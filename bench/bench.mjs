@@ -21,6 +21,7 @@ import { sampleHeap } from './heap.mjs';
 import { bareFastifyServer, exportBareExpoApp, root } from './references.mjs';
 import { logIn, startRows } from './start.mjs';
 import { stopOrderRows } from './stop_order.mjs';
+import { outboxReplayRows } from './outbox_replay.mjs';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
@@ -38,7 +39,7 @@ const LOAD_WORKERS = Number(
 const GENERATOR_KEEPS_UP = 0.9;
 const PASSWORD = process.env.FIELDRY_DEMO_PASSWORD ?? 'fieldry-demo';
 const SUPER = 'super@fieldry.test';
-// BENCH_ONLY=web,browser,poor,table,calendar,load,write,pg,scale,start,heap,stops runs only those parts.
+// BENCH_ONLY=web,browser,poor,table,calendar,load,write,pg,scale,start,heap,stops,outbox runs only those parts.
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const part = (name) => !ONLY || ONLY.has(name);
 
@@ -1200,6 +1201,7 @@ async function main() {
         );
       }
     }
+    if (part('outbox')) rows.push(...(await outboxReplayRows(fieldry.url)));
   } finally {
     await browser?.close();
     await fProxy.close();

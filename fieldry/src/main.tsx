@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ApiClient } from '@fieldry/api_client';
 import { AuthRepository } from '@fieldry/auth_repository';
-import { FieldOffline } from '@fieldry/fd_offline';
+import { FieldOffline, KeptReads } from '@fieldry/fd_offline';
 import { FdStorage } from '@fieldry/fd_storage';
 import { App, type AppProps } from './app/app';
 import { followSignIn } from './app/offline_session';
@@ -26,12 +26,15 @@ export async function main(settings: BuildSettings = buildSettings()): Promise<S
   // 4.
   const storage = new FdStorage(store);
   // 5. It creates its own AuthApiClient.
-  const authRepository = new AuthRepository(storage, { baseUrl: settings.apiUrl });
-  // 6. Its field reads are kept on the device and its field writes go through the outbox, for
-  // the signed-in user.
+  // The field reads (the own profile among them) are kept on the device for the signed-in user.
+  const device = openOfflineDevice();
+  const reads = new KeptReads(device.store);
+  const authRepository = new AuthRepository(storage, { baseUrl: settings.apiUrl, reads });
+  // 6. Its field writes go through the outbox, for the signed-in user.
   const { offline, repository: fdRepository } = FieldOffline.create(
-    openOfflineDevice(),
-    (reads) => new ApiClient({ baseUrl: settings.apiUrl, store, reads }),
+    device,
+    (keeper) => new ApiClient({ baseUrl: settings.apiUrl, store, reads: keeper }),
+    reads,
   );
   followSignIn(authRepository, offline);
   // The browser keeps the build for use offline, once the page has loaded.

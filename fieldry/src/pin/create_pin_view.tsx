@@ -18,6 +18,7 @@ import {
   type FormKey,
 } from '@fieldry/fd_ui';
 import { AppRouter } from '../shared/app_router';
+import { changeReplyText } from '../shared/offline';
 import { CustomAppBar } from '../shared/custom_app_bar';
 import { useL10n } from '../l10n';
 import { RouteDetailCubit } from '../shared/state/route_detail_cubit';
@@ -71,7 +72,7 @@ export function CreatePinView({ routeId, type, formKey }: CreatePinViewProps) {
 
   const later = useRequestReactions(cubit, {
     status: (s) => s.status,
-    successMessage: (s) => s.successMessage,
+    successMessage: (s) => changeReplyText(t, s.successMessage),
     errorMessage: (s) => s.errorMessage,
     messageAfter: MESSAGE_AFTER_MS,
     followUpAfter: CLOSE_AFTER_MS,

@@ -50,10 +50,26 @@ describe('endpoints', () => {
     await expect(client.changePassword('old', 'new')).resolves.toEqual({ message: 'Password updated' });
     expect(last()).toMatchObject({ method: 'PATCH', url: '/api/auth/users/update-password' });
     expect(JSON.parse(last().text)).toEqual({ currentPassword: 'old', password: 'new' });
+    expect(last().headers['idempotency-key']).toEqual(expect.any(String));
     for (const request of seen) {
       expect(request.headers.authorization).toBe('Bearer tk');
       expect(request.headers).not.toHaveProperty('hastoken');
     }
+  });
+
+  it('shows the last profile reply when the profile read gets no answer', async () => {
+    const kept = new Map<string, unknown>();
+    const reads = {
+      keeps: () => true,
+      keep: (path: string, body: unknown) => void kept.set(path, body),
+      kept: async (path: string) => kept.get(path),
+    };
+    reply = { status: 200, body: { data: { firstName: 'Ana' } } };
+    await new AuthApiClient({ baseUrl: base, store, reads }).getUserProfile();
+    const offline = new AuthApiClient({ baseUrl: `${await refusedBaseUrl()}/api`, store, reads });
+    await expect(offline.getUserProfile()).resolves.toEqual({ data: { firstName: 'Ana' } });
+    kept.clear();
+    await expect(offline.getUserProfile()).rejects.toEqual(new HttpRequestFailure(400, NO_INTERNET));
   });
 
   it('keeps a base that already ends in "/"', async () => {

@@ -1,5 +1,13 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { ApiInterceptor, LazyHttp, TOKEN_MARKER, isHttpError } from '@fieldry/api_client';
+import {
+  ApiInterceptor,
+  IDEMPOTENCY_KEY,
+  LazyHttp,
+  TOKEN_MARKER,
+  isHttpError,
+  newChangeKey,
+  type ReadKeeper,
+} from '@fieldry/api_client';
 import { isJsonObject } from '@fieldry/core';
 import type { PreferenceStore } from '@fieldry/fd_storage';
 
@@ -36,7 +44,11 @@ export type AuthApiClientOptions = {
   store: PreferenceStore;
   /** A sign-in must not hang for ever on a dead network. */
   timeoutMs?: number;
+  /** Where the own profile's last reply is kept for use without a network; nowhere when absent. */
+  reads?: ReadKeeper;
 };
+
+const PROFILE = 'auth/profile/get-profile';
 
 /** Error codes of a network that cannot be reached (browsers and React Native only say ERR_NETWORK). */
 const SOCKET_ERRORS = new Set([
@@ -55,9 +67,11 @@ const SOCKET_ERRORS = new Set([
 export class AuthApiClient {
   // The HTTP library is fetched with the first request (see LazyHttp).
   private readonly http: LazyHttp;
+  private readonly reads: ReadKeeper | undefined;
 
   constructor(options: AuthApiClientOptions) {
     const interceptor = new ApiInterceptor(options.store);
+    this.reads = options.reads;
     this.http = new LazyHttp(
       {
         baseURL: options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`,
@@ -75,14 +89,24 @@ export class AuthApiClient {
     );
   }
 
-  getUserProfile(): Promise<unknown> {
-    return this.request((http) => http.get('auth/profile/get-profile', { headers: marked }));
+  async getUserProfile(): Promise<unknown> {
+    const reads = this.reads?.keeps(`/${PROFILE}`) ? this.reads : undefined;
+    try {
+      const body = await this.request((http) => http.get(PROFILE, { headers: marked }));
+      reads?.keep(`/${PROFILE}`, body);
+      return body;
+    } catch (error) {
+      const kept = reads && isUnanswered(error) ? await reads.kept(`/${PROFILE}`) : undefined;
+      if (kept !== undefined) return kept;
+      throw error;
+    }
   }
 
   changePassword(currentPassword: string, password: string): Promise<unknown> {
     return this.request((http) =>
       http.patch('auth/users/update-password', JSON.stringify({ currentPassword, password }), {
-        headers: { ...json, ...marked },
+        // As every write the app sends, with a key of its own (not kept: it is never sent again).
+        headers: { ...json, ...marked, [IDEMPOTENCY_KEY]: newChangeKey() },
       }),
     );
   }
@@ -122,6 +146,12 @@ const json = { 'Content-Type': 'application/json' };
 // Signing out on the service is a courtesy: a dead network must not keep it pending long.
 const SIGN_OUT_TIMEOUT_MS = 10_000;
 const marked = { [TOKEN_MARKER]: 'true' };
+
+/** A failure of an exchange that got no answer at all. */
+function isUnanswered(error: unknown): boolean {
+  if (error instanceof HttpRequestFailure) return error.message === NO_INTERNET;
+  return error instanceof HttpError && typeof error.cause !== 'number';
+}
 
 function mapError(error: unknown): unknown {
   if (!isHttpError(error)) return error;

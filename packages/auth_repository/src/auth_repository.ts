@@ -8,6 +8,7 @@ import {
   type Stream,
   type Subscription,
 } from '@fieldry/core';
+import type { ReadKeeper } from '@fieldry/api_client';
 import { AuthApiClient, HttpError, HttpRequestFailure } from '@fieldry/auth_api';
 import type { FdStorage } from '@fieldry/fd_storage';
 import {
@@ -28,6 +29,8 @@ export type AuthRepositoryOptions = {
   /** The service's API base, the same as the domain client's. */
   baseUrl: string;
   timeoutMs?: number;
+  /** Where the own profile's last reply is kept for use without a network. */
+  reads?: ReadKeeper;
 };
 
 const readRequiredText = (json: JsonObject, key: string): string => required(readText, json, key, 'a text');
@@ -62,6 +65,7 @@ export class AuthRepository {
       baseUrl: options.baseUrl,
       store: storage.store,
       timeoutMs: options.timeoutMs,
+      reads: options.reads,
     });
   }
 

@@ -22,8 +22,8 @@ export class FieldOffline {
   static create(
     parts: OfflineParts,
     makeClient: (reads: ReadKeeper) => ApiClient,
+    reads: KeptReads = new KeptReads(parts.store, parts.clock),
   ): { offline: FieldOffline; repository: OfflineFdRepository } {
-    const reads = new KeptReads(parts.store, parts.clock);
     const { repository, outbox } = offlineRepository(makeClient(reads), parts);
     return { offline: new FieldOffline(reads, outbox), repository };
   }

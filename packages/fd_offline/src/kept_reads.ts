@@ -1,8 +1,8 @@
 import type { ReadKeeper } from '@fieldry/api_client';
 import { systemClock, type Clock, type OfflineStore } from './ports';
 
-/** The reads of the field screens: places, routes, a pin and its records, the dashboard's figures. */
-const KEPT_PATHS = ['/routes/fetch/', '/stats/'];
+/** The reads of the field screens: places, routes, a pin and its records, the dashboard's figures, the own profile. */
+const KEPT_PATHS = ['/routes/fetch/', '/stats/', '/auth/profile/'];
 
 type Kept = { readonly at: number; readonly body: unknown };
 

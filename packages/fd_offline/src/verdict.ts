@@ -27,8 +27,8 @@ export function verdictOf(error: unknown): Verdict {
     const status = failure.status;
     if (status === undefined || status >= 500 || status === 401 || status === 408) return { kind: 'retry' };
     // 409: the service is still handling an earlier try of this very change.
-    if (status === 409) return { kind: 'wait', ms: 1000 };
-    if (status === 429) return { kind: 'wait', ms: Math.max(1, failure.retryAfter ?? 1) * 1000 };
+    if (status === 409 || status === 429)
+      return { kind: 'wait', ms: Math.max(1, failure.retryAfter ?? 1) * 1000 };
     return { kind: 'refused', message: failure.serviceMessage ?? NOT_SENT_FALLBACK };
   }
   // A repository failure that carries the service's text but no client failure behind it.

@@ -5,7 +5,9 @@ import { AuthRepository } from '@fieldry/auth_repository';
 import { FdRepository } from '@fieldry/fd_repository';
 import { FdStorage, openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { AppBloc } from './app_bloc';
+import { resetOverlay } from '@fieldry/fd_ui';
 import { AppPaths, AppRouter } from '../shared/app_router';
+import { takeReturnPath } from './return_path';
 import { renderApp } from '../testing/root_view';
 
 // The pages behind the paths stand in as stubs that name themselves.
@@ -15,14 +17,21 @@ jest.mock('../home/home_page', () =>
 jest.mock('../login/login_page', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('LoginPage'),
 );
+jest.mock('../worker', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('WorkerPage'),
+);
+jest.mock('../admin', () =>
+  jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('AdminPage'),
+);
 jest.mock('../route_detail', () =>
   jest.requireActual<typeof import('../testing/stubs')>('../testing/stubs').stubModule('RouteDetailPage'),
 );
 
-const SIGNED_IN = {
+const signedInAs = (roles: string[]) => ({
   token: 't',
-  user: JSON.stringify({ id: 'u1', email: 'worker@fieldry.test', roles: ['worker'] }),
-};
+  user: JSON.stringify({ id: 'u1', email: 'someone@fieldry.test', roles }),
+});
+const SIGNED_IN = signedInAs(['worker']);
 
 let appBloc: AppBloc | undefined;
 function GrabAppBloc() {
@@ -49,7 +58,10 @@ async function settle(): Promise<void> {
   }
 }
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  resetOverlay();
+});
 
 describe('pages behind sign-in', () => {
   it.each(['/home', '/route/detail/r1', '/password/change'])(
@@ -64,6 +76,12 @@ describe('pages behind sign-in', () => {
       expect(result.getPathname()).toBe('/login'); // replaced: nothing to go back to
     },
   );
+
+  it('signed out, the page asked for is where the next sign-in returns, once', async () => {
+    await start('/route/detail/r%2F1?type=store');
+    expect(takeReturnPath()).toBe('/route/detail/r%2F1?type=store');
+    expect(takeReturnPath()).toBeUndefined();
+  });
 
   it.each(['/', '/register', '/nowhere'])('signed out, %s stays open', async (url) => {
     const { result } = await start(url);
@@ -91,5 +109,34 @@ describe('pages behind sign-in', () => {
     await settle();
     expect(result.getPathname()).toBe('/login');
     expect(screen.queryByText('HomePage', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('pages for some roles only', () => {
+  it.each([
+    ['/worker', ['worker'], 'WorkerPage'],
+    ['/admin', ['worker'], 'AdminPage'],
+    ['/admin', ['worker', 'admin'], 'AdminPage'],
+  ])(
+    '%s for the roles %j gives way to the home page in its place, with a message',
+    async (url, roles, page) => {
+      const { result } = await start(url, signedInAs(roles));
+      expect(result.getPathname()).toBe('/home');
+      expect(screen.getByText('HomePage')).toBeTruthy();
+      expect(screen.queryByText(page, { includeHiddenElements: true })).toBeNull();
+      expect(screen.getAllByText('Diese Seite ist für Ihre Rolle nicht verfügbar')).toHaveLength(1);
+      act(() => AppRouter.back());
+      expect(result.getPathname()).toBe('/home');
+    },
+  );
+
+  it.each([
+    ['/worker', ['worker', 'admin'], 'WorkerPage'],
+    ['/admin', ['worker', 'admin', 'superadmin'], 'AdminPage'],
+  ])('%s for the roles %j shows', async (url, roles, page) => {
+    const { result } = await start(url, signedInAs(roles));
+    expect(result.getPathname()).toBe(url);
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(screen.queryByText('Diese Seite ist für Ihre Rolle nicht verfügbar')).toBeNull();
   });
 });

@@ -91,3 +91,8 @@ export const pickerTexts: Readonly<Record<SupportedLocale, PickerTexts>> = {
   fr: { confirmText: 'OK', cancelText: 'Annuler' },
   it: { confirmText: 'OK', cancelText: 'Annulla' },
 };
+
+/** A catalog text with its "{name}" places filled in; a place without a value stays as it is. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+}

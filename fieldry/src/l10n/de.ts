@@ -199,4 +199,12 @@ export const de: Catalog = {
     '{n} Änderungen auf diesem Gerät sind noch nicht gesendet und gehen verloren.',
   'Saved on this device, sent when the network is back':
     'Auf dem Gerät gespeichert, wird gesendet, sobald das Netz zurück ist',
+  // Roles, and controls named for screen readers
+  'This page is not available for your role': 'Diese Seite ist für Ihre Rolle nicht verfügbar',
+  'Select photo {n} of {count}': 'Foto {n} von {count} auswählen',
+  'Delete photo {n} of {count}': 'Foto {n} von {count} löschen',
+  'Delete note {text}': 'Notiz „{text}“ löschen',
+  'Delete visit of {date}': 'Besuch vom {date} löschen',
+  'Delete pin {name}': 'Pin {name} löschen',
+  'Remove worker {name}': 'Mitarbeiter {name} entfernen',
 };

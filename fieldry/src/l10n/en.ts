@@ -197,6 +197,14 @@ export const en = {
     '{n} changes on this device are not sent yet and will be lost.',
   'Saved on this device, sent when the network is back':
     'Saved on this device, sent when the network is back',
+  // Roles, and controls named for screen readers
+  'This page is not available for your role': 'This page is not available for your role',
+  'Select photo {n} of {count}': 'Select photo {n} of {count}',
+  'Delete photo {n} of {count}': 'Delete photo {n} of {count}',
+  'Delete note {text}': 'Delete note “{text}”',
+  'Delete visit of {date}': 'Delete visit of {date}',
+  'Delete pin {name}': 'Delete pin {name}',
+  'Remove worker {name}': 'Remove worker {name}',
 } as const satisfies Record<string, string>;
 
 /** A message of the catalog. */

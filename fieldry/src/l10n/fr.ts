@@ -198,4 +198,12 @@ export const fr: Catalog = {
     '{n} modifications sur cet appareil ne sont pas encore envoyées et seront perdues.',
   'Saved on this device, sent when the network is back':
     'Enregistré sur l’appareil, envoyé au retour du réseau',
+  // Roles, and controls named for screen readers
+  'This page is not available for your role': 'Cette page n’est pas disponible pour votre rôle',
+  'Select photo {n} of {count}': 'Sélectionner la photo {n} sur {count}',
+  'Delete photo {n} of {count}': 'Supprimer la photo {n} sur {count}',
+  'Delete note {text}': 'Supprimer la note « {text} »',
+  'Delete visit of {date}': 'Supprimer la visite du {date}',
+  'Delete pin {name}': 'Supprimer le pin {name}',
+  'Remove worker {name}': 'Retirer l’employé {name}',
 };

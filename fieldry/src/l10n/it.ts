@@ -199,4 +199,12 @@ export const it: Catalog = {
     '{n} modifiche su questo dispositivo non sono ancora state inviate e andranno perse.',
   'Saved on this device, sent when the network is back':
     'Salvato sul dispositivo, verrà inviato al ritorno della rete',
+  // Roles, and controls named for screen readers
+  'This page is not available for your role': 'Questa pagina non è disponibile per il tuo ruolo',
+  'Select photo {n} of {count}': 'Seleziona la foto {n} di {count}',
+  'Delete photo {n} of {count}': 'Elimina la foto {n} di {count}',
+  'Delete note {text}': 'Elimina la nota “{text}”',
+  'Delete visit of {date}': 'Elimina la visita del {date}',
+  'Delete pin {name}': 'Elimina il pin {name}',
+  'Remove worker {name}': 'Rimuovi il dipendente {name}',
 };

@@ -12,6 +12,7 @@ import {
 import { AppBloc } from '../app/app_bloc';
 import { AppUserUpdated } from '../app/app_event';
 import { AppPaths, AppRouter } from '../shared/app_router';
+import { takeReturnPath } from '../app/return_path';
 import { useL10n } from '../l10n';
 import { AuthFrame } from '../shared/auth_frame';
 import { Entrance } from '../shared/entrance';
@@ -42,7 +43,8 @@ export function LoginView() {
     onSettled: (s) => {
       if (s.status === LoginStatus.success) appBloc.add(new AppUserUpdated(s.user));
     },
-    onSuccess: () => AppRouter.replace(AppPaths.home),
+    // Back to the page a signed-out link asked for, or home.
+    onSuccess: () => AppRouter.replace(takeReturnPath() ?? AppPaths.home),
     followUpAfter: ReactionStep.afterDialog,
     // The splash step may already have swapped the page for the home page.
     followUpOutlivesScreen: true,

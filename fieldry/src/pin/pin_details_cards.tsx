@@ -1,13 +1,14 @@
 // The pieces the pin details screen is built from: detail cards, chips, the
 // section titles with their "+" and the small round icon buttons.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   CircularProgressIndicator,
   FdColors,
   FetchFailure,
   Icon,
   fdText,
+  parseIsoDateTime,
   type FdIconName,
 } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
@@ -26,6 +27,27 @@ export function shown(value: string | undefined | null): string {
 /** "First, Last" of an author; the missing name stays empty. */
 export function authorName(by: { firstName?: string; lastName?: string } | undefined): string {
   return `${by?.firstName ?? ''}, ${by?.lastName ?? ''}`;
+}
+
+const NAMED_TEXT_LENGTH = 30;
+
+/** A note's text as its delete button names it: the start of it, on one line. */
+export function noteExcerpt(text: string | undefined): string {
+  const line = (text ?? '').replace(/\s+/g, ' ').trim();
+  return line.length <= NAMED_TEXT_LENGTH ? line : `${line.slice(0, NAMED_TEXT_LENGTH - 1).trimEnd()}…`;
+}
+
+/** A record's day as its delete button names it ("2 Jan 2027" in English); the text itself when unreadable. */
+export function recordDay(date: string | undefined, locale: string): string {
+  const fields = parseIsoDateTime(date ?? '');
+  if (!fields) return date ?? '';
+  const day = new Date(Date.UTC(fields.year, fields.month - 1, fields.day));
+  return new Intl.DateTimeFormat(locale, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(day);
 }
 
 /** A section still loading. */
@@ -127,20 +149,29 @@ export function RoundButton({
   onPress,
   color = FdColors.primary,
   size = 40,
+  selected,
   style,
+  testID,
 }: {
   icon: FdIconName | number;
   label: string;
   onPress?: () => void;
   color?: string;
   size?: number;
+  /** For a button that turns something on and off: whether it is on. */
+  selected?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      // The browser's name for a button that stays pressed.
+      aria-pressed={Platform.OS === 'web' ? selected : undefined}
       accessibilityLabel={label}
+      testID={testID}
       hitSlop={4}
       style={({ pressed }) => [
         styles.round,

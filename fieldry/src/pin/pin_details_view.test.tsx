@@ -373,13 +373,30 @@ describe('the important-information dialog', () => {
 
 describe('deleting', () => {
   it.each([
+    [1, ['Notiz „Closed on mondays“ löschen']],
+    [2, ['Notiz „Closed on mondays“ löschen', 'Notiz „Ask for Mr. Frei“ löschen']],
+  ])('role level %i is offered the delete buttons %j, each naming what it deletes', async (level, names) => {
+    await open({ level });
+    const notes = within(screen.getByTestId('note-list'));
+    expect(notes.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string)).toEqual(
+      expect.arrayContaining(names),
+    );
+    expect(notes.queryAllByRole('button', { name: /löschen$/ })).toHaveLength(names.length);
+    expect(
+      within(screen.getByTestId('visit-list')).getByRole('button', {
+        name: 'Besuch vom 2. Mai 2024 löschen',
+      }),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
     ['note', 'note-list', 'Delete note?', 'deletePinNote', ['n1', 'p1'], 'getNotes'],
     ['visit', 'visit-list', 'Delete this visit?', 'deletePinVisit', ['p1', 'v1'], 'getVisits'],
   ] as const)(
     'a %s: one loading dialog, one message, one new fetch',
     async (_, list, title, operation, args, refetch) => {
       const { repository } = await open();
-      fireEvent.press(within(screen.getByTestId(list)).getAllByRole('button', { name: de.Delete })[0]);
+      fireEvent.press(within(screen.getByTestId(list)).getAllByRole('button', { name: /löschen$/ })[0]);
       const confirm = dialog('delete-dialog');
       expect(confirm.getByText(title)).toBeOnTheScreen();
       fireEvent.press(confirm.getByRole('button', { name: 'Delete' }));
@@ -402,7 +419,7 @@ describe('deleting', () => {
 
   it('a failed delete closes the loading dialog and shows the service message', async () => {
     const { repository } = await open();
-    fireEvent.press(within(screen.getByTestId('note-list')).getAllByRole('button', { name: de.Delete })[1]);
+    fireEvent.press(within(screen.getByTestId('note-list')).getAllByRole('button', { name: /löschen$/ })[1]);
     fireEvent.press(dialog('delete-dialog').getByRole('button', { name: 'Delete' }));
     await settle(250);
     await act(() =>
@@ -420,35 +437,36 @@ describe('deleting', () => {
 });
 
 describe('the photo strip', () => {
-  const tile = (n: number) => screen.getByLabelText(`Foto ${n} von 2`);
+  const tile = (n: number) => screen.getAllByTestId('photo-tile')[n - 1]!;
+  const photo = (n: number) => within(tile(n)).getByTestId('photo-press');
   const buttonsShown = () => screen.queryByRole('button', { name: de['View photo'] }) !== null;
 
   it('a long press shows the buttons on that photo, again hides them; a tap hides them', async () => {
     const { pin } = await open();
     expect(buttonsShown()).toBe(false);
-    fireEvent(tile(2), 'longPress');
+    fireEvent(photo(2), 'longPress');
     expect(pin.state).toMatchObject({ showImageIcons: true, selectedImageId: 'i2' });
     expect(within(tile(2)).getByRole('button', { name: de['View photo'] })).toBeOnTheScreen();
     expect(within(tile(1)).queryByRole('button', { name: de['View photo'] })).toBeNull();
-    fireEvent(tile(2), 'longPress');
+    fireEvent(photo(2), 'longPress');
     expect(buttonsShown()).toBe(false);
-    fireEvent(tile(1), 'longPress');
-    expect(within(tile(1)).getByRole('button', { name: de.Delete })).toBeOnTheScreen();
-    fireEvent.press(tile(2));
+    fireEvent(photo(1), 'longPress');
+    expect(within(tile(1)).getByRole('button', { name: 'Foto 1 von 2 löschen' })).toBeOnTheScreen();
+    fireEvent.press(photo(2));
     expect(buttonsShown()).toBe(false);
     expect(pin.state.selectedImageId).toBe('i2');
   });
 
   it('the eye opens the photo at full size, a tap closes it; the bin deletes after confirmation', async () => {
     const { repository } = await open();
-    fireEvent(tile(1), 'longPress');
+    fireEvent(photo(1), 'longPress');
     fireEvent.press(screen.getByRole('button', { name: de['View photo'] }));
     const viewer = screen.getByTestId('photo-viewer');
     expect(viewer).toBeOnTheScreen();
     fireEvent.press(viewer);
     expect(screen.queryByTestId('photo-viewer')).toBeNull();
 
-    fireEvent.press(within(tile(1)).getByRole('button', { name: de.Delete }));
+    fireEvent.press(within(tile(1)).getByRole('button', { name: 'Foto 1 von 2 löschen' }));
     expect(dialog('delete-dialog').getByText('Delete this photo?')).toBeOnTheScreen();
     fireEvent.press(dialog('delete-dialog').getByRole('button', { name: 'Delete' }));
     expect(repository.calls.at(-1)).toEqual(['deletePinImage', 'i1', 'p1']);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useBloc, useBlocState } from '@fieldry/bloc';
+import { useBloc, useBlocSelector, useBlocState } from '@fieldry/bloc';
 import type { Region } from '@fieldry/fd_repository';
 import {
   CircularProgressIndicator,
@@ -12,9 +12,11 @@ import {
   useRequestReactions,
   type DialogHandle,
 } from '@fieldry/fd_ui';
+import { AppBloc } from '../app/app_bloc';
 import { AppPaths, AppRouter } from '../shared/app_router';
 import { useL10n } from '../l10n';
 import { DrawerButton } from '../shared/drawer_button';
+import { may } from '../shared/role_rules';
 import { showAddRegionDialog } from './add_region_dialog';
 import { RegionCubit, RegionStatus } from '../shared/state/region_cubit';
 
@@ -33,6 +35,7 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
   const formKey = useFormKey();
   const dialog = useRef<DialogHandle | null>(null);
   const t = useL10n();
+  const level = useBlocSelector(useBloc(AppBloc), (s) => s.roleLevel);
 
   useEffect(() => {
     // After the first frame.
@@ -81,9 +84,11 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           All Regions
         </Text>
-        <Pressable onPress={openAddDialog} accessibilityRole="button" hitSlop={8} style={styles.add}>
-          <Text style={styles.addText}>Add</Text>
-        </Pressable>
+        {may(level, 'createRegion') && (
+          <Pressable onPress={openAddDialog} accessibilityRole="button" hitSlop={8} style={styles.add}>
+            <Text style={styles.addText}>Add</Text>
+          </Pressable>
+        )}
       </View>
       {state.status === RegionStatus.failure && (
         <FetchFailure

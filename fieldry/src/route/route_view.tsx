@@ -26,6 +26,7 @@ import { RouteNameTile, branchOf, viewEntry } from '../shared/route_cells';
 import { distinctCities } from '../shared/route_text';
 import { RouteCubit, RouteStatus } from '../shared/state/route_cubit';
 import { RoleLevel } from '../shared/role_level';
+import { may } from '../shared/role_rules';
 
 export const DELETE_ROUTE_TITLE = 'Delete this route?';
 export const DELETE_ROUTE_MESSAGE = 'This action is irreversible.';
@@ -112,7 +113,7 @@ export function RouteView() {
   // Pulling the table on a phone, its header's button in the browser.
   const tableRefresh = { onRefresh: refresh, refreshing: pulling, label: t.Refresh };
   // The service refuses a field worker's deletes: their menu offers "View" only.
-  const canDelete = level !== RoleLevel.worker;
+  const canDelete = may(level, 'deleteRoute');
 
   let body: ReactNode;
   if (state.status === RouteStatus.loading) {
@@ -158,7 +159,7 @@ export function RouteView() {
       <View style={styles.bar}>
         <CustomAppBar
           title={t.Routes}
-          showAdd={level !== RoleLevel.worker}
+          showAdd={may(level, 'createRoute')}
           onAdd={openAddDialog}
           fontSize={25}
         />

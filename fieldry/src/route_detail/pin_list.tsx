@@ -12,7 +12,7 @@ import { SvgXml } from 'react-native-svg';
 import type { Pin } from '@fieldry/fd_repository';
 import { FdColors, Icon, capitalizeFirst, fdText } from '@fieldry/fd_ui';
 import { svgs } from '../../assets/svgs';
-import type { Catalog } from '../l10n';
+import { fillIn, type Catalog } from '../l10n';
 import { ChangeMark } from '../shared/offline';
 import { pinSubtitle } from './pin_entry';
 import { SortableCards } from './sortable_cards';
@@ -48,7 +48,8 @@ export interface PinListProps {
   pins: readonly Pin[];
   t: Catalog;
   onOpen: (pin: Pin) => void;
-  onDelete: (pin: Pin) => void;
+  /** Without it (a role the service refuses the removal) the cards have no delete button. */
+  onDelete?: (pin: Pin) => void;
   /** A card was moved; indexes as `RouteDetailCubit.changePinPosition` takes them. */
   onMove: (oldIndex: number, newIndex: number) => void;
 }
@@ -96,7 +97,7 @@ export function PinList({ pins, t, onOpen, onDelete, onMove }: PinListProps) {
           }
         }}
         onOpen={() => !dragging.current && onOpen(item.pin)}
-        onDelete={() => !dragging.current && onDelete(item.pin)}
+        onDelete={onDelete && (() => !dragging.current && onDelete(item.pin))}
         onMove={(step) => move(index, step)}
       />
     ),
@@ -135,7 +136,7 @@ interface PinCardProps {
   t: Catalog;
   cardRef: (view: ViewType | null) => void;
   onOpen: () => void;
-  onDelete: () => void;
+  onDelete?: () => void;
   onMove: (step: -1 | 1) => void;
 }
 
@@ -185,15 +186,17 @@ function PinCard({ pin, index, count, t, cardRef, onOpen, onDelete, onMove }: Pi
         </View>
         <Icon icon={GRIP} size={20} color={FdColors.hint} />
       </Pressable>
-      <Pressable
-        onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel={t.Delete}
-        hitSlop={4}
-        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-      >
-        <Icon icon="trash" size={24} color={FdColors.red} />
-      </Pressable>
+      {onDelete && (
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel={fillIn(t['Delete pin {name}'], { name: title })}
+          hitSlop={4}
+          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        >
+          <Icon icon="trash" size={24} color={FdColors.red} />
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Worker } from '@fieldry/fd_repository';
 import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
+import { fillIn } from '../l10n';
 
 /** A card with a title over a subtitle: one fact of the route. */
 export function InfoCard({ title, subtitle, testID }: { title: string; subtitle: string; testID?: string }) {
@@ -29,7 +30,8 @@ export function RouteDetailsTitle({
 }: {
   title: string;
   addLabel: string;
-  onAdd: () => void;
+  /** Without it (a role the service refuses the addition) the section has no "+". */
+  onAdd?: () => void;
   /** Another control of the section, before its "+". */
   extra?: ReactNode;
 }) {
@@ -39,15 +41,17 @@ export function RouteDetailsTitle({
         {title}
       </Text>
       {extra}
-      <Pressable
-        onPress={onAdd}
-        accessibilityRole="button"
-        accessibilityLabel={`${addLabel}: ${title}`}
-        hitSlop={8}
-        style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
-      >
-        <Icon icon="plus" size={18} color={FdColors.white} />
-      </Pressable>
+      {onAdd && (
+        <Pressable
+          onPress={onAdd}
+          accessibilityRole="button"
+          accessibilityLabel={`${addLabel}: ${title}`}
+          hitSlop={8}
+          style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
+        >
+          <Icon icon="plus" size={18} color={FdColors.white} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -61,8 +65,10 @@ export function WorkerCard({
   onDelete,
 }: {
   worker: Worker;
+  /** The remove button's name; it is given the worker's name in place of "{name}". */
   deleteLabel: string;
-  onDelete: () => void;
+  /** Without it (a role the service refuses the removal) the card has no remove button. */
+  onDelete?: () => void;
 }) {
   const name = fullName(worker);
   return (
@@ -78,15 +84,17 @@ export function WorkerCard({
           {worker.email ?? ''}
         </Text>
       </View>
-      <Pressable
-        onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel={`${deleteLabel}: ${name.trim()}`}
-        hitSlop={4}
-        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-      >
-        <Icon icon="trash" size={24} color={FdColors.red} />
-      </Pressable>
+      {onDelete && (
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel={fillIn(deleteLabel, { name: name.trim() })}
+          hitSlop={4}
+          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        >
+          <Icon icon="trash" size={24} color={FdColors.red} />
+        </Pressable>
+      )}
     </View>
   );
 }

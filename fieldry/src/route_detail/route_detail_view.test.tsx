@@ -253,7 +253,9 @@ describe('RouteDetailView', () => {
 
   it('removes a pin: confirmation, loading dialog, the message, then the route again', async () => {
     const { repository } = await open(route([P('kiosk'), P('post')]));
-    fireEvent.press(within(screen.getByTestId('pin-card-1')).getByRole('button', { name: de.Delete }));
+    fireEvent.press(
+      within(screen.getByTestId('pin-card-1')).getByRole('button', { name: /^Pin .+ löschen$/ }),
+    );
     const dialog = within(screen.getByTestId('delete-dialog'));
     expect(dialog.getByText('Delete this location?')).toBeOnTheScreen();
     expect(dialog.getByText('This action is irreversible.')).toBeOnTheScreen();
@@ -276,7 +278,9 @@ describe('RouteDetailView', () => {
 
   it('a refused removal shows the service message and keeps the list', async () => {
     const { repository } = await open(route([P('kiosk')]));
-    fireEvent.press(within(screen.getByTestId('pin-card-0')).getByRole('button', { name: de.Delete }));
+    fireEvent.press(
+      within(screen.getByTestId('pin-card-0')).getByRole('button', { name: /^Pin .+ löschen$/ }),
+    );
     fireEvent.press(within(screen.getByTestId('delete-dialog')).getByRole('button', { name: de.Delete }));
     await repository.fail('deleteRouteLocation', new RouteRequestFailure('Only administrators delete pins'));
     await settle(1);

@@ -21,6 +21,7 @@ import { AppPaths, AppRouter } from '../shared/app_router';
 import { CustomAppBar } from '../shared/custom_app_bar';
 import { OfflineBar, changeReplyText, useWhenSent } from '../shared/offline';
 import { useL10n, useLocale } from '../l10n';
+import { may } from '../shared/role_rules';
 import { useDevicePorts } from '../platform/device_ports';
 import { EmptyList } from '../shared/empty_list';
 import { MapView, type MapMarker } from '../platform/map_view';
@@ -76,6 +77,7 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
   const cubit = useBloc(RouteDetailCubit);
   const state = useBlocState(cubit);
   const appBloc = useBloc(AppBloc);
+  const level = useBlocState(appBloc).roleLevel;
   const ports = useDevicePorts();
   const t = useL10n();
   const locale = useLocale();
@@ -243,29 +245,40 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
         <RouteDetailsTitle
           title={t.Workers}
           addLabel={t.add}
-          onAdd={() => {
-            cubit.clearWorkersId();
-            void cubit.getWorkers(details.createdBy?.id ?? '');
-            showWorkersDialog({ cubit, t, later }, details.workers ?? [], routeId);
-          }}
+          onAdd={
+            may(level, 'addRouteWorkers')
+              ? () => {
+                  cubit.clearWorkersId();
+                  void cubit.getWorkers(details.createdBy?.id ?? '');
+                  showWorkersDialog({ cubit, t, later }, details.workers ?? [], routeId);
+                }
+              : undefined
+          }
         />
         {(details.workers ?? []).map((worker, index) => (
           <WorkerCard
             key={`${worker.id ?? ''}#${index}`}
             worker={worker}
-            deleteLabel={t.Delete}
-            onDelete={() => {
-              const dialog = showDeleteDialog(
-                t['Remove worker from route?'],
-                t['This action will remove the worker‘s access to this route'],
-                () => {
-                  dialog.close();
-                  later(REMOVE_WORKER_AFTER_MS, () => void cubit.deleteWorker(routeId, worker.id ?? ''));
-                },
-                t.Cancel,
-                t.Delete,
-              );
-            }}
+            deleteLabel={t['Remove worker {name}']}
+            onDelete={
+              may(level, 'removeRouteWorker')
+                ? () => {
+                    const dialog = showDeleteDialog(
+                      t['Remove worker from route?'],
+                      t['This action will remove the worker‘s access to this route'],
+                      () => {
+                        dialog.close();
+                        later(
+                          REMOVE_WORKER_AFTER_MS,
+                          () => void cubit.deleteWorker(routeId, worker.id ?? ''),
+                        );
+                      },
+                      t.Cancel,
+                      t.Delete,
+                    );
+                  }
+                : undefined
+            }
           />
         ))}
         <RouteDetailsTitle
@@ -278,7 +291,13 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
             )
           }
         />
-        <PinList pins={pins} t={t} onOpen={openPin} onDelete={askDeletePin} onMove={movePin} />
+        <PinList
+          pins={pins}
+          t={t}
+          onOpen={openPin}
+          onDelete={may(level, 'deletePin') ? askDeletePin : undefined}
+          onMove={movePin}
+        />
         {pins.length === 0 && <EmptyList text={t['No locations added yet']} testID="pin-list-empty" />}
         {first && (
           <MapView

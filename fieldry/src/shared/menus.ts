@@ -1,5 +1,6 @@
 import { AppPaths } from './app_router';
 import { RoleLevel } from './role_level';
+import { mayOpen } from './role_rules';
 
 // What the main frame offers at each `RoleLevel`. Labels are message names of the
 // catalog; icons are code points of the line-icon font.
@@ -30,44 +31,22 @@ export interface ListEntry {
   readonly label: ListLabel;
   readonly codePoint: number;
   readonly path: string;
-  /** The role levels that see the entry. */
-  readonly levels: 'all' | readonly number[];
 }
 
 /** The app's lists, in the order the drawer and the settings tab show them. */
 const LISTS: readonly ListEntry[] = [
-  { label: 'Planning', codePoint: 0xf02d, path: AppPaths.planing, levels: 'all' },
-  { label: 'Routes', codePoint: 0xf4d7, path: AppPaths.route, levels: 'all' },
-  {
-    label: 'Construction',
-    codePoint: 0xf7aa,
-    path: AppPaths.construction,
-    levels: [RoleLevel.admin, RoleLevel.superAdmin],
-  },
-  {
-    label: 'Store',
-    codePoint: 0xf54e,
-    path: AppPaths.store,
-    levels: [RoleLevel.admin, RoleLevel.superAdmin],
-  },
-  {
-    label: 'Industry',
-    codePoint: 0xf275,
-    path: AppPaths.industry,
-    levels: [RoleLevel.admin, RoleLevel.superAdmin],
-  },
-  {
-    label: 'Workers',
-    codePoint: 0xe869,
-    path: AppPaths.worker,
-    levels: [RoleLevel.admin, RoleLevel.superAdmin],
-  },
-  { label: 'Admin', codePoint: 0xf4fc, path: AppPaths.admin, levels: [RoleLevel.superAdmin] },
+  { label: 'Planning', codePoint: 0xf02d, path: AppPaths.planing },
+  { label: 'Routes', codePoint: 0xf4d7, path: AppPaths.route },
+  { label: 'Construction', codePoint: 0xf7aa, path: AppPaths.construction },
+  { label: 'Store', codePoint: 0xf54e, path: AppPaths.store },
+  { label: 'Industry', codePoint: 0xf275, path: AppPaths.industry },
+  { label: 'Workers', codePoint: 0xe869, path: AppPaths.worker },
+  { label: 'Admin', codePoint: 0xf4fc, path: AppPaths.admin },
 ];
 
-/** The list entries a role level sees (Logout comes after them, always). */
+/** The list entries a role level sees: the pages it may open (Logout comes after them, always). */
 export function listEntriesFor(level: number): readonly ListEntry[] {
-  return LISTS.filter((entry) => entry.levels === 'all' || entry.levels.includes(level));
+  return LISTS.filter((entry) => mayOpen(level, entry.path));
 }
 
 export const LOGOUT = { label: 'Logout', codePoint: 0xf2f5 } as const;

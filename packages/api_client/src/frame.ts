@@ -4,7 +4,7 @@ import type { PreferenceStore } from '@fieldry/fd_storage';
 import { LazyHttp, isHttpError } from './http';
 
 /**
- * The service refused the request with status 400; `message` is its reason.
+ * The service refused the request with status 400, or 403 with a message; `message` is its reason.
  * Not auth_api's HttpRequestFailure (a status and an optional text): each client maps refusals its own way.
  */
 export class HttpRequestFailure extends Error {
@@ -26,7 +26,7 @@ export interface HttpFailureDetails {
   readonly signedOut?: boolean;
 }
 
-/** Any other failed exchange: no answer at all, or a status other than 400. */
+/** Any other failed exchange: no answer at all, or a status other than 400 (and 403 with a message). */
 export class HttpFailure extends Error {
   readonly status?: number;
   readonly serviceMessage?: string;
@@ -274,6 +274,10 @@ function mapError(error: unknown, creating: boolean): unknown {
   const response = error.response;
   const body: unknown = response?.data;
   const message = isJsonObject(body) ? body['message'] : undefined;
+  // A refused role: the service says why, in words the user can act on.
+  if (response?.status === 403 && typeof message === 'string' && message !== '') {
+    return new HttpRequestFailure(message);
+  }
   if (!response) return new HttpFailure({ signedOut: error.code === NO_TOKEN || undefined });
   if (response.status !== 400) {
     return new HttpFailure({

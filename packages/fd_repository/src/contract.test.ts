@@ -3,7 +3,7 @@
 import { ApiClient } from '@fieldry/api_client';
 import { openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { demoAccounts, encodeTiledJpeg, startTestServer, type TestServer } from '@fieldry/service/testing';
-import { AddWorkerFailure, PinRequestFailure } from './failures';
+import { AddWorkerRequestFailure, PinRequestFailure } from './failures';
 import { FdRepository } from './fd_repository';
 import {
   Admin,
@@ -142,8 +142,10 @@ describe('regions', () => {
     expect((await as.super.repository.allRegions()).map((region) => region.name)).toContain(name);
   });
 
-  it('refuses a region from a worker with the AddWorker failure', async () => {
-    await expect(as.worker.repository.addRegion(`Nope ${stamp}`)).rejects.toBeInstanceOf(AddWorkerFailure);
+  it("refuses a region from a worker with the AddWorker request failure, in the service's words", async () => {
+    const refusal = as.worker.repository.addRegion(`Nope ${stamp}`);
+    await expect(refusal).rejects.toBeInstanceOf(AddWorkerRequestFailure);
+    await expect(refusal).rejects.toThrow('You are not allowed to do this');
   });
 });
 

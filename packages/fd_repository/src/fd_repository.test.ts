@@ -835,7 +835,17 @@ describe('failures', () => {
       expect((error as Error).message).toBe(f.creating ? 'Something went wrong, Try again later' : 'null');
     });
 
-    it.each([401, 403, 404, 500])('turns status %i into the failure without message', async (status) => {
+    it('turns a 403 with a message into the request failure carrying the refusal', async () => {
+      server.respond = () => ({
+        status: 403,
+        json: { success: false, message: 'You are not allowed to do this' },
+      });
+      const error = await failureOf(() => f.call(repository));
+      expect(error).toBeInstanceOf(f.requestFailure);
+      expect((error as Error).message).toBe('You are not allowed to do this');
+    });
+
+    it.each([401, 404, 500])('turns status %i into the failure without message', async (status) => {
       server.respond = () => ({ status, json: { success: false, message: 'not for you' } });
       const error = await failureOf(() => f.call(repository));
       expect(error).toBeInstanceOf(f.failure);

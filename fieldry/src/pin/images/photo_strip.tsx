@@ -4,12 +4,14 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Image } from '@fieldry/fd_repository';
 import { FdColors, Icon, showDialog, type DialogHandle } from '@fieldry/fd_ui';
-import type { Catalog } from '../../l10n';
+import { fillIn, type Catalog } from '../../l10n';
 import { ChangeMark } from '../../shared/offline';
 import { RoundButton } from '../pin_details_cards';
 
 export const TILE_WIDTH = 150;
 export const TILE_HEIGHT = 200;
+/** The select button of a photo not selected: dark, so its tick shows on any photo. */
+const SELECT_IDLE = 'rgba(0, 0, 0, 0.55)';
 
 /** "Photo 2 of 5", in the active language. */
 export function photoLabel(t: Catalog, n: number, count: number): string {
@@ -30,9 +32,13 @@ export interface PhotoStripProps {
   onDelete: (image: Image) => void;
 }
 
-/** The pin's photos side by side; the selected one shows its view and delete buttons. */
+/**
+ * The pin's photos side by side. A long press on a photo, or its select button (Enter or Space from
+ * the keyboard), shows its view and delete buttons; a tap on a photo hides them.
+ */
 export function PhotoStrip(props: PhotoStripProps) {
   const { t, images, showImageIcons, selectedImageId } = props;
+  const web = Platform.OS === 'web';
   return (
     <ScrollView
       horizontal
@@ -44,45 +50,68 @@ export function PhotoStrip(props: PhotoStripProps) {
       {images.map((image, index) => {
         const id = image.id ?? '';
         const selected = showImageIcons && selectedImageId === id;
+        const label = photoLabel(t, index + 1, images.length);
+        const place = { n: index + 1, count: images.length };
         return (
-          <Pressable
+          <View
             key={id || `#${index}`}
-            onPress={() => props.onTap(id)}
-            onLongPress={() => props.onLongPress(id)}
-            accessibilityRole="imagebutton"
-            // The browser has no image button; there the tile is a button with the photo's name, or
-            // the group of its own buttons once selected (a button may not hold buttons).
-            role={Platform.OS === 'web' ? (selected ? 'group' : 'button') : undefined}
-            accessibilityLabel={photoLabel(t, index + 1, images.length)}
-            accessibilityState={{ selected }}
-            accessibilityActions={[{ name: 'longpress' }]}
-            onAccessibilityAction={(event) => {
-              if (event.nativeEvent.actionName === 'longpress') props.onLongPress(id);
-            }}
             style={styles.tile}
             testID="photo-tile"
+            // In the browser the tile is the named group of its buttons.
+            {...(web ? { role: 'group' as const, 'aria-label': label } : {})}
           >
-            <PhotoImage
-              source={{ uri: props.resolveUrl(image.url ?? '') }}
-              contentFit="cover"
+            <Pressable
+              onPress={() => props.onTap(id)}
+              onLongPress={() => props.onLongPress(id)}
+              // On the phone the photo itself is the control; in the browser its buttons are.
+              accessible={!web}
+              focusable={!web}
+              aria-hidden={web ? true : undefined}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              accessibilityActions={[{ name: 'longpress' }]}
+              onAccessibilityAction={(event) => {
+                if (event.nativeEvent.actionName === 'longpress') props.onLongPress(id);
+              }}
               style={StyleSheet.absoluteFill}
-              accessible={false}
-              // The tile names the photo; alt="" tells the browser the picture adds nothing.
-              accessibilityLabel=""
-              transition={150}
+              testID="photo-press"
+            >
+              <PhotoImage
+                source={{ uri: props.resolveUrl(image.url ?? '') }}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+                accessible={false}
+                // The tile names the photo; alt="" tells the browser the picture adds nothing.
+                accessibilityLabel=""
+                transition={150}
+              />
+              <View style={[StyleSheet.absoluteFill, selected ? styles.selected : styles.tint]} />
+            </Pressable>
+            <RoundButton
+              icon="checkCircle"
+              label={fillIn(t['Select photo {n} of {count}'], place)}
+              selected={selected}
+              size={32}
+              color={selected ? FdColors.primary : SELECT_IDLE}
+              onPress={() => props.onLongPress(id)}
+              style={styles.select}
+              testID="photo-select"
             />
             <View style={styles.mark} pointerEvents="none">
               <ChangeMark t={t} recordId={id} />
             </View>
-            <View style={[StyleSheet.absoluteFill, selected ? styles.selected : styles.tint]}>
-              {selected && (
-                <View style={styles.buttons}>
-                  <RoundButton icon="eye" label={t['View photo']} onPress={() => props.onView(image)} />
-                  <RoundButton icon="trash" label={t.Delete} onPress={() => props.onDelete(image)} />
-                </View>
-              )}
-            </View>
-          </Pressable>
+            {selected && (
+              <View style={styles.buttons} pointerEvents="box-none">
+                <RoundButton icon="eye" label={t['View photo']} onPress={() => props.onView(image)} />
+                <RoundButton
+                  icon="trash"
+                  label={fillIn(t['Delete photo {n} of {count}'], place)}
+                  onPress={() => props.onDelete(image)}
+                />
+              </View>
+            )}
+          </View>
         );
       })}
     </ScrollView>
@@ -131,20 +160,25 @@ const styles = StyleSheet.create({
     backgroundColor: FdColors.photoPlaceholder,
   },
   tint: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
-  selected: { backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
-  buttons: { flexDirection: 'row', gap: 16 },
-  viewer: {
+  selected: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  select: { position: 'absolute', top: 10, right: 10 },
+  buttons: {
     position: 'absolute',
-    top: -24,
-    bottom: -24,
-    left: -40,
-    right: -40,
-    backgroundColor: FdColors.black,
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    gap: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
+  // The dialog area's padding box is the whole screen.
+  viewer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: FdColors.black },
   full: { flex: 1 },
   cross: {
     position: 'absolute',
-    right: 56,
+    right: 16,
     width: 40,
     height: 40,
     borderRadius: 20,

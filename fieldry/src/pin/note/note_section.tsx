@@ -6,7 +6,9 @@ import { FetchFailure, capitalizeFirst, showDeleteDialog, type FormKey } from '@
 import { EmptyList } from '../../shared/empty_list';
 import { pinOf } from '@fieldry/fd_offline';
 import { ChangeMark, useWhenSent } from '../../shared/offline';
-import { CardAction, DetailCard, MoreEntry, SectionTitle, Spinner, authorName } from '../pin_details_cards';
+import { fillIn } from '../../l10n';
+import { RecordDelete } from '../record_delete';
+import { DetailCard, MoreEntry, SectionTitle, Spinner, authorName, noteExcerpt } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
 import { addNoteDialog } from './add_note_dialog';
@@ -68,8 +70,17 @@ export function NoteSection({
               key={note.id ?? `#${index}`}
               title={capitalizeFirst(note.text ?? '')}
               subtitle={note.by ? authorName(note.by) : ''}
+              trailing={
+                <RecordDelete
+                  authorId={note.by?.id}
+                  recordId={note.id}
+                  label={fillIn(t['Delete note {text}'], {
+                    text: noteExcerpt(capitalizeFirst(note.text ?? '')),
+                  })}
+                  onPress={() => confirmDelete(note)}
+                />
+              }
               marker={<ChangeMark t={t} recordId={note.id} />}
-              trailing={<CardAction icon="trash" label={t.Delete} onPress={() => confirmDelete(note)} />}
               testID="note-card"
             />
           ))}

@@ -14,7 +14,9 @@ import {
 import { EmptyList } from '../../shared/empty_list';
 import { pinOf } from '@fieldry/fd_offline';
 import { ChangeMark, useWhenSent } from '../../shared/offline';
-import { CardAction, DetailCard, MoreEntry, SectionTitle, Spinner, authorName } from '../pin_details_cards';
+import { fillIn, useLocale } from '../../l10n';
+import { RecordDelete } from '../record_delete';
+import { DetailCard, MoreEntry, SectionTitle, Spinner, authorName, recordDay } from '../pin_details_cards';
 import type { PinDialogContext } from '../pin_details_dialogs';
 import { useAddReactions, useDeleteReactions, type DialogSlot } from '../pin_details_reactions';
 import { addVisitDialog } from './add_visit_dialog';
@@ -45,6 +47,7 @@ export function VisitSection({
   const addVisit = useBloc(AddVisitCubit);
   const deleteVisit = useBloc(DeleteVisitCubit);
   const state = useBlocState(visits);
+  const locale = useLocale();
   const dialog: DialogSlot = useRef(null);
   const confirmation: DialogSlot = useRef(null);
 
@@ -90,7 +93,14 @@ export function VisitSection({
                   <Text style={styles.line}>{`${t['New Members']} ${visit.newMembers ?? ''}`}</Text>
                 </View>
               }
-              trailing={<CardAction icon="trash" label={t.Delete} onPress={() => confirmDelete(visit)} />}
+              trailing={
+                <RecordDelete
+                  authorId={visit.by?.id}
+                  recordId={visit.id}
+                  label={fillIn(t['Delete visit of {date}'], { date: recordDay(visit.date, locale) })}
+                  onPress={() => confirmDelete(visit)}
+                />
+              }
               marker={<ChangeMark t={t} recordId={visit.id} />}
               testID="visit-card"
             />

@@ -8,6 +8,7 @@ import {
   fdText,
   useSizeX,
   FdColors,
+  headingLevel,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { SetLocale } from '../app/app_event';
@@ -234,7 +235,7 @@ function WorkerCard({ status, count, t, failure }: WorkerCardProps) {
   const { minBlockVertical } = useSizeX();
   return (
     <DashboardCard style={styles.workerCard} testID="worker-card">
-      <Text style={sectionTitle} accessibilityRole="header">
+      <Text style={sectionTitle} accessibilityRole="header" {...headingLevel(2)}>
         {t['Your Routes']}
       </Text>
       {status === 'success' ? (

@@ -10,6 +10,7 @@ import {
   fdText,
   parseIsoDateTime,
   type FdIconName,
+  headingLevel,
 } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
 import { MorePages } from './pin_details_requests';
@@ -124,7 +125,7 @@ export function SectionTitle({
 }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </Text>
       {onAdd && (

@@ -2,7 +2,7 @@
 // from the view that opens them.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DialogSurface, FdColors, fdText } from '@fieldry/fd_ui';
+import { DialogSurface, DialogTextButton, FdColors, fdText, headingLevel } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
 
 /**
@@ -28,24 +28,32 @@ export interface PinDialogContext {
   readonly drafts: PinDrafts;
 }
 
-/** A rounded dialog with a centred title and a divider above its form. */
+/** A rounded dialog with a centred title and a divider above its form, and "Cancel" under it. */
 export function PinDialogFrame({
   title,
   testID,
+  cancelLabel,
+  onCancel,
   children,
 }: {
   title: string;
   testID: string;
+  cancelLabel: string;
+  /** Closes the dialog without sending anything. */
+  onCancel: () => void;
   children: ReactNode;
 }) {
   return (
     <DialogSurface radius={15} testID={testID} style={styles.surface}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
           {title}
         </Text>
         <View style={styles.divider} />
         {children}
+        <View style={styles.actions}>
+          <DialogTextButton text={cancelLabel} onPress={onCancel} testID={`${testID}-cancel`} />
+        </View>
       </ScrollView>
     </DialogSurface>
   );
@@ -62,4 +70,5 @@ const styles = StyleSheet.create({
   content: { gap: 14 },
   title: { ...fdText({ size: 20, weight: 600 }), textAlign: 'center' },
   divider: { height: 1, backgroundColor: FdColors.divider },
+  actions: { alignItems: 'center' },
 });

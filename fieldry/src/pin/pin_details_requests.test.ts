@@ -341,6 +341,15 @@ describe.each(requests)('$name', (c) => {
     await repository.answer(c.operation, reply(c.operation, 'Done'));
     expect(seen.map((s) => cubit.statusOf(s))).toEqual(['loading', 'success', 'loading', 'success']);
   });
+
+  it('sends once when asked again while the first is on its way (a double tap)', async () => {
+    const { repository, cubit, seen } = setUp();
+    void c.send(cubit);
+    await c.send(cubit);
+    expect(repository.calls).toEqual([c.call]);
+    await repository.answer(c.operation, reply(c.operation, 'Done'));
+    expect(seen.map((s) => cubit.statusOf(s))).toEqual(['loading', 'success']);
+  });
 });
 
 describe('AddImageCubit upload progress', () => {

@@ -233,7 +233,9 @@ export abstract class PinRequestCubit<S> extends Cubit<S> {
     return typeof message === 'string' ? message : '';
   }
 
+  /** While one is on its way, another send does nothing: a double tap stores one record. */
   protected async send(call: () => Promise<{ readonly message?: string }>): Promise<void> {
+    if (this.state instanceof this.family.loading) return;
     this.emit(new this.family.loading());
     try {
       const reply = await call();

@@ -269,9 +269,12 @@ describe('the note dialog', () => {
   it('adds the note: progress on the button, then closes, shows the message, fetches after 1550 ms', async () => {
     const { repository } = await openNoteDialog();
     fireEvent.changeText(screen.getByTestId('note-text'), 'Closed on Mondays');
-    fireEvent.press(dialog('add-note-dialog').getByRole('button', { name: de.Submit }));
+    const submit = dialog('add-note-dialog').getByRole('button', { name: de.Submit });
+    fireEvent.press(submit);
     expect(repository.calls.at(-1)).toEqual(['addPinNote', 'Closed on Mondays', 'p1']);
-    expect(dialog('add-note-dialog').getByRole('button').props.accessibilityState.busy).toBe(true);
+    expect(submit.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(submit); // the second tap of a double tap
+    expect(repository.count('addPinNote')).toBe(1);
     await act(() => repository.answer('addPinNote', new Message({ message: 'Note added successfully' })));
     expect(screen.queryByTestId('add-note-dialog')).toBeNull();
     await settle(1);
@@ -283,6 +286,14 @@ describe('the note dialog', () => {
     // A new dialog starts empty.
     fireEvent.press(screen.getByRole('button', { name: de['Add note'] }));
     expect(screen.getByTestId('note-text').props.value).toBe('');
+  });
+
+  it('"Cancel" closes the dialog and sends nothing', async () => {
+    const { repository } = await openNoteDialog();
+    fireEvent.changeText(screen.getByTestId('note-text'), 'Closed on Mondays');
+    fireEvent.press(dialog('add-note-dialog').getByRole('button', { name: de.Cancel }));
+    expect(screen.queryByTestId('add-note-dialog')).toBeNull();
+    expect(repository.count('addPinNote')).toBe(0);
   });
 
   it('a failed add closes the dialog with the error and keeps the text for the next try', async () => {

@@ -11,6 +11,7 @@ import {
   formatDate,
   formatDateText,
   useFormKey,
+  headingLevel,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { CustomAppBar } from '../shared/custom_app_bar';
@@ -108,7 +109,7 @@ function Details({ t, details, type }: { t: Catalog; details: PinDetails | undef
   const d: PinDetailsFields = details ?? {};
   return (
     <View style={styles.cards}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
         {t.Details}
       </Text>
       <DetailCard title={shown(d.name)} subtitle={t.Name} />

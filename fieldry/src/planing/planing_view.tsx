@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '@fieldry/bloc';
 import type { WorkerFields } from '@fieldry/fd_repository';
-import { CircularProgressIndicator, FdColors, Icon, fdText } from '@fieldry/fd_ui';
+import { CircularProgressIndicator, FdColors, Icon, fdText, headingLevel } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppPaths, AppRouter } from '../shared/app_router';
 import { PageBar } from '../shared/custom_app_bar';
@@ -114,7 +114,7 @@ function PlanCard({ title, subtitle, chevron = NEXT, expanded, onPress }: PlanCa
 
 function Heading({ text }: { text: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
       {text}
     </Text>
   );

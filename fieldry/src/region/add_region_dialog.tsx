@@ -9,6 +9,7 @@ import {
   showDialog,
   type DialogHandle,
   type FormKey,
+  headingLevel,
 } from '@fieldry/fd_ui';
 import { AddRegionStatus, type RegionCubit } from '../shared/state/region_cubit';
 
@@ -57,7 +58,7 @@ function AddRegionDialog({ cubit, formKey, onSubmit, onNameChanged }: AddRegionD
   const loading = useBlocSelector(cubit, (s) => s.addRegionStatus === AddRegionStatus.loading);
   return (
     <DialogSurface testID="add-region-dialog">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         Create New Region
       </Text>
       <View style={styles.gap} />

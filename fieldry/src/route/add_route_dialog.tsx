@@ -13,6 +13,7 @@ import {
   type FormKey,
   type SelectBoxItem,
   FdColors,
+  headingLevel,
 } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
 import { AddRouteStatus, type RouteCubit } from '../shared/state/route_cubit';
@@ -88,7 +89,7 @@ function AddRouteDialog({ cubit, t, formKey, isAdministrator, onSubmit }: AddRou
   const haveRegions = state.regions.length > 0;
   return (
     <DialogSurface testID="add-route-dialog">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         {t['Create New Route']}
       </Text>
       <View style={styles.divider} />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Worker } from '@fieldry/fd_repository';
-import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
+import { FdColors, Icon, fdText, headingLevel } from '@fieldry/fd_ui';
 import { fillIn } from '../l10n';
 
 /** A card with a title over a subtitle: one fact of the route. */
@@ -37,7 +37,7 @@ export function RouteDetailsTitle({
 }) {
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionText, styles.sectionTitle]} accessibilityRole="header">
+      <Text style={[styles.sectionText, styles.sectionTitle]} accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </Text>
       {extra}

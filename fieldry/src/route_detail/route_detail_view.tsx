@@ -14,6 +14,7 @@ import {
   showSuccessMessage,
   useRequestReactions,
   type DialogHandle,
+  headingLevel,
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { AppGetCurrentLocation } from '../app/app_event';
@@ -237,7 +238,7 @@ export function RouteDetailView({ routeId }: { routeId: string }) {
     const first = pins[0] && markerOf(pins[0]);
     body = (
       <SortableScrollView contentContainerStyle={styles.column} testID="route-detail">
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           {t['Route Information']}
         </Text>
         <InfoCard title={capitalizeFirst(routeType)} subtitle={t['Route Type']} testID="route-type-card" />

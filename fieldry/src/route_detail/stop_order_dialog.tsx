@@ -9,6 +9,7 @@ import {
   fdText,
   showDialog,
   type DialogHandle,
+  headingLevel,
 } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
 import type { LocationService } from '../platform/location';
@@ -94,7 +95,7 @@ export function showStopOrderDialog({ t, locale, proposal, onApply }: StopOrderD
   return showDialog(
     (close) => (
       <DialogSurface testID="stop-order-dialog" style={styles.surface}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" {...headingLevel(2)} style={styles.title}>
           {t['Suggested order']}
         </Text>
         <Text style={styles.note}>{fromDevice ? t['From your position'] : t['From the first pin']}</Text>

@@ -12,6 +12,7 @@ import {
   showSuccessMessage,
   type DialogHandle,
   type Later,
+  headingLevel,
 } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
 import { GetWorkerStatus, type RouteDetailCubit } from '../shared/state/route_detail_cubit';
@@ -61,7 +62,7 @@ export function showWorkersDialog(
   return showDialog(
     (close) => (
       <DialogSurface radius={15} testID="workers-dialog">
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
           {t['Select Worker']}
         </Text>
         <PickerBody cubit={cubit} routeWorkers={routeWorkers} t={t} />

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
+import { FdColors, Icon, fdText, webKeys } from '@fieldry/fd_ui';
 
 export interface TickBoxProps {
   /** Text beside the box; also its spoken name. */
@@ -45,6 +45,8 @@ export function TickBox({
     <Pressable
       testID={testID}
       onPress={() => onChanged(!value)}
+      // Space ticks a box; the browser's press handling knows it only for buttons.
+      {...webKeys({ ' ': () => onChanged(!value) })}
       accessibilityRole="checkbox"
       accessibilityLabel={detail ? `${label}, ${detail}` : label}
       accessibilityState={{ checked: value }}

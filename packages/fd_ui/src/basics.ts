@@ -32,4 +32,5 @@ export * from './overlay_host';
 export * from './size_x';
 export * from './string_x';
 export * from './web_attribute';
+export * from './keys';
 export * from './request_reactions';

@@ -23,14 +23,20 @@ export function SolidButton({ text, onPressed, style, testID }: SolidButtonProps
 }
 
 export interface LoaderButtonProps extends SolidButtonProps {
-  /** Shows a spinner in place of the text. The button stays pressable. */
+  /** Shows a spinner in place of the text; meanwhile a press does nothing, so a request goes once. */
   isLoading?: boolean;
 }
 
 /** A green button that can show progress in place of its text. */
 export function LoaderButton({ text, onPressed, isLoading = false, style, testID }: LoaderButtonProps) {
   return (
-    <ButtonFrame onPressed={onPressed} style={style} testID={testID} label={text} busy={isLoading}>
+    <ButtonFrame
+      onPressed={isLoading ? undefined : onPressed}
+      style={style}
+      testID={testID}
+      label={text}
+      busy={isLoading}
+    >
       {isLoading ? (
         <View style={styles.spinnerBox}>
           <CircularProgressIndicator

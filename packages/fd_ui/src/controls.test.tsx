@@ -31,15 +31,19 @@ describe('SolidButton and LoaderButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it('LoaderButton shows progress in place of its text and stays pressable', () => {
+  it('LoaderButton shows progress in place of its text, and does nothing until the request is over', () => {
     const onPressed = jest.fn();
     const { rerender } = render(<LoaderButton text="Submit" onPressed={onPressed} isLoading />);
     expect(screen.queryByText('Submit')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    const button = screen.getByRole('button', { name: 'Submit' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPressed).not.toHaveBeenCalled();
     rerender(<LoaderButton text="Submit" onPressed={onPressed} />);
     expect(screen.getByText('Submit')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { FdColors } from './colors';
 import { showDialog, type DialogHandle } from './overlay';
 import { CircularProgressIndicator } from './progress';
 import { FdTextStyle, fdText } from './text_style';
+import { headingLevel } from './web_attribute';
 
 export interface DialogSurfaceProps {
   children: ReactNode;
@@ -23,6 +24,28 @@ export function DialogSurface({ children, radius = 15, padding = 20, style, test
   );
 }
 
+export interface DialogTextButtonProps {
+  text: string;
+  onPress: () => void;
+  color?: string;
+  testID?: string;
+}
+
+/** A dialog's plain text action, such as "Cancel". */
+export function DialogTextButton({ text, onPress, color = FdColors.red, testID }: DialogTextButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+      hitSlop={4}
+      testID={testID}
+    >
+      <Text style={[styles.action, { color }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
 /**
  * Asks to confirm a deletion. "cancel" closes the dialog; "delete" runs
  * `onDelete`, which closes the dialog itself when the screen wants it closed.
@@ -37,19 +60,15 @@ export function showDeleteDialog(
   return showDialog(
     (close) => (
       <DialogSurface testID="delete-dialog">
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" {...headingLevel(2)} style={styles.title}>
           {title}
         </Text>
         <View style={styles.gap} />
         <Text style={FdTextStyle.bodyText1}>{message}</Text>
         <View style={styles.gap} />
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" onPress={close} style={styles.textButton} hitSlop={4}>
-            <Text style={[styles.action, { color: FdColors.red }]}>{cancel}</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onDelete} style={styles.textButton} hitSlop={4}>
-            <Text style={[styles.action, { color: FdColors.primary }]}>{deleteText}</Text>
-          </Pressable>
+          <DialogTextButton text={cancel} onPress={close} />
+          <DialogTextButton text={deleteText} onPress={onDelete} color={FdColors.primary} />
         </View>
       </DialogSurface>
     ),
@@ -91,5 +110,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  pressed: { opacity: 0.6 },
   action: fdText({ size: 20, weight: 600 }),
 });

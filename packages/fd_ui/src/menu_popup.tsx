@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FdColors } from './colors';
+import { moveFocusWithin, webKeys } from './keys';
 
 /** Where the control a menu opens from stands, in window coordinates. */
 export interface MenuAnchor {
@@ -59,6 +60,19 @@ export function MenuPopup({
 }: MenuPopupProps) {
   // The browser's modal layer is a dialog, which needs a name; the native Modal has no such prop.
   const named = { 'aria-label': label } as object;
+  const menu = useRef<View>(null);
+  useMenuFocus(menu, visible);
+  const element = () => (menu.current as unknown as HTMLElement | null) ?? null;
+  const move = (step: 1 | -1 | 'first' | 'last') => () => {
+    const root = element();
+    if (root) moveFocusWithin(root, step);
+  };
+  const keys = webKeys({
+    ArrowDown: move(1),
+    ArrowUp: move(-1),
+    Home: move('first'),
+    End: move('last'),
+  });
   return (
     <Modal
       {...named}
@@ -75,11 +89,47 @@ export function MenuPopup({
         accessibilityRole="button"
         accessibilityLabel={closeLabel}
       />
-      <View style={[styles.menu, style]} role={menuRole} nativeID={menuId} testID={testID}>
+      <View
+        ref={menu}
+        style={[styles.menu, style]}
+        role={menuRole}
+        nativeID={menuId}
+        testID={testID}
+        {...keys}
+      >
         {children}
       </View>
     </Modal>
   );
+}
+
+const SELECTED_ENTRY = '[aria-selected="true"],[aria-checked="true"]';
+
+/**
+ * In the browser the open menu takes the focus (its chosen entry, else its first control), and
+ * once it closes the control that opened it has the focus again.
+ */
+function useMenuFocus(menu: { current: View | null }, visible: boolean) {
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (visible) {
+      const active = document.activeElement;
+      opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+      const frame = requestAnimationFrame(() => {
+        const root = menu.current as unknown as HTMLElement | null;
+        if (!root?.querySelector) return;
+        const chosen = root.querySelector<HTMLElement>(SELECTED_ENTRY);
+        if (chosen) chosen.focus();
+        else moveFocusWithin(root, 'first');
+      });
+      return () => cancelAnimationFrame(frame);
+    }
+    const back = opener.current;
+    opener.current = null;
+    // After the modal layer has gone, which otherwise keeps the focus inside itself.
+    if (back) setTimeout(() => back.isConnected && back.focus(), 0);
+  }, [menu, visible]);
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,7 @@ import {
   showErrorMessage,
   showSuccessMessage,
 } from './overlay';
-import { FdOverlayHost } from './overlay_host';
+import { CLOSING_SHIELD_MS, FdOverlayHost } from './overlay_host';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -120,6 +120,26 @@ describe('dialogs and back()', () => {
     });
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(openDialogCount()).toBe(0);
+  });
+
+  it('for a moment after a dialog closed, a tap lands on nothing beneath it', () => {
+    render(
+      <FdOverlayHost>
+        <Text>page</Text>
+      </FdOverlayHost>,
+    );
+    act(() => {
+      showDeleteDialog('Delete?', 'Sure?', jest.fn());
+    });
+    expect(screen.queryByTestId('closing-shield')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(openDialogCount()).toBe(0);
+    expect(screen.getByText('page')).toBeOnTheScreen();
+    expect(screen.getByTestId('closing-shield', { includeHiddenElements: true })).toBeOnTheScreen();
+    after(CLOSING_SHIELD_MS - 1);
+    expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).not.toBeNull();
+    after(1);
+    expect(screen.queryByTestId('closing-shield', { includeHiddenElements: true })).toBeNull();
   });
 
   it('keeps the page beneath a dialog but out of screen readers’ reach', () => {

@@ -1,4 +1,12 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -30,6 +38,7 @@ export function FdOverlayHost({ children }: FdOverlayHostProps) {
   );
   const insets = useContext(SafeAreaInsetsContext);
   const anyDialog = dialogs.length > 0;
+  const shielded = useClosingShield(dialogs.length);
 
   // The platform's back action closes the topmost dialog first.
   useEffect(() => {
@@ -37,10 +46,12 @@ export function FdOverlayHost({ children }: FdOverlayHostProps) {
     if (Platform.OS === 'web') {
       if (typeof document === 'undefined') return;
       const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') back();
+        if (event.key !== 'Escape' || withinMenu(event.target)) return;
+        back();
       };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
+      // Before the target sees it: a text field keeps its keys from reaching the document.
+      document.addEventListener('keydown', onKey, true);
+      return () => document.removeEventListener('keydown', onKey, true);
     }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       back();
@@ -60,6 +71,14 @@ export function FdOverlayHost({ children }: FdOverlayHostProps) {
           <MessageBar key={message.id} message={message} onDismissed={dismissMessage} />
         </View>
       )}
+      {shielded && (
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          aria-hidden
+          testID="closing-shield"
+        />
+      )}
     </View>
   );
   if (children === undefined) return overlay;
@@ -69,6 +88,36 @@ export function FdOverlayHost({ children }: FdOverlayHostProps) {
       {overlay}
     </View>
   );
+}
+
+/** Whether a key comes from an open menu's layer, which closes itself on Escape (not the dialog under it). */
+function withinMenu(target: EventTarget | null): boolean {
+  if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
+  const layer = target.closest('[aria-modal="true"]');
+  return layer !== null && layer.getAttribute('data-testid') !== 'dialog-layer';
+}
+
+/** How long after a dialog closed taps are still swallowed: the second tap of a double tap. */
+export const CLOSING_SHIELD_MS = 400;
+
+/**
+ * Whether a dialog has just closed: for a moment after, a tap lands on nothing, so the second tap
+ * of a double tap on a dialog's button never reaches what lay under the dialog.
+ */
+function useClosingShield(dialogCount: number): boolean {
+  const [shielded, setShielded] = useState(false);
+  const last = useRef(dialogCount);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(() => {
+    const closed = dialogCount < last.current;
+    last.current = dialogCount;
+    if (!closed) return;
+    setShielded(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShielded(false), CLOSING_SHIELD_MS);
+  }, [dialogCount]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return shielded;
 }
 
 /** What a dialog covers: hidden from screen readers and, in the browser, out of the focus order. */

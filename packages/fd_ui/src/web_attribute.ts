@@ -21,3 +21,11 @@ export function useWebAttribute(ref: RefObject<unknown>, name: string, value: st
     else node.setAttribute(name, value);
   });
 }
+
+/**
+ * A heading's level in the browser (1 the page's title, 2 its sections and dialogs), where a
+ * heading without one counts as level 1. Android and iOS have no levels: nothing there.
+ */
+export function headingLevel(level: 1 | 2 | 3): { 'aria-level'?: number } {
+  return Platform.OS === 'web' ? { 'aria-level': level } : {};
+}

@@ -16,8 +16,9 @@ export function addImportantInfo(
   pinId: string,
 ): DialogHandle {
   return showDialog(
-    () => (
+    (close) => (
       <AddInformationDialog
+        close={close}
         view={view}
         cubit={cubit}
         currentText={currentText}
@@ -30,6 +31,7 @@ export function addImportantInfo(
 }
 
 interface AddInformationDialogProps {
+  close: () => void;
   view: PinDialogContext;
   cubit: AddInformationCubit;
   currentText: string;
@@ -37,7 +39,14 @@ interface AddInformationDialogProps {
   pinId: string;
 }
 
-function AddInformationDialog({ view, cubit, currentText, formKey, pinId }: AddInformationDialogProps) {
+function AddInformationDialog({
+  close,
+  view,
+  cubit,
+  currentText,
+  formKey,
+  pinId,
+}: AddInformationDialogProps) {
   const { t, drafts } = view;
   const state = useBlocState(cubit);
   const [text, setText] = useState(() => drafts.information ?? currentText);
@@ -47,7 +56,12 @@ function AddInformationDialog({ view, cubit, currentText, formKey, pinId }: AddI
     void cubit.addInformation(text, pinId);
   };
   return (
-    <PinDialogFrame title={t['Add Note']} testID="add-information-dialog">
+    <PinDialogFrame
+      title={t['Add Note']}
+      testID="add-information-dialog"
+      cancelLabel={t.Cancel}
+      onCancel={close}
+    >
       <Form formKey={formKey}>
         <TextArea
           hint={t.Notes}

@@ -61,6 +61,8 @@ export class AddInformationCubit extends Cubit<AddInformationState> {
   }
 
   async addInformation(text: string, pinId: string): Promise<void> {
+    // One at a time: a double tap sends once.
+    if (this.state.status === AddInformationStatus.loading) return;
     this.emit(this.state.copyWith({ status: AddInformationStatus.loading, errorMessage: '', message: '' }));
     try {
       const reply = await this.repository.addPinInformation(text, pinId);

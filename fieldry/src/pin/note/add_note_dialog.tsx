@@ -14,19 +14,23 @@ export function addNoteDialog(
   formKey: FormKey,
   pinId: string,
 ): DialogHandle {
-  return showDialog(() => <AddNoteDialog view={view} cubit={cubit} formKey={formKey} pinId={pinId} />, {
-    label: view.t['Add Note'],
-  });
+  return showDialog(
+    (close) => <AddNoteDialog close={close} view={view} cubit={cubit} formKey={formKey} pinId={pinId} />,
+    {
+      label: view.t['Add Note'],
+    },
+  );
 }
 
 interface AddNoteDialogProps {
+  close: () => void;
   view: PinDialogContext;
   cubit: AddNoteCubit;
   formKey: FormKey;
   pinId: string;
 }
 
-function AddNoteDialog({ view, cubit, formKey, pinId }: AddNoteDialogProps) {
+function AddNoteDialog({ close, view, cubit, formKey, pinId }: AddNoteDialogProps) {
   const { t, drafts } = view;
   const state = useBlocState(cubit);
   const [text, setText] = useState(() => drafts.note ?? '');
@@ -36,7 +40,7 @@ function AddNoteDialog({ view, cubit, formKey, pinId }: AddNoteDialogProps) {
     void cubit.addNote(text, pinId);
   };
   return (
-    <PinDialogFrame title={t['Add Note']} testID="add-note-dialog">
+    <PinDialogFrame title={t['Add Note']} testID="add-note-dialog" cancelLabel={t.Cancel} onCancel={close}>
       <Form formKey={formKey}>
         <TextArea
           hint={t['Enter a note']}

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBlocState } from '@fieldry/bloc';
 import {
   DateInputBox,
@@ -11,6 +11,7 @@ import {
   showDialog,
   type DialogHandle,
   type FormKey,
+  webKeys,
 } from '@fieldry/fd_ui';
 import { RoleLevel } from '../../shared/role_level';
 import { PinDialogFrame, requiredText, type PinDialogContext } from '../pin_details_dialogs';
@@ -55,12 +56,22 @@ export function addVisitDialog(
   roleLevel: number,
 ): DialogHandle {
   return showDialog(
-    () => <AddVisitDialog view={view} cubit={cubit} formKey={formKey} pinId={pinId} roleLevel={roleLevel} />,
+    (close) => (
+      <AddVisitDialog
+        close={close}
+        view={view}
+        cubit={cubit}
+        formKey={formKey}
+        pinId={pinId}
+        roleLevel={roleLevel}
+      />
+    ),
     { label: view.t['Add a visit Record'] },
   );
 }
 
 interface AddVisitDialogProps {
+  close: () => void;
   view: PinDialogContext;
   cubit: AddVisitCubit;
   formKey: FormKey;
@@ -68,7 +79,7 @@ interface AddVisitDialogProps {
   roleLevel: number;
 }
 
-function AddVisitDialog({ view, cubit, formKey, pinId, roleLevel }: AddVisitDialogProps) {
+function AddVisitDialog({ close, view, cubit, formKey, pinId, roleLevel }: AddVisitDialogProps) {
   const { t, drafts } = view;
   const state = useBlocState(cubit);
   // Each opening starts afresh (no date, no note, "None"), unless an add has just failed.
@@ -77,6 +88,8 @@ function AddVisitDialog({ view, cubit, formKey, pinId, roleLevel }: AddVisitDial
   const [note, setNote] = useState(draft.note);
   const [newMembers, setNewMembers] = useState(draft.newMembers);
   const mayDate = roleLevel >= RoleLevel.superAdmin;
+  // The choice an arrow key moved to takes the focus once drawn.
+  const focusNext = useRef<number | null>(null);
 
   const submit = () => {
     if (!formKey.validate()) return;
@@ -86,7 +99,12 @@ function AddVisitDialog({ view, cubit, formKey, pinId, roleLevel }: AddVisitDial
   };
 
   return (
-    <PinDialogFrame title={t['Add a visit Record']} testID="add-visit-dialog">
+    <PinDialogFrame
+      title={t['Add a visit Record']}
+      testID="add-visit-dialog"
+      cancelLabel={t.Cancel}
+      onCancel={close}
+    >
       <Form formKey={formKey}>
         <View style={styles.fields}>
           {mayDate && (
@@ -113,12 +131,24 @@ function AddVisitDialog({ view, cubit, formKey, pinId, roleLevel }: AddVisitDial
         {t['New Members']}
       </Text>
       <View style={styles.radios} accessibilityRole="radiogroup" aria-labelledby="new-members-label">
-        {NEW_MEMBER_CHOICES.map((choice) => (
+        {NEW_MEMBER_CHOICES.map((choice, index) => (
           <Radio
             key={choice.value}
             label={choice.label}
             selected={newMembers === choice.value}
             onSelect={() => setNewMembers(choice.value)}
+            onStep={(step) => {
+              const next =
+                NEW_MEMBER_CHOICES[(index + step + NEW_MEMBER_CHOICES.length) % NEW_MEMBER_CHOICES.length]!;
+              setNewMembers(next.value);
+              focusNext.current = next.value;
+            }}
+            focusRef={(view) => {
+              if (view && focusNext.current === choice.value) {
+                focusNext.current = null;
+                view.focus?.();
+              }
+            }}
           />
         ))}
       </View>
@@ -127,10 +157,29 @@ function AddVisitDialog({ view, cubit, formKey, pinId, roleLevel }: AddVisitDial
   );
 }
 
-function Radio({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
+interface RadioProps {
+  label: string;
+  selected: boolean;
+  onSelect: () => void;
+  /** The arrow keys: select the next (1) or the previous (-1) choice. */
+  onStep: (step: 1 | -1) => void;
+  focusRef: (view: View | null) => void;
+}
+
+/** One choice; in the browser only the chosen one is in the Tab order, the arrows move the choice. */
+function Radio({ label, selected, onSelect, onStep, focusRef }: RadioProps) {
   return (
     <Pressable
+      ref={focusRef}
       onPress={onSelect}
+      focusable={Platform.OS !== 'web' || selected}
+      {...webKeys({
+        ' ': onSelect,
+        ArrowRight: () => onStep(1),
+        ArrowDown: () => onStep(1),
+        ArrowLeft: () => onStep(-1),
+        ArrowUp: () => onStep(-1),
+      })}
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}

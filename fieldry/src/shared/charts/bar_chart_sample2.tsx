@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { barDataItem } from 'react-native-gifted-charts';
 import { BarChart } from './chart_types';
-import { fdText, FdColors } from '@fieldry/fd_ui';
+import { fdText, FdColors, headingLevel } from '@fieldry/fd_ui';
 import {
   ANIMATION_MS,
   BAR_COLOR,
@@ -47,7 +47,7 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
 
   return (
     <DashboardCard style={styles.card} testID="bar-chart">
-      <Text style={sectionTitle} accessibilityRole="header">
+      <Text style={sectionTitle} accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </Text>
       <View style={{ height: TITLE_GAP }} />

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { fdText, FdColors } from '@fieldry/fd_ui';
+import { fdText, FdColors, headingLevel } from '@fieldry/fd_ui';
 import {
   ANIMATION_MS,
   BAR_COLOR,
@@ -40,7 +40,7 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
 
   return (
     <DashboardCard style={styles.card} testID="bar-chart">
-      <Text style={sectionTitle} accessibilityRole="header">
+      <Text style={sectionTitle} accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </Text>
       <View style={styles.gap} />

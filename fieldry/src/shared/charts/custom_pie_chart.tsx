@@ -1,6 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fdText, FdColors } from '@fieldry/fd_ui';
+import { fdText, FdColors, headingLevel } from '@fieldry/fd_ui';
 import Svg, { Line } from 'react-native-svg';
 import {
   PIE_START_ANGLE,
@@ -60,7 +60,7 @@ function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
         setSide((current) => (current === width ? current : width));
       }}
     >
-      <Text style={sectionTitle} accessibilityRole="header">
+      <Text style={sectionTitle} accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </Text>
       <View

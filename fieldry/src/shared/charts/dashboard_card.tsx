@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { CircularProgressIndicator, FetchFailure, fdText, useSizeX, FdColors } from '@fieldry/fd_ui';
+import {
+  CircularProgressIndicator,
+  FetchFailure,
+  fdText,
+  useSizeX,
+  FdColors,
+  headingLevel,
+} from '@fieldry/fd_ui';
 
 /** A white card lifted by elevation 2 (a soft shadow where elevation does not exist). */
 export function DashboardCard({
@@ -51,7 +58,7 @@ export function LoadingCard({
   const testID = failure ? 'failed-card' : pending ? 'pending-card' : 'loading-card';
   return (
     <DashboardCard style={[styles.loading, square && styles.square]} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </Text>
       <View style={{ height: 2 * minBlockVertical }} />

@@ -5,6 +5,7 @@ import {
   DialogSurface,
   FdColors,
   Form,
+  DialogTextButton,
   InputBox,
   LoaderButton,
   TextArea,
@@ -13,6 +14,7 @@ import {
   type DialogHandle,
   type FormKey,
   type TextController,
+  headingLevel,
 } from '@fieldry/fd_ui';
 import { isFirstDayOfMonth, planDateText, readPlanDate } from './plan_dates';
 
@@ -37,14 +39,22 @@ export const FIRST_DAY_MESSAGE = 'Please not the first day';
 
 /** Opens "New Plan" over the screen; the fields show what the holders kept from an earlier dialog. */
 export function addNewPlanDialog(options: AddPlanDialogOptions): DialogHandle {
-  return showDialog(() => <AddPlanDialog {...options} />, { label: 'New Plan' });
+  return showDialog((close) => <AddPlanDialog {...options} close={close} />, { label: 'New Plan' });
 }
 
 const required = (message: string) => (text: string) => (text === '' ? message : null);
 const checkTitle = required('Title cannot be empty');
 const checkNote = required('Note cannot be empty');
 
-function AddPlanDialog({ title, start, end, note, formKey, onSubmit }: AddPlanDialogOptions) {
+function AddPlanDialog({
+  title,
+  start,
+  end,
+  note,
+  formKey,
+  onSubmit,
+  close,
+}: AddPlanDialogOptions & { close: () => void }) {
   // A missing date is refused only once "Submit" was pressed, so an empty dialog opens without errors.
   const submitted = useRef(false);
   const [, showMissing] = useState(false);
@@ -61,7 +71,7 @@ function AddPlanDialog({ title, start, end, note, formKey, onSubmit }: AddPlanDi
 
   return (
     <DialogSurface testID="add-plan-dialog" style={styles.surface}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         New Plan
       </Text>
       <View style={styles.divider} />
@@ -86,6 +96,9 @@ function AddPlanDialog({ title, start, end, note, formKey, onSubmit }: AddPlanDi
           />
           <TextArea hint="Note" maxLines={4} controller={note} validator={checkNote} testID="plan-note" />
           <LoaderButton text="Submit" onPressed={submit} testID="plan-submit" />
+          <View style={styles.actions}>
+            <DialogTextButton text="Cancel" onPress={close} testID="plan-cancel" />
+          </View>
         </Form>
       </ScrollView>
     </DialogSurface>
@@ -97,4 +110,5 @@ const styles = StyleSheet.create({
   title: { ...fdText({ size: 20, weight: 700 }), textAlign: 'center' },
   divider: { height: 1, backgroundColor: FdColors.divider, marginTop: 12, marginBottom: 4 },
   form: { gap: 12, paddingTop: 8 },
+  actions: { alignItems: 'center' },
 });

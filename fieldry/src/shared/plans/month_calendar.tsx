@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { showPlanDetails } from './plan_details_dialog';
 import type { CalendarTouchableOpacityProps } from 'react-native-big-calendar';
 import { Calendar } from './big_calendar';
-import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
+import { FdColors, Icon, fdText, headingLevel } from '@fieldry/fd_ui';
 import { useL10n, useLocale } from '../../l10n';
 import { CALENDAR_NAMES } from './calendar_names';
 import { inWindow, monthWindow } from './month_window';
@@ -90,6 +90,7 @@ export function PlanMonthCalendar({ dataSource, testID = 'plan-calendar' }: Plan
         <Text
           style={styles.month}
           accessibilityRole="header"
+          {...headingLevel(2)}
           accessibilityLiveRegion="polite"
           testID="plan-month"
         >

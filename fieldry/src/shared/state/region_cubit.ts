@@ -80,6 +80,8 @@ export class RegionCubit extends Cubit<RegionState> {
 
   /** The service's message of a refused add is not shown; every failure reads the same. */
   async addRegion(): Promise<void> {
+    // One at a time: a double tap adds one region.
+    if (this.state.addRegionStatus === AddRegionStatus.loading) return;
     this.emit(this.state.copyWith({ addRegionStatus: AddRegionStatus.loading }));
     try {
       const message = await this.repository.addRegion(this.state.region);

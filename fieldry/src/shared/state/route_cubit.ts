@@ -165,6 +165,8 @@ export class RouteCubit extends Cubit<RouteState> {
 
   /** `sendRegion` is false for administrators, whose routes go to their own region. */
   async createRoute(sendRegion: boolean): Promise<void> {
+    // One at a time: a double tap creates one route.
+    if (this.state.addRouteStatus === AddRouteStatus.loading) return;
     this.emit(
       this.state.copyWith({ addRouteStatus: AddRouteStatus.loading, deleteStatus: DeleteStatus.initial }),
     );

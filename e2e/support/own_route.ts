@@ -1,0 +1,52 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+import { authHeaders } from './session';
+
+/** The service as one demo account sees it: a call that must succeed, answering the reply's body. */
+export async function serviceFor(request: APIRequestContext, email: string) {
+  const headers = await authHeaders(request, email);
+  return async <T = unknown>(method: string, path: string, data?: unknown): Promise<T> => {
+    const reply = await request.fetch(`/api${path}`, { method, headers, data });
+    expect(reply.ok(), `${method} ${path}: ${await reply.text()}`).toBe(true);
+    return ((await reply.json()) as { data: T }).data;
+  };
+}
+
+export interface OwnRoute {
+  id: string;
+  name: string;
+  pins: Array<{ id: string; name: string }>;
+}
+
+/**
+ * A store route of the journey's own in the worker's region, with `pins` pins and the demo worker
+ * on it, so that what a journey deletes or adds touches no other journey's data.
+ */
+export async function ownRoute(request: APIRequestContext, label: string, pins: number): Promise<OwnRoute> {
+  const call = await serviceFor(request, 'super@fieldry.test');
+  const workers = await call<Array<{ _id: string; email: string; region?: { _id: string } }>>(
+    'GET',
+    '/auth/users/fetch/all-workers',
+  );
+  const worker = workers.find((w) => w.email === 'worker@fieldry.test')!;
+  const name = `${label} ${Date.now()}`;
+  const route = await call<{ _id: string }>('POST', '/routes/new/store', {
+    name,
+    createdBy: worker.region?._id,
+  });
+  await call('PATCH', `/routes/update/add-workers?routeId=${route._id}`, { workers: [worker._id] });
+  const made: OwnRoute['pins'] = [];
+  for (let i = 0; i < pins; i++) {
+    const pinName = `${label} stop ${i + 1}`;
+    const pin = await call<{ _id: string }>('PATCH', `/routes/update/route/add-pin?routeId=${route._id}`, {
+      name: pinName,
+      address: `Seestrasse ${i + 1}`,
+      city: 'Zürich',
+      company: 'Fieldry',
+      coordinates: [47.36 + i * 0.01, 8.54 + i * 0.01],
+      postalCode: '8002',
+      potential: ' ',
+    });
+    made.push({ id: pin._id, name: pinName });
+  }
+  return { id: route._id, name, pins: made };
+}

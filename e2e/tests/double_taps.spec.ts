@@ -78,7 +78,10 @@ test.describe('a double tap does one thing', () => {
       'GET',
       `/routes/fetch/route-details?id=${route.id}`,
     );
-    await admin('DELETE', `/routes/update/remove-worker?routeId=${route.id}&workerId=${details.workers[0]!._id}`);
+    await admin(
+      'DELETE',
+      `/routes/update/remove-worker?routeId=${route.id}&workerId=${details.workers[0]!._id}`,
+    );
 
     await signIn(page, 'admin@fieldry.test');
     await page.goto(`/route/detail/${route.id}`);

@@ -23,7 +23,9 @@ async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<voi
 }
 
 const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+  );
 
 test.describe('keyboard and screen readers', () => {
   test('a photo is selected, viewed and closed by keyboard; the viewer fits the screen', async ({
@@ -34,7 +36,9 @@ test.describe('keyboard and screen readers', () => {
     const pin = route.pins[0]!;
     const uploaded = await request.post(`/api/routes/update/add-images?pinId=${pin.id}`, {
       headers: await authHeaders(request, 'worker@fieldry.test'),
-      multipart: { images: { name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(JPEG, 'base64') } },
+      multipart: {
+        images: { name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(JPEG, 'base64') },
+      },
     });
     expect(uploaded.ok()).toBe(true);
     await signIn(page, 'worker@fieldry.test');

@@ -22,7 +22,9 @@ test.describe('each role sees what it may do', () => {
     await admin('POST', `/routes/update/add-visit?pinId=${pin.id}`, { note: 'Met the owner', newMembers: 1 });
     const upload = await request.post(`/api/routes/update/add-images?pinId=${pin.id}`, {
       headers: await authHeaders(request, 'admin@fieldry.test'),
-      multipart: { images: { name: 'door.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(JPEG, 'base64') } },
+      multipart: {
+        images: { name: 'door.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(JPEG, 'base64') },
+      },
     });
     expect(upload.ok()).toBe(true);
 

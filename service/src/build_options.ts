@@ -3,6 +3,7 @@ import type { Notifier } from './lib/notifier';
 import type { HashCost } from './lib/passwords';
 import type { S3Settings } from './lib/photo_store';
 import type { ThrottleLimits } from './lib/throttle';
+import type { WriteBudgetLimits } from './repositories/write_budget';
 
 export interface BuildOptions {
   /** Folder of the exported web app; served at `/` when it exists. */
@@ -39,6 +40,8 @@ export interface BuildOptions {
   maxPhotoFiles?: number;
   /** Megapixels a photo may have; 40 by default. */
   maxPhotoMegapixels?: number;
+  /** Each user's writes: gained per second and held at most (20 and 100 by default). */
+  writeBudget?: Partial<WriteBudgetLimits>;
   /** How often the uploads folder is swept of what crashed uploads left; every 15 minutes by default. */
   orphanSweepEveryMs?: number;
   /** Photos decoded at once, across all uploads; 2 by default. */

@@ -178,6 +178,13 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
   if (!Number.isInteger(decodesAtOnce) || decodesAtOnce < 1)
     throw new Error('FIELDRY_PHOTO_DECODES_AT_ONCE must be a whole number ≥ 1');
 
+  const writesPerSecond = Number(env.FIELDRY_WRITES_PER_SECOND ?? 20);
+  if (!Number.isFinite(writesPerSecond) || writesPerSecond <= 0)
+    throw new Error('FIELDRY_WRITES_PER_SECOND must be a number above 0');
+  const writeBurst = Number(env.FIELDRY_WRITE_BURST ?? 100);
+  if (!Number.isInteger(writeBurst) || writeBurst < 1)
+    throw new Error('FIELDRY_WRITE_BURST must be a whole number ≥ 1');
+
   const demoPassword = env.FIELDRY_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (production && !env.FIELDRY_DEMO_PASSWORD && env.FIELDRY_SEED !== 'false') {
     warnings.push(
@@ -216,6 +223,7 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
       publicApiDocs: docs ? docs === 'true' : !production,
       maxPhotoMegapixels: megapixels,
       photoDecodesAtOnce: decodesAtOnce,
+      writeBudget: { perSecond: writesPerSecond, burst: writeBurst },
       fcmCredentialsFile: env.FIELDRY_FCM_CREDENTIALS || undefined,
       fcmApiBase: fcmEndpoint('FIELDRY_FCM_API_BASE', env.FIELDRY_FCM_API_BASE),
       fcmTokenUri: fcmEndpoint('FIELDRY_FCM_TOKEN_URI', env.FIELDRY_FCM_TOKEN_URI),

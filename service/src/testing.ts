@@ -50,6 +50,8 @@ export function testBuildOptions(
     // Test suites sign in often from one address; failures per e-mail stay limited.
     signInRequestsPerMinute: 10_000,
     throttle: { perAddress: 1_000 },
+    // Suites write fast as one user; the budget has tests of its own.
+    writeBudget: { perSecond: 100_000, burst: 100_000 },
   };
 }
 

@@ -821,6 +821,9 @@ export async function runStress(options: StressOptions): Promise<StressFigures> 
       FIELDRY_SEED: 'true',
       LOG_LEVEL: 'error',
       NODE_ENV: 'development',
+      // 50 clients on three accounts: far past what a person writes; the load is about durability.
+      FIELDRY_WRITES_PER_SECOND: '100000',
+      FIELDRY_WRITE_BURST: '100000',
     },
     port,
   );

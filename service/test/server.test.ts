@@ -129,7 +129,8 @@ it('writes its log lines within a second while running, and what is left when it
 it.each(['SIGTERM', 'SIGINT'] as const)(
   'on %s under a write load finishes what it took: every acknowledged note is stored, none half',
   async (signal) => {
-    const s = await start();
+    // One worker's twenty clients: past any budget a real worker needs, which is not what this is about.
+    const s = await start({ FIELDRY_WRITES_PER_SECOND: '100000', FIELDRY_WRITE_BURST: '100000' });
     try {
       const token = await signIn(s.base, 'worker@fieldry.test');
       const routes = await fetch(`${s.base}/api/routes/fetch/worker-routes`, {

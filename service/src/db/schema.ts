@@ -127,6 +127,14 @@ export interface DeviceTable {
   updated_at: string;
 }
 
+/** A user's write budget: the tokens left at the last count. */
+export interface WriteBudgetTable {
+  user_id: string;
+  tokens: number;
+  /** Milliseconds since 1970; PostgreSQL hands a bigint back as a string. */
+  counted_at: number | string;
+}
+
 /** A session signed out before its token's end: refused until then. */
 export interface EndedSessionTable {
   session_id: string;
@@ -186,4 +194,5 @@ export interface Database {
   data_versions: DataVersionTable;
   idempotency_keys: IdempotencyKeyTable;
   ended_sessions: EndedSessionTable;
+  write_budgets: WriteBudgetTable;
 }

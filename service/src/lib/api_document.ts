@@ -29,6 +29,7 @@ export const STATUS_DESCRIPTIONS: Record<string, string> = {
   403: 'The role may not do this',
   409: 'A request with this Idempotency-Key is still being handled: send it again shortly',
   422: 'This Idempotency-Key was used for another request',
+  429: "Past the user's budget of writes: send it again after Retry-After seconds",
   500: 'A fault of the service; the message tells nothing about it',
 };
 
@@ -70,6 +71,7 @@ export const describeRoute: SwaggerTransform = (input) => {
   if (signedIn && write) {
     statuses[409] ??= REFUSAL_REF;
     statuses[422] ??= REFUSAL_REF;
+    if (input.route.config?.unbudgeted !== true) statuses[429] ??= REFUSAL_REF;
     out.headers = withHeader(
       out.headers as JsonSchema | undefined,
       'Idempotency-Key',
@@ -81,7 +83,11 @@ export const describeRoute: SwaggerTransform = (input) => {
   out.response = Object.fromEntries(
     Object.entries(statuses).map(([status, body]) => [
       status,
-      described(status, body, status.startsWith('2') ? replayed : status === '409' ? RETRY : undefined),
+      described(
+        status,
+        body,
+        status.startsWith('2') ? replayed : status === '409' || status === '429' ? RETRY : undefined,
+      ),
     ]),
   );
   out.security = signedIn ? [{ bearer: [] }] : [];

@@ -1,11 +1,11 @@
 /**
  * A refusal the client is meant to show: bad input, an unknown id or a
  * business rule (400), a missing sign-in (401), a role that may not (403), a write still
- * being handled (409), a key of another write (422).
+ * being handled (409), a key of another write (422), a write past the user's budget (429).
  */
 export class ApiError extends Error {
   constructor(
-    readonly statusCode: 400 | 401 | 403 | 409 | 422,
+    readonly statusCode: 400 | 401 | 403 | 409 | 422 | 429,
     message: string,
     readonly headers: Record<string, string> = {},
   ) {

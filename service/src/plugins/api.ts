@@ -26,6 +26,7 @@ import { apiDocs } from './api_docs';
 import { registerAuthentication } from './auth';
 import { registerIdempotency } from './idempotency';
 import { registerInputGuard } from './input';
+import { registerWriteBudget } from './write_budget';
 import routeListCache from './route_list_cache';
 
 /** The REST API under /api (signed in unless a route says otherwise), and the photo files. */
@@ -46,6 +47,7 @@ async function api(app: FastifyInstance, options: BuildOptions): Promise<void> {
   await app.register(
     async (scope) => {
       registerAuthentication(scope);
+      registerWriteBudget(scope);
       registerInputGuard(scope);
       registerIdempotency(scope);
       const typed = scope.withTypeProvider<ZodTypeProvider>();

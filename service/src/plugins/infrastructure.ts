@@ -19,6 +19,7 @@ import { DEFAULT_THROTTLE, SignInThrottle } from '../lib/throttle';
 import { TokenService } from '../lib/tokens';
 import catalogsRepository from '../repositories/catalogs';
 import idempotencyRepository from '../repositories/idempotency';
+import writeBudget from '../repositories/write_budget';
 import peopleRepository from '../repositories/people';
 import pinsRepository from '../repositories/pins';
 import routesRepository from '../repositories/routes';
@@ -100,6 +101,7 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
   await app.register(schedulesRepository);
   await app.register(statisticsRepository);
   await app.register(idempotencyRepository);
+  await app.register(writeBudget, { limits: options.writeBudget });
 
   if (options.seed) {
     await seedDemo(database.db, {

@@ -120,6 +120,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/auth/logout',
     {
+      // Signing out always goes through, whatever was written before.
+      config: { unbudgeted: true },
       schema: {
         tags: ['auth'],
         summary: "End this token's session; a device token in x-registration-token stops being notified",

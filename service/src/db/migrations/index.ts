@@ -10,6 +10,7 @@ import idempotencyKeys from './0007_idempotency_keys';
 import routeListTriggers from './0008_route_list_triggers';
 import endedSessions from './0009_ended_sessions';
 import { regionNamesFolded } from './0010_region_names_folded';
+import writeBudgets from './0011_write_budgets';
 
 // Each migration is frozen once applied: it keeps its own copies of the keys and table types
 // it uses and is typed against no schema, so that a later change cannot change what it does.
@@ -31,6 +32,7 @@ export function migrationsWith(warn: (message: string) => void): Record<string, 
     '0008_route_list_triggers': routeListTriggers,
     '0009_ended_sessions': endedSessions,
     '0010_region_names_folded': regionNamesFolded(warn),
+    '0011_write_budgets': writeBudgets,
   };
 }
 

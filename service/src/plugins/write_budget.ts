@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../lib/errors';
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A write that costs nothing from the user's budget (signing out). */
+    unbudgeted?: boolean;
+  }
+}
+
+/** The refusal of a write past the budget: 429 with the seconds to wait, in words and in `Retry-After`. */
+export function overBudget(waitMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new ApiError(
+    429,
+    `Too many changes at once. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+    { 'retry-after': String(seconds) },
+  );
+}
+
+/**
+ * Every signed-in write draws on its user's budget before anything is read or done, so that no
+ * one user can fill the database or grow a record's replies without bound. Applied once to
+ * the API tree, after the sign-in check.
+ */
+export function registerWriteBudget(api: FastifyInstance): void {
+  api.addHook('onRequest', async (request) => {
+    if (!request.auth || !WRITES.has(request.method) || request.routeOptions.config?.unbudgeted) return;
+    const wait = await api.writeBudget.take(request.auth.id);
+    if (wait > 0) throw overBudget(wait);
+  });
+}

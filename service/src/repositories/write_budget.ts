@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { sql } from 'kysely';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    writeBudget: WriteBudget;
+  }
+}
+
+export interface WriteBudgetLimits {
+  /** Writes a user's budget gains per second. */
+  perSecond: number;
+  /** Writes it holds at most: a burst after a quiet spell. */
+  burst: number;
+}
+
+export const DEFAULT_WRITE_BUDGET: WriteBudgetLimits = { perSecond: 20, burst: 100 };
+
+export type WriteBudget = ReturnType<typeof createWriteBudget>;
+
+/**
+ * Each user's writes as a token bucket in the database: one statement takes a token when there
+ * is one (the tokens gained since the last count added first, up to the burst), so that parallel
+ * writes on any instance draw on the same budget and none overdraws it.
+ */
+export function createWriteBudget(app: FastifyInstance, limits: WriteBudgetLimits, clock = Date.now) {
+  const db = app.db;
+  const { perSecond, burst } = limits;
+  if (!(perSecond > 0) || !(burst >= 1))
+    throw new Error('A write budget needs a rate above 0 and a burst of at least 1');
+  // Settings, not input: written into the statement as numbers.
+  const rate = sql.lit(perSecond);
+  const most = sql.lit(burst);
+  return {
+    /** Takes one write from the user's budget: 0 when taken, otherwise the milliseconds until one is there. */
+    async take(userId: string): Promise<number> {
+      const now = clock();
+      const at = sql<number>`CAST(${now} AS BIGINT)`;
+      // What the bucket holds now: what it held plus what it gained since, up to the burst (and
+      // nothing gained when this instance's clock is behind the last count's).
+      const held = sql<number>`(CASE
+          WHEN ${at} <= write_budgets.counted_at THEN write_budgets.tokens
+          WHEN write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0 > ${most} THEN ${most}
+          ELSE write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0
+        END)`;
+      const taken = await db
+        .insertInto('write_budgets')
+        .values({ user_id: userId, tokens: burst - 1, counted_at: now })
+        .onConflict((oc) =>
+          oc
+            .column('user_id')
+            .doUpdateSet({ tokens: sql<number>`${held} - 1`, counted_at: now })
+            .where(held, '>=', 1),
+        )
+        .returning('tokens')
+        .executeTakeFirst();
+      if (taken) return 0;
+      const row = await db
+        .selectFrom('write_budgets')
+        .select(['tokens', 'counted_at'])
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      const gained = row ? (Math.max(0, now - Number(row.counted_at)) * perSecond) / 1000 : 1;
+      const tokens = row ? Math.min(burst, Number(row.tokens) + gained) : 1;
+      return Math.max(1, Math.ceil(((1 - tokens) * 1000) / perSecond));
+    },
+  };
+}
+
+export default fp(
+  async (app, options: { limits?: Partial<WriteBudgetLimits> }) => {
+    app.decorate('writeBudget', createWriteBudget(app, { ...DEFAULT_WRITE_BUDGET, ...options.limits }));
+  },
+  { name: 'write-budget', decorators: { fastify: ['db'] } },
+);

@@ -2,6 +2,7 @@
 // PostgreSQL when one is available, then the browser journeys. Each run writes
 // a JSON report; the closing line adds them all up.
 import { spawnSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,14 @@ mkdirSync(reports, { recursive: true });
 
 const extra = process.argv.slice(2);
 const jest = path.join(root, 'node_modules/jest/bin/jest.js');
+
+// Tests run in a random order within each file, one seed for both runs, so that a test that
+// leans on another's leftovers fails; `npm test -- --seed=N` repeats an order.
+const seedArg = extra.find((arg) => arg.startsWith('--seed='));
+const seed = seedArg ? seedArg.slice('--seed='.length) : String(randomInt(-(2 ** 31), 2 ** 31 - 1));
+const order = ['--randomize', `--seed=${seed}`];
+const jestExtra = extra.filter((arg) => arg !== seedArg);
+console.log(`Random test order, seed ${seed} (repeat it with: npm test -- --seed=${seed})`);
 const run = (label, args, env = {}) => {
   console.log(`\n=== ${label} ===`);
   const r = spawnSync(process.execPath, args, {
@@ -38,7 +47,7 @@ function postgresUrl() {
 // The first run keeps the service on its embedded SQLite; PostgreSQL gets its own run below.
 let ok = run(
   'unit, component and service tests',
-  [jest, '--ci', '--json', `--outputFile=${path.join(reports, 'jest.json')}`, ...extra],
+  [jest, '--ci', ...order, '--json', `--outputFile=${path.join(reports, 'jest.json')}`, ...jestExtra],
   { TEST_DATABASE_URL: '' },
 );
 
@@ -50,6 +59,7 @@ if (pg) {
       [
         jest,
         '--ci',
+        ...order,
         '--selectProjects',
         'service',
         '--json',
@@ -72,4 +82,5 @@ if (process.env.FIELDRY_SKIP_E2E !== '1') {
 }
 
 printSummary(reports);
+if (!ok) console.log(`Jest's order came from seed ${seed}: npm test -- --seed=${seed} runs it again.`);
 process.exit(ok ? 0 : 1);

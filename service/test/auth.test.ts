@@ -12,6 +12,18 @@ afterAll(() => t.close());
 const login = (email: unknown, password: unknown, ip = '127.0.0.1') =>
   t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: ip });
 
+/** A new worker's e-mail, with the demo password: for a test that changes the account. */
+async function newWorker(): Promise<string> {
+  const email = `worker.${Math.random().toString(16).slice(2)}@fieldry.test`;
+  const created = await t.call('admin', {
+    method: 'POST',
+    url: '/api/auth/users/create-worker',
+    payload: { email, firstName: 'Wanda', lastName: 'Wechsel', password: PASSWORD },
+  });
+  expect(created.statusCode).toBe(200);
+  return email;
+}
+
 describe('sign-in', () => {
   it.each([
     ['super@fieldry.test', ['worker', 'admin', 'superadmin']],
@@ -256,7 +268,7 @@ describe('profile and password', () => {
   });
 
   it('changes the password only with the current one, and the new one then signs in', async () => {
-    const email = 'elena.bianchi@fieldry.test';
+    const email = await newWorker();
     const change = (currentPassword: string, password: string) =>
       t.call(email, {
         method: 'PATCH',

@@ -67,14 +67,16 @@ describe('plan notices through FCM', () => {
     ({ t } = await serviceOn(fcm));
     reto = await idOf(t, RETO);
     elena = await idOf(t, ELENA);
-    await addDevices(t, RETO, ['reto-phone-0001', 'reto-browser-0002']);
-    await addDevices(t, ELENA, ['elena-phone-0003']);
   });
   afterAll(async () => {
     await t?.close();
     await fcm?.close();
   });
-  beforeEach(() => {
+  // Each test starts from the same devices, whatever the tests before it registered.
+  beforeEach(async () => {
+    await t.app.db.deleteFrom('devices').execute();
+    await addDevices(t, RETO, ['reto-phone-0001', 'reto-browser-0002']);
+    await addDevices(t, ELENA, ['elena-phone-0003']);
     fcm.sent.length = 0;
     fcm.unregistered.clear();
   });

@@ -130,16 +130,22 @@ describe('status mapping', () => {
 
 describe('the HTTP library, fetched with the first request', () => {
   it('answers a sign-in while it cannot be fetched as a network that cannot be reached', async () => {
-    await jest.isolateModulesAsync(async () => {
-      jest.doMock('axios', () => {
-        throw new Error('Loading chunk failed');
+    // The stand-in stays registered beyond the isolated modules: taken back after the test, so
+    // that tests running later load the library itself.
+    try {
+      await jest.isolateModulesAsync(async () => {
+        jest.doMock('axios', () => {
+          throw new Error('Loading chunk failed');
+        });
+        const isolated = await import('./auth_api_client');
+        const offline = new isolated.AuthApiClient({ baseUrl: base, store });
+        const failure = await offline.login('a@b.c', 'pw').catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(isolated.HttpRequestFailure);
+        expect(failure).toMatchObject({ statusCode: 400, message: NO_INTERNET });
+        expect(seen).toHaveLength(0);
       });
-      const isolated = await import('./auth_api_client');
-      const offline = new isolated.AuthApiClient({ baseUrl: base, store });
-      const failure = await offline.login('a@b.c', 'pw').catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(isolated.HttpRequestFailure);
-      expect(failure).toMatchObject({ statusCode: 400, message: NO_INTERNET });
-      expect(seen).toHaveLength(0);
-    });
+    } finally {
+      jest.dontMock('axios');
+    }
   });
 });

@@ -226,14 +226,19 @@ describe('routes', () => {
 });
 
 describe('pin records', () => {
+  let routeId: string;
   let pinId: string;
 
-  // Workers record on the routes they are assigned to.
+  // Workers record on the routes they are assigned to; each test on a pin of its own.
   beforeAll(async () => {
-    const routeId = await newRoute('store', `Records ${stamp}`);
+    routeId = await newRoute('store', `Records ${stamp}`);
     await as.super.repository.addRouteWorker(routeId, [as.worker.userId]);
+  });
+  beforeEach(async () => {
     pinId = await newPin(routeId, 'store', `Records pin ${stamp}`);
   });
+
+  const photo = () => new Blob([new Uint8Array(encodeTiledJpeg(2, 2, (x, y) => [x * 200, y * 200, 90]))]);
 
   it('reads the details of a new pin', async () => {
     const details = await as.worker.repository.getPinDetails(pinId);
@@ -275,11 +280,10 @@ describe('pin records', () => {
   });
 
   it('uploads photos and deletes one', async () => {
-    const photo = encodeTiledJpeg(2, 2, (x, y) => [x * 200, y * 200, 90]);
     const reply = await as.worker.repository.uploadImage(
       [
-        { uri: 'file:///cache/picker/one.png', file: new Blob([new Uint8Array(photo)]) },
-        { uri: 'file:///cache/picker/two.jpg', file: new Blob([new Uint8Array(photo)]) },
+        { uri: 'file:///cache/picker/one.png', file: photo() },
+        { uri: 'file:///cache/picker/two.jpg', file: photo() },
       ],
       pinId,
     );
@@ -306,6 +310,7 @@ describe('pin records', () => {
   });
 
   it('reads the pin details without its records, which come in their own lists', async () => {
+    messageOf(await as.worker.repository.addPinVisit('', 'Seen', pinId, 1));
     const details = await as.worker.repository.getPinDetails(pinId);
     expect([details.visits, details.images, details.notes]).toEqual([[], [], []]);
     expect(await as.worker.repository.getVisits(pinId)).toHaveLength(1);

@@ -664,14 +664,15 @@ async function screenLoops(browser, base, loops) {
   const visit = async (entry, shown) => {
     await page.getByRole('button', { name: 'Open navigation' }).click();
     await drawer.getByText(entry, { exact: true }).click();
-    await page.locator(shown).first().waitFor({ timeout: 60_000 });
+    await shown.first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
     await page.goBack();
     await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
   };
   const loop = async () => {
-    await visit('Route', '[data-testid^="data-table-row-"]');
-    await visit('Planung', '[data-testid="planing-people"]');
-    await visit('Dienstleistung', '[data-testid^="data-table-row-"]');
+    await visit('Route', page.locator('[data-testid^="data-table-row-"]'));
+    await visit('Planung', page.getByText('Meine Planungen', { exact: true }));
+    await visit('Dienstleistung', page.locator('[data-testid^="data-table-row-"]'));
   };
   await loop();
   await page.waitForLoadState('networkidle');
@@ -1021,9 +1022,10 @@ async function main() {
 
     if (part('heap')) {
       console.log('\nBrowser heap');
-      const heap = await screenLoops(browser, fieldry.url, 50);
+      const loops = Number(process.env.BENCH_HEAP_LOOPS ?? 50);
+      const heap = await screenLoops(browser, fieldry.url, loops);
       add(
-        'browser heap after 50 loops through routes, planning and a catalog vs after the first',
+        `browser heap after ${loops} loops through routes, planning and a catalog vs after the first`,
         `${(heap.last / 2 ** 20).toFixed(1)} MB`,
         `${(heap.first / 2 ** 20).toFixed(1)} MB`,
         heap.last / heap.first,

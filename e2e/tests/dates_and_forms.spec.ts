@@ -126,23 +126,29 @@ test.describe('dates and forms', () => {
     await expectAccessible(page, 'dates_pin_form_it');
   });
 
-  test('navigation with the location refused says why it cannot start', async ({ page }) => {
-    // No geolocation permission in this browser.
-    await signIn(page, 'super@fieldry.test');
-    await openRoute(page, 'Route', 'Basel Stores');
-    const fallback = page.getByTestId('route-map-fallback');
-    await fallback.scrollIntoViewIfNeeded();
-    await fallback
-      .getByRole('button', { name: /^Navigieren zu / })
-      .first()
-      .click();
-    await expect(
-      page.getByText(
-        'Die Navigation braucht Ihren Standort. Erlauben Sie den Standortzugriff und versuchen Sie es erneut.',
-      ),
-    ).toBeVisible();
-    await page.screenshot({ path: screenshotPath('dates_navigation_refused_de') });
-  });
+  for (const language of ['Deutsch', 'Italiano'] as const) {
+    test(`navigation with the location refused says why it cannot start (${language})`, async ({ page }) => {
+      const it = language === 'Italiano';
+      // No geolocation permission in this browser.
+      await signIn(page, 'super@fieldry.test');
+      if (it) await switchLanguage(page, 'Italiano');
+      await openRoute(page, it ? 'Itinerari' : 'Route', 'Basel Stores');
+      const fallback = page.getByTestId('route-map-fallback');
+      await fallback.scrollIntoViewIfNeeded();
+      await fallback
+        .getByRole('button', { name: it ? /^Naviga verso / : /^Navigieren zu / })
+        .first()
+        .click();
+      await expect(
+        page.getByText(
+          it
+            ? "La navigazione ha bisogno della tua posizione. Consenti l'accesso alla posizione e riprova."
+            : 'Die Navigation braucht Ihren Standort. Erlauben Sie den Standortzugriff und versuchen Sie es erneut.',
+        ),
+      ).toBeVisible();
+      await page.screenshot({ path: screenshotPath(`dates_navigation_refused_${it ? 'it' : 'de'}`) });
+    });
+  }
 
   test.describe('a route whose region has no worker left to add', () => {
     let service: Service;
@@ -251,6 +257,29 @@ test.describe('dates and forms', () => {
     await untilStill(details);
     await page.screenshot({ path: screenshotPath('dates_plan_details_de') });
     await expectAccessible(page, 'dates_plan_details_de');
+  });
+
+  test('a tapped plan shows its title, time and notes in Italian too', async ({ page, request }) => {
+    const title = `Revisione deposito ${Date.now()}`;
+    const service = await serviceAs(request, 'admin@fieldry.test');
+    await service.call('POST', '/schedule/new', {
+      title,
+      startDate: `${thisMonth(16, '14:00')}:00.000`,
+      endDate: `${thisMonth(16, '15:30')}:00.000`,
+      notes: 'Portare i piani di carico',
+    });
+    await signIn(page, 'admin@fieldry.test');
+    await switchLanguage(page, 'Italiano');
+    await fromDrawer(page, 'Pianificazione');
+    await page.getByRole('button', { name: 'Il mio programma' }).click();
+    await expect(page).toHaveURL(/\/planing\/plan$/);
+    await page.getByRole('button', { name: title }).click();
+    const details = page.getByTestId('plan-details');
+    await expect(details).toContainText('2:00 PM');
+    await expect(details.getByText('Portare i piani di carico')).toBeVisible();
+    await untilStill(details);
+    await page.screenshot({ path: screenshotPath('dates_plan_details_it') });
+    await expectAccessible(page, 'dates_plan_details_it');
   });
 
   test.describe('twenty recipients', () => {

@@ -199,31 +199,36 @@ test.describe('what the user sees', () => {
     }
   });
 
-  test("the pie charts' titles of small sections do not overlap", async ({ page }) => {
-    const small = (labels: string[], counts: number[]) => ({
-      success: true,
-      message: 'Stats fetched successfully',
-      data: labels.map((label, i) => ({ label, count: counts[i] })),
+  for (const language of ['Deutsch', 'Italiano'] as const) {
+    test(`the pie charts' titles of small sections do not overlap (${language})`, async ({ page }) => {
+      const small = (labels: string[], counts: number[]) => ({
+        success: true,
+        message: 'Stats fetched successfully',
+        data: labels.map((label, i) => ({ label, count: counts[i] })),
+      });
+      await page.route('**/api/stats/pins-grouped-according-to-potential', (route) =>
+        route.fulfill({ json: small(['high', 'low', 'medium'], [93, 4, 3]) }),
+      );
+      await page.route('**/api/stats/get-route-type-percentage', (route) =>
+        route.fulfill({ json: small(['store', 'construction', 'industry'], [2, 96, 2]) }),
+      );
+      await signIn(page, 'super@fieldry.test');
+      if (language === 'Italiano') await switchLanguage(page, 'Italiano');
+      const pies = page.getByTestId('pie-chart');
+      await expect(pies).toHaveCount(2);
+      for (const pie of await pies.all()) {
+        await pie.scrollIntoViewIfNeeded();
+        await untilStill(pie);
+        const boxes = await percentBoxes(pie);
+        expect(boxes).toHaveLength(3);
+        expect(anyOverlap(boxes)).toBe(false);
+      }
+      await pies.last().scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: screenshotPath(`pie_small_sections_${language === 'Italiano' ? 'it' : 'de'}`),
+      });
     });
-    await page.route('**/api/stats/pins-grouped-according-to-potential', (route) =>
-      route.fulfill({ json: small(['high', 'low', 'medium'], [93, 4, 3]) }),
-    );
-    await page.route('**/api/stats/get-route-type-percentage', (route) =>
-      route.fulfill({ json: small(['store', 'construction', 'industry'], [2, 96, 2]) }),
-    );
-    await signIn(page, 'super@fieldry.test');
-    const pies = page.getByTestId('pie-chart');
-    await expect(pies).toHaveCount(2);
-    for (const pie of await pies.all()) {
-      await pie.scrollIntoViewIfNeeded();
-      await untilStill(pie);
-      const boxes = await percentBoxes(pie);
-      expect(boxes).toHaveLength(3);
-      expect(anyOverlap(boxes)).toBe(false);
-    }
-    await pies.last().scrollIntoViewIfNeeded();
-    await page.screenshot({ path: screenshotPath('pie_small_sections_de') });
-  });
+  }
 
   test('the planning pages put the back arrow and the title where the other pages do', async ({ page }) => {
     await signIn(page, 'super@fieldry.test');

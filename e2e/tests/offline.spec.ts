@@ -221,4 +221,53 @@ test.describe('field work without a network', () => {
     await list.getByRole('button', { name: /^Verwerfen/ }).click();
     await expect(list.getByText('Alles ist gesendet')).toBeVisible();
   });
+
+  test.describe('with the position', () => {
+    test.use({ geolocation: { latitude: 47.3769, longitude: 8.5417 }, permissions: ['geolocation'] });
+
+    test('a pin made offline shows on its route as waiting; a note on it goes after it, to its new id', async ({
+      context,
+      page,
+      request,
+    }) => {
+      const place = await freshPin(request, 'Next to');
+      await visitOnline(context, page, place);
+      await page.goto(`/route/detail/${place.routeId}`);
+      await expect(page.getByTestId('pin-list').getByText(place.name)).toBeVisible();
+      await context.setOffline(true);
+
+      await page.getByRole('button', { name: 'Hinzufügen: Standort-Pin' }).click();
+      await expect(page.getByRole('heading', { name: 'Neuen Pin erstellen' })).toBeVisible();
+      const name = `Made offline ${Date.now()}`;
+      await page.getByPlaceholder('Name des Pins').fill(name);
+      await page.getByRole('button', { name: 'Aktueller Standort' }).click();
+      await expect(page.getByTestId('coordinate-chip')).toBeVisible();
+      await page.getByRole('button', { name: DE.submit }).click();
+      await expect(page).toHaveURL(/\/route\/detail\/[^/]+$/);
+      const card = page
+        .getByTestId('pin-list')
+        .locator('[data-testid^="pin-card-"]')
+        .filter({ hasText: name });
+      await expect(card.getByText(DE.waiting)).toBeVisible();
+      await card.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: screenshotPath('offline_route_waiting') });
+      await expectAccessible(page, 'offline_route_waiting');
+
+      await card.getByRole('button', { name, exact: true }).click();
+      await expect(page.getByTestId('pin-details').getByText(name, { exact: true })).toBeVisible();
+      const note = `On the new pin (${Date.now()})`;
+      await addNote(page, note);
+      await expect(noteCard(page, note).getByText(DE.waiting)).toBeVisible();
+
+      await context.setOffline(false);
+      await expect(page.getByText(DE.waiting)).toHaveCount(0, { timeout: 30_000 });
+      const headers = await authHeaders(request, WORKER);
+      const route = (
+        await (await request.get(`/api/routes/fetch/route-details?id=${place.routeId}`, { headers })).json()
+      ).data as { pins: { _id: string; name: string }[] };
+      const made = route.pins.filter((p) => p.name === name);
+      expect(made).toHaveLength(1);
+      expect((await stored(request, 'notes', made[0]._id)).map((n) => n.text)).toEqual([note]);
+    });
+  });
 });

@@ -196,6 +196,17 @@ describe('field writes through the outbox', () => {
       ['PATCH', '/routes/update/rearrange-pins?routeId=r1', '{"pins":["p9","b","a"]}'],
       ['POST', '/routes/update/add-note?pinId=p9', '{"note":"first note"}'],
     ]);
+    // A screen still showing the pin by the id it had here reaches the pin the service made.
+    s.server.requests.length = 0;
+    s.answer((request) =>
+      request.method === 'GET' ? notesReply() : { success: true, message: 'ok', data: null },
+    );
+    await s.repository.getNotes(localId);
+    await s.repository.addPinNote('second note', localId);
+    expect(s.server.requests.map((r) => r.url)).toEqual([
+      '/routes/fetch/notes?pinId=p9&page=1&limit=10',
+      '/routes/update/add-note?pinId=p9',
+    ]);
   });
 
   it('deleting a record that is still only a waiting change drops the change', async () => {

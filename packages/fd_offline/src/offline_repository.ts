@@ -59,24 +59,29 @@ export class OfflineFdRepository extends FdRepository {
   // Writes.
 
   override addPinVisit(date: string, note: string, pinId: string, newMembers: number): Promise<Message> {
+    pinId = this.idOf(pinId);
     // Dated when it was made, not when it reaches the service.
     const when = date === '' ? localTimestamp(new Date()) : date;
     return this.queue({ kind: 'addVisit', pinId, date: when, note, newMembers });
   }
 
   override deletePinVisit(pinId: string, visitId: string): Promise<Message> {
+    pinId = this.idOf(pinId);
     return this.queue({ kind: 'deleteVisit', pinId, visitId }, visitId);
   }
 
   override addPinNote(note: string, pinId: string): Promise<Message> {
+    pinId = this.idOf(pinId);
     return this.queue({ kind: 'addNote', pinId, note });
   }
 
   override deletePinNote(noteId: string, pinId: string): Promise<Message> {
+    pinId = this.idOf(pinId);
     return this.queue({ kind: 'deleteNote', pinId, noteId }, noteId);
   }
 
   override addPinInformation(note: string, pinId: string): Promise<Message> {
+    pinId = this.idOf(pinId);
     return this.queue({ kind: 'addInformation', pinId, note });
   }
 
@@ -85,11 +90,13 @@ export class OfflineFdRepository extends FdRepository {
     pinId: string,
     onProgress?: UploadProgress,
   ): Promise<UploadImage> {
+    pinId = this.idOf(pinId);
     const outcome = await this.outbox.submit({ kind: 'addPhotos', pinId }, files, onProgress);
     return outcome.sent ? (outcome.reply as UploadImage) : new UploadImage({ message: WAITING_TO_SEND });
   }
 
   override deletePinImage(imageId: string, pinId: string): Promise<Message> {
+    pinId = this.idOf(pinId);
     return this.queue({ kind: 'deletePhoto', pinId, imageId }, imageId);
   }
 
@@ -141,16 +148,19 @@ export class OfflineFdRepository extends FdRepository {
   }
 
   override deleteRouteLocation(pinId: string): Promise<Message> {
+    pinId = this.idOf(pinId);
     return this.queue({ kind: 'deletePin', pinId }, pinId);
   }
 
   override reArrangePin(pinIds: readonly string[], routeId: string): Promise<Message> {
+    pinIds = pinIds.map((id) => this.idOf(id));
     return this.queue({ kind: 'reorderPins', routeId, pinIds: [...pinIds] });
   }
 
   // Reads, with what still waits.
 
   override async getVisits(pinId: string, page = 1): Promise<Visit[]> {
+    pinId = this.idOf(pinId);
     const visits = this.isMadeHere(pinId) ? [] : await super.getVisits(pinId, page);
     if (page !== 1) return visits;
     const added = this.waiting('addVisit', (c) => c.pinId === pinId).map(
@@ -161,6 +171,7 @@ export class OfflineFdRepository extends FdRepository {
   }
 
   override async getNotes(pinId: string, page = 1): Promise<Note[]> {
+    pinId = this.idOf(pinId);
     const notes = this.isMadeHere(pinId) ? [] : await super.getNotes(pinId, page);
     if (page !== 1) return notes;
     const added = this.waiting('addNote', (c) => c.pinId === pinId).map(
@@ -170,6 +181,7 @@ export class OfflineFdRepository extends FdRepository {
   }
 
   override async getImages(pinId: string, page = 1): Promise<Image[]> {
+    pinId = this.idOf(pinId);
     const images = this.isMadeHere(pinId) ? [] : await super.getImages(pinId, page);
     if (page !== 1) return images;
     const added: Image[] = [];
@@ -184,12 +196,14 @@ export class OfflineFdRepository extends FdRepository {
   }
 
   override async getImportantNotes(pinId: string): Promise<ImportantNote> {
+    pinId = this.idOf(pinId);
     const latest = this.waiting('addInformation', (c) => c.pinId === pinId).at(-1);
     if (latest) return new ImportantNote({ text: latest.change.note });
     return this.isMadeHere(pinId) ? new ImportantNote({}) : super.getImportantNotes(pinId);
   }
 
   override async getPinDetails(pinId: string): Promise<PinDetails> {
+    pinId = this.idOf(pinId);
     const made = this.waiting('addPin', () => true).find((entry) => entry.id === pinId);
     if (!made) return super.getPinDetails(pinId);
     const p = made.change.pin;
@@ -237,6 +251,11 @@ export class OfflineFdRepository extends FdRepository {
   }
 
   // The outbox's side.
+
+  /** A pin made here and sent since goes by the service's id from then on. */
+  private idOf(id: string): string {
+    return this.outbox.idFor(id);
+  }
 
   /** A pin made on this device that the service does not have yet: it has nothing to read. */
   private isMadeHere(pinId: string): boolean {

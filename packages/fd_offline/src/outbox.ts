@@ -90,6 +90,8 @@ export class Outbox<C> {
   private readonly listeners = new Set<() => void>();
   private readonly sentListeners = new Set<(entry: OutboxEntry<C>) => void>();
   private readonly waiters = new Map<string, Waiter>();
+  /** Records made offline and sent since: the id each had here, and the service's id for it. */
+  private readonly madeIds = new Map<string, string>();
   private pumping = false;
   private timer: unknown;
   private saving: Promise<void> = Promise.resolve();
@@ -119,6 +121,11 @@ export class Outbox<C> {
 
   get failedCount(): number {
     return this.list.filter((e) => e.state === 'failed').length;
+  }
+
+  /** The service's id of a record made here and sent since; any other id as it is. */
+  idFor(id: string): string {
+    return this.madeIds.get(id) ?? id;
   }
 
   /** Called after every change of `entries`; returns the way to stop. */
@@ -293,6 +300,7 @@ export class Outbox<C> {
   private sent(head: OutboxEntry<C>, reply: unknown): void {
     // Later changes about a record made offline name it by this change's id until now.
     const created = this.options.sender.createdId(head.change, reply);
+    if (created) this.madeIds.set(head.id, created);
     this.list = this.list
       .filter((e) => e.id !== head.id)
       .map((e) => (created ? { ...e, change: replaceText(e.change, head.id, created) } : e))

@@ -3,10 +3,15 @@ import { expect, type APIRequestContext, type BrowserContext, type Page } from '
 /** The demo accounts' password (the service's FIELDRY_DEMO_PASSWORD default). */
 export const PASSWORD = 'fieldry-demo';
 
-/** Signs in through the German sign-in form and waits for the home page's greeting. */
-export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+/** The sign-in page as the splash step shows it after the logo (German at every start). */
+export async function reachSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Signs in through the German sign-in form and waits for the home page's greeting. */
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await reachSignIn(page);
   await page.getByPlaceholder('E-Mail Adresse').fill(email);
   await page.getByPlaceholder('Passwort', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Einloggen' }).click();
@@ -52,4 +57,18 @@ export async function startSignedIn(context: BrowserContext, email: string): Pro
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
     }
   }, stored);
+}
+
+/**
+ * Opens the dashboard signed in as `email`, the stored sign-in written into the app's origin
+ * once (unlike `startSignedIn`, a sign-out afterwards stays signed out).
+ */
+export async function openSignedIn(page: Page, email: string): Promise<void> {
+  const stored = await storedSignIn(page.request, email);
+  await page.goto('/register'); // any page of the app's origin, open to everyone
+  await page.evaluate((pairs) => {
+    for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
 }

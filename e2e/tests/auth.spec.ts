@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import { drawnOpacity, expect, screenshotPath, test, untilStill } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
-
-const PASSWORD = 'fieldry-demo';
-
-/** The sign-in page as the splash step shows it after the logo. */
-async function reachSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-}
+import { PASSWORD, reachSignIn } from '../support/session';
 
 function emailField(page: Page) {
   return page.getByPlaceholder('E-Mail Adresse');

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
-
-const PASSWORD = 'fieldry-demo';
+import { authHeaders, PASSWORD, signIn as signInOnForm } from '../support/session';
 
 interface Bucket {
   label?: string | number;
@@ -11,10 +10,7 @@ interface Bucket {
 
 /** A signed-in client of the service's API, to read the figures the dashboard should show. */
 async function apiAs(request: APIRequestContext, email: string, password = PASSWORD) {
-  const login = await request.post('/api/auth/login', { data: { email, password } });
-  expect(login.ok()).toBe(true);
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const headers = { authorization: `Bearer ${token}` };
+  const headers = await authHeaders(request, email, password);
   return {
     async data<T>(path: string): Promise<T> {
       const reply = await request.get(`/api${path}`, { headers });
@@ -32,12 +28,8 @@ async function apiAs(request: APIRequestContext, email: string, password = PASSW
 
 /** Signs in through the sign-in page and waits for the dashboard's greeting (German at every start). */
 async function signIn(page: Page, email: string, firstName: string, password = PASSWORD): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('E-Mail Adresse').fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Einloggen' }).click();
-  await expect(page.getByText(`Herzlich willkommen ${firstName}`)).toBeVisible({ timeout: 20_000 });
+  await signInOnForm(page, email, password);
+  await expect(page.getByText(`Herzlich willkommen ${firstName}`)).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 }
 

@@ -1,7 +1,7 @@
 import { expect, screenshotPath, test } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
 import { ownRoute, serviceFor } from '../support/own_route';
-import { authHeaders, signIn } from '../support/session';
+import { authHeaders, PASSWORD, signIn } from '../support/session';
 
 // What each role is offered is what the service lets it do; a page a role may not use leads home.
 
@@ -91,7 +91,7 @@ test.describe('each role sees what it may do', () => {
     await page.goto(`/route/detail/${route.id}`);
     await expect(page).toHaveURL(/\/login$/);
     await page.getByPlaceholder('E-Mail Adresse').fill('worker@fieldry.test');
-    await page.getByPlaceholder('Passwort', { exact: true }).fill('fieldry-demo');
+    await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Einloggen' }).click();
     await expect(page).toHaveURL(new RegExp(`/route/detail/${route.id}$`));
     await expect(page.getByRole('heading', { name: route.name, exact: true })).toBeVisible();

@@ -1,10 +1,10 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
+import { openSignedIn, PASSWORD, reachSignIn, signIn, storedSignIn } from '../support/session';
 
 // What a new user ran into on the built screens, each as a journey against the real service.
 
-const PASSWORD = 'fieldry-demo';
 const SUPER = 'super@fieldry.test';
 const WORKER = 'worker@fieldry.test';
 
@@ -20,49 +20,6 @@ async function serviceAs(request: APIRequestContext, email = SUPER) {
       return ((await reply.json()) as { data: T }).data;
     },
   };
-}
-
-async function reachSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible({ timeout: 20_000 });
-}
-
-/** Signs in through the sign-in page and waits for the dashboard (German, as every start). */
-async function signInOnPage(page: Page, email: string): Promise<void> {
-  await reachSignIn(page);
-  await page.getByPlaceholder('E-Mail Adresse').fill(email);
-  await page.getByPlaceholder('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Einloggen' }).click();
-  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
-}
-
-// The service allows a few sign-ins a minute per address: each account signs in once per
-// worker, and the pages start with that sign-in stored, as after an earlier visit.
-const sessions = new Map<string, Promise<Record<string, string>>>();
-
-function storedSignIn(request: APIRequestContext, email: string): Promise<Record<string, string>> {
-  let session = sessions.get(email);
-  if (!session) {
-    session = (async () => {
-      const login = await request.post('/api/auth/login', { data: { email, password: PASSWORD } });
-      expect(login.ok()).toBe(true);
-      const data = (await login.json()).data as { token: string; tokenExpiresOn: string; user: unknown };
-      return { token: data.token, tokenExpiresOn: data.tokenExpiresOn, user: JSON.stringify(data.user) };
-    })();
-    sessions.set(email, session);
-  }
-  return session;
-}
-
-/** Opens the dashboard signed in as `email`. */
-async function signIn(page: Page, email: string): Promise<void> {
-  const stored = await storedSignIn(page.request, email);
-  await page.goto('/register'); // any page of the app's origin, open to everyone
-  await page.evaluate((pairs) => {
-    for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto('/home');
-  await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
 }
 
 async function fromDrawer(page: Page, entry: string): Promise<void> {
@@ -106,14 +63,14 @@ function clippedTexts(scope: Locator): Promise<string[]> {
   );
 }
 
-test.describe('defects of the built screens', () => {
+test.describe('faults once found on the built screens stay fixed', () => {
   test('1. the route list refreshes from its header button, by mouse and by keyboard', async ({
     page,
     request,
   }) => {
     const api = await serviceAs(request);
     const [region] = await api.data<Array<{ _id: string }>>('/routes/fetch/all-regions');
-    await signIn(page, SUPER);
+    await openSignedIn(page, SUPER);
     const table = await openRouteList(page);
     const refresh = page.getByRole('button', { name: 'Aktualisieren' });
     await expect(refresh).toHaveAttribute('title', 'Aktualisieren');
@@ -157,7 +114,7 @@ test.describe('defects of the built screens', () => {
   test('3. after sign-out, back and a direct "/home" land on the sign-in page, with no request without a token', async ({
     page,
   }) => {
-    await signInOnPage(page, SUPER);
+    await signIn(page, SUPER);
     await expect(page).toHaveURL(/\/home$/);
     const seen = recordApiRequests(page);
     await fromDrawer(page, 'Abmelden');
@@ -180,7 +137,7 @@ test.describe('defects of the built screens', () => {
   });
 
   test('4. after a reload of "/route" the back arrow opens "/home"', async ({ page }) => {
-    await signIn(page, WORKER);
+    await openSignedIn(page, WORKER);
     await page.goto('/route');
     await expect(page.getByTestId('route-table')).toBeVisible({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Back' }).click();
@@ -192,7 +149,7 @@ test.describe('defects of the built screens', () => {
   });
 
   test('5. the potential shares of a seeded region add up to 100 %', async ({ page }) => {
-    await signIn(page, SUPER);
+    await openSignedIn(page, SUPER);
     await page.getByRole('tab', { name: 'Route', exact: true }).click();
     await page.getByTestId('region-list').getByRole('button', { name: 'Zürich' }).click();
     const pie = page.getByTestId('region-data').getByTestId('pie-chart');
@@ -208,7 +165,7 @@ test.describe('defects of the built screens', () => {
     ['Italiano', 'Riprova', 'it'],
   ] as const) {
     test(`6. a fetch failed by the service, then "Try again", shows the data (${shot})`, async ({ page }) => {
-      await signIn(page, SUPER);
+      await openSignedIn(page, SUPER);
       if (language !== 'Deutsch') await switchLanguage(page, language);
       let failed = 0;
       await page.route('**/api/routes/fetch/all?**', async (route) => {
@@ -220,21 +177,21 @@ test.describe('defects of the built screens', () => {
       await expect(failure.getByText('Something went wrong')).toBeVisible();
       await expect(page.getByTestId('route-table-failed')).toBeVisible();
       await untilStill(page.locator('body'));
-      await page.screenshot({ path: screenshotPath(`defects_route_failed_${shot}`) });
-      await expectAccessible(page, `defects_route_failed_${shot}`);
+      await page.screenshot({ path: screenshotPath(`regressions_route_failed_${shot}`) });
+      await expectAccessible(page, `regressions_route_failed_${shot}`);
 
       await failure.getByRole('button', { name: retry }).click();
       await expect(page.getByTestId('route-table').getByRole('link').first()).toBeVisible();
       await expect(page.getByTestId('fetch-failure')).toHaveCount(0);
       expect(failed).toBe(2);
       await untilStill(page.locator('body'));
-      await page.screenshot({ path: screenshotPath(`defects_route_retried_${shot}`) });
-      await expectAccessible(page, `defects_route_retried_${shot}`);
+      await page.screenshot({ path: screenshotPath(`regressions_route_retried_${shot}`) });
+      await expectAccessible(page, `regressions_route_retried_${shot}`);
     });
   }
 
   test('7. a region added appears in the list', async ({ page }) => {
-    await signIn(page, SUPER);
+    await openSignedIn(page, SUPER);
     await page.getByRole('tab', { name: 'Route', exact: true }).click();
     const list = page.getByTestId('region-list');
     await expect(list.getByRole('button', { name: 'Zürich' })).toBeVisible();
@@ -247,7 +204,7 @@ test.describe('defects of the built screens', () => {
   });
 
   test('8. a field worker’s row menu offers "View" only', async ({ page }) => {
-    await signIn(page, WORKER);
+    await openSignedIn(page, WORKER);
     const table = await openRouteList(page);
     await table.getByRole('button', { name: 'More actions' }).first().click();
     await expect(page.getByRole('menuitem')).toHaveText(['View']);
@@ -262,7 +219,7 @@ test.describe('defects of the built screens', () => {
     expect(reply.status()).toBe(400);
     expect(await reply.json()).toEqual({ success: false, message: 'Password cannot be only spaces' });
 
-    await signIn(page, WORKER);
+    await openSignedIn(page, WORKER);
     const seen = recordApiRequests(page);
     await page.goto('/password/change');
     await page.getByPlaceholder('Aktuelles Passwort').fill(PASSWORD);
@@ -281,7 +238,7 @@ test.describe('defects of the built screens', () => {
     const routes = await api.data<Array<{ name: string; pins?: Array<{ city?: string }> }>>(
       '/routes/fetch/all?page=1&limit=100',
     );
-    await signIn(page, SUPER);
+    await openSignedIn(page, SUPER);
     const table = await openRouteList(page);
     const seeded = routes.find((route) => (route.pins ?? []).length > 1)!;
     const cities = [...new Set(seeded.pins!.map((pin) => pin.city ?? ''))].join(', ');
@@ -297,15 +254,15 @@ test.describe('defects of the built screens', () => {
       page,
     }) => {
       await page.setViewportSize({ width: 360, height: 780 });
-      await signIn(page, SUPER);
+      await openSignedIn(page, SUPER);
       if (language !== 'Deutsch') await switchLanguage(page, language);
       const bar = page.getByRole('tablist');
       await expect(bar.getByRole('tab')).toHaveCount(4);
       await untilStill(bar);
       expect(await clippedTexts(bar)).toEqual([]);
       const shot = { Deutsch: 'de', Italiano: 'it', Français: 'fr', English: 'en' }[language];
-      await page.screenshot({ path: screenshotPath(`defects_home_tabs_${shot}`) });
-      await expectAccessible(page, `defects_home_tabs_${shot}`);
+      await page.screenshot({ path: screenshotPath(`regressions_home_tabs_${shot}`) });
+      await expectAccessible(page, `regressions_home_tabs_${shot}`);
 
       await fromDrawer(
         page,
@@ -324,13 +281,13 @@ test.describe('defects of the built screens', () => {
       expect(
         await clippedTexts(table.getByRole('button', { name: numberHeader[language], exact: true })),
       ).toEqual([]);
-      await page.screenshot({ path: screenshotPath(`defects_route_table_${shot}`) });
-      await expectAccessible(page, `defects_route_table_${shot}`);
+      await page.screenshot({ path: screenshotPath(`regressions_route_table_${shot}`) });
+      await expectAccessible(page, `regressions_route_table_${shot}`);
     });
   }
 
   test('11b. the tab labels fit again when the window narrows and widens (Français)', async ({ page }) => {
-    await signIn(page, SUPER);
+    await openSignedIn(page, SUPER);
     await switchLanguage(page, 'Français');
     const bar = page.getByRole('tablist');
     await expect(bar.getByRole('tab')).toHaveCount(4);
@@ -360,7 +317,7 @@ test.describe('defects of the built screens', () => {
   });
 
   test('12. the profile page’s Submit says that an administrator changes the profile', async ({ page }) => {
-    await signIn(page, WORKER);
+    await openSignedIn(page, WORKER);
     await page.goto('/profile/edit');
     await expect(page.getByPlaceholder('Email Address')).toHaveValue(WORKER, { timeout: 20_000 });
     expect(await page.getByPlaceholder('Email Address').evaluate((el) => (el as HTMLInputElement).type)).toBe(

@@ -3,6 +3,7 @@ import { HttpRequestFailure } from '@fieldry/api_client';
 import { de } from '../../l10n';
 import { offlineParts } from '../../testing/offline';
 import { Screen } from '../../testing/screen';
+import { changeStateText } from './change_badge';
 import { outboxSummary } from './changes_dialog';
 import { keptTime } from './offline_bar';
 import { OutboxStatus } from './outbox_status';
@@ -22,6 +23,17 @@ describe('what the home frame says of the changes on the device', () => {
     ],
   ] as const)('%j reads %j', (states, texts) => {
     expect(outboxSummary(de, states.map(entry))).toEqual(texts);
+  });
+});
+
+describe('the mark of a change', () => {
+  it.each([
+    [{ state: 'waiting' }, 'Wartet auf Senden'],
+    [{ state: 'sending' }, 'Wartet auf Senden'],
+    [{ state: 'sending', progress: 0.42 }, 'Wird gesendet 42 %'],
+    [{ state: 'failed' }, 'Nicht gesendet'],
+  ] as const)('%j reads %s', (entry, text) => {
+    expect(changeStateText(de, entry as Parameters<typeof changeStateText>[1])).toBe(text);
   });
 });
 

@@ -135,9 +135,17 @@ function copyWebBuild() {
   return dir;
 }
 
+/**
+ * Each account's write budget, raised: the bench's data and its write loads come from one
+ * account (a field worker's app writes a few times a minute). The budget's own statement per
+ * write stays in what is measured.
+ */
+const BENCH_WRITE_BUDGET = { FIELDRY_WRITES_PER_SECOND: '1000000', FIELDRY_WRITE_BURST: '1000000' };
+
 /** Fieldry as `npm start` runs it, on a database in `dataDir`, serving the web build in `webDir`. */
 const fieldryServer = (dataDir, webDir) =>
   startServer('Fieldry service', [path.join(root, 'scripts/start.mjs')], {
+    ...BENCH_WRITE_BUDGET,
     FIELDRY_SKIP_WEB_BUILD: '1',
     FIELDRY_WEB_DIR: webDir,
     DATABASE_URL: path.join(dataDir, 'fieldry.sqlite'),
@@ -1118,6 +1126,7 @@ async function main() {
         console.log('\nPostgreSQL');
         const pgDir = mkdtempSync(path.join(tmpdir(), 'fieldry-bench-pg-'));
         const pgEnv = {
+          ...BENCH_WRITE_BUDGET,
           FIELDRY_SKIP_WEB_BUILD: '1',
           FIELDRY_WEB_DIR: webDir,
           DATABASE_URL: database.url,

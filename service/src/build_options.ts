@@ -44,6 +44,8 @@ export interface BuildOptions {
   writeBudget?: Partial<WriteBudgetLimits>;
   /** How often the uploads folder is swept of what crashed uploads left; every 15 minutes by default. */
   orphanSweepEveryMs?: number;
+  /** How old such a file must be to be swept (an hour by default): younger ones may be an upload under way. */
+  orphanAgeMs?: number;
   /** Photos decoded at once, across all uploads; 2 by default. */
   photoDecodesAtOnce?: number;
   /** Sign-in requests allowed per client address and minute, failed or not. */

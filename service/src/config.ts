@@ -185,6 +185,10 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
   if (!Number.isInteger(writeBurst) || writeBurst < 1)
     throw new Error('FIELDRY_WRITE_BURST must be a whole number ≥ 1');
 
+  const orphanMinutes = Number(env.FIELDRY_ORPHAN_AGE_MINUTES ?? 60);
+  if (!Number.isFinite(orphanMinutes) || orphanMinutes < 0)
+    throw new Error('FIELDRY_ORPHAN_AGE_MINUTES must be a number ≥ 0');
+
   const demoPassword = env.FIELDRY_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (production && !env.FIELDRY_DEMO_PASSWORD && env.FIELDRY_SEED !== 'false') {
     warnings.push(
@@ -224,6 +228,7 @@ export function configFromEnv(env: Env, repoRoot: string): ServerConfig {
       maxPhotoMegapixels: megapixels,
       photoDecodesAtOnce: decodesAtOnce,
       writeBudget: { perSecond: writesPerSecond, burst: writeBurst },
+      orphanAgeMs: orphanMinutes * 60_000,
       fcmCredentialsFile: env.FIELDRY_FCM_CREDENTIALS || undefined,
       fcmApiBase: fcmEndpoint('FIELDRY_FCM_API_BASE', env.FIELDRY_FCM_API_BASE),
       fcmTokenUri: fcmEndpoint('FIELDRY_FCM_TOKEN_URI', env.FIELDRY_FCM_TOKEN_URI),

@@ -9,12 +9,13 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { openDatabase, type OpenDatabase } from '../src/db/database';
 import { encodeTiledJpeg } from '../src/lib/jpeg';
+import { PHOTO_FILE_NAME } from '../src/lib/photo_links';
 import pg from 'pg';
 
 const serviceDir = path.resolve(__dirname, '..');
@@ -45,6 +46,20 @@ export interface StressFigures {
   operations: number;
   fuzzRequests: number;
   fuzzRefused: number;
+  /** Fuzz requests the service answered by closing the connection. */
+  fuzzConnectionErrors: number;
+  /** Whether a second instance on the same database took half of the load. */
+  secondInstance: boolean;
+  reorders: number;
+  reordersTaken: number;
+  /** The route's final order is one of the orders taken, whole. */
+  reorderWhole: boolean;
+  npmStopInFlight: number;
+  npmStopAnswered: number;
+  /** npm ended with 0 and nothing was left listening. */
+  npmStopClean: boolean;
+  orphansLeftByKill: number;
+  orphansAfterStart: number;
   serverErrors: number;
   changesAfterRefusals: number;
   changedBy: string[];
@@ -69,6 +84,10 @@ export function failures(f: StressFigures): string[] {
   if (f.inconsistentPins > 0) bad.push(`${f.inconsistentPins} inconsistent pins`);
   if (f.addPinPositions !== f.addPins) bad.push(`${f.addPins} add-pins gave ${f.addPinPositions} positions`);
   if (f.regionsCreated !== 1) bad.push(`${f.regionsCreated} regions created for one name`);
+  if (!f.reorderWhole) bad.push('re-orders at once left an order no request sent');
+  if (f.npmStopAnswered !== f.npmStopInFlight || !f.npmStopClean)
+    bad.push(`npm start stopped with ${f.npmStopAnswered} of ${f.npmStopInFlight} requests answered`);
+  if (f.orphansAfterStart > 0) bad.push(`${f.orphansAfterStart} orphaned files after a start`);
   return bad;
 }
 
@@ -116,10 +135,10 @@ class ServiceProcess {
     this.base = `http://127.0.0.1:${port}`;
   }
 
-  async start(): Promise<void> {
+  async start(extra: Record<string, string> = {}): Promise<void> {
     const child = spawn(process.execPath, [path.join(serviceDir, 'dist/server.js')], {
       cwd: serviceDir,
-      env: { ...process.env, ...this.env },
+      env: { ...process.env, ...this.env, ...extra },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
@@ -299,7 +318,32 @@ function deepJson(levels: number): string {
 }
 
 /** The requests one operation is tried with. */
-function casesOf(op: Operation): FuzzCase[] {
+/** Ids of records that exist, by kind, so that a share of the fuzz gets past the lookups. */
+export type RealIds = Record<
+  'regions' | 'routes' | 'pins' | 'visits' | 'notes' | 'images' | 'users',
+  string[]
+>;
+
+/** The kind of record an id parameter names, from its name and the operation's path. */
+function kindOf(name: string, route: string): keyof RealIds | undefined {
+  const byName: Record<string, keyof RealIds> = {
+    pinId: 'pins',
+    routeId: 'routes',
+    visitId: 'visits',
+    noteId: 'notes',
+    imageId: 'images',
+    userId: 'users',
+    workerId: 'users',
+    regionId: 'regions',
+  };
+  if (byName[name]) return byName[name];
+  if (name !== 'id') return undefined;
+  if (route.startsWith('/api/auth/users/')) return 'users';
+  if (/region/.test(route)) return 'regions';
+  return 'routes';
+}
+
+function casesOf(op: Operation, real: RealIds): FuzzCase[] {
   const query = op.parameters.filter((p) => p.in === 'query');
   const pathParams = op.parameters.filter((p) => p.in === 'path');
   const plausibleQuery = (): Record<string, string> =>
@@ -328,6 +372,24 @@ function casesOf(op: Operation): FuzzCase[] {
   const bodyText = (value: unknown) => (op.body || op.method !== 'GET' ? JSON.stringify(value) : undefined);
 
   add('plausible', url(plausibleQuery()), plausibleBody ? JSON.stringify(plausibleBody) : undefined);
+  // Real records: the lookups find them, so the refusals come from the rules after them.
+  const realQuery = (): Record<string, string> => {
+    const q = plausibleQuery();
+    for (const p of query) {
+      const ids = real[kindOf(p.name, op.path) ?? 'routes'];
+      if (kindOf(p.name, op.path) && ids.length) q[p.name] = ids[Math.floor(Math.random() * ids.length)];
+    }
+    return q;
+  };
+  if (query.some((p) => kindOf(p.name, op.path))) {
+    add('real ids', url(realQuery()), plausibleBody ? JSON.stringify(plausibleBody) : undefined);
+    add('real ids, nothing in the body', url(realQuery()), op.method === 'GET' ? undefined : '{}');
+    add(
+      'real ids, wrong-typed body',
+      url(realQuery()),
+      op.method === 'GET' ? undefined : '{"x":[1,{"y":null}]}',
+    );
+  }
   add('nothing', url({}));
   for (const p of query) {
     const without = plausibleQuery();
@@ -459,6 +521,29 @@ async function fingerprint(database: OpenDatabase, uploadsDir: string): Promise<
   return hash.digest('hex');
 }
 
+/** Some ids of each kind of record, people other than the fuzz's own identities. */
+async function realIds(database: OpenDatabase): Promise<RealIds> {
+  const db = database.db;
+  const ids = async (table: 'regions' | 'routes' | 'pins' | 'visits' | 'notes' | 'images') =>
+    (await db.selectFrom(table).select('id').orderBy('id').limit(20).execute()).map((r) => r.id);
+  const users = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', 'not in', Object.values(EMAILS))
+    .orderBy('id')
+    .limit(20)
+    .execute();
+  return {
+    regions: await ids('regions'),
+    routes: await ids('routes'),
+    pins: await ids('pins'),
+    visits: await ids('visits'),
+    notes: await ids('notes'),
+    images: await ids('images'),
+    users: users.map((u) => u.id),
+  };
+}
+
 async function fuzz(
   service: ServiceProcess,
   database: OpenDatabase,
@@ -470,14 +555,16 @@ async function fuzz(
   const ops = operationsOf(doc as Parameters<typeof operationsOf>[0]);
   // Each (operation, identity) its own queue, taken in turns, so that any prefix of
   // the run covers every operation for every identity.
+  const real = await realIds(database);
   const queues = ops.flatMap((op) =>
-    IDENTITIES.map((who) => ({ who, cases: casesOf(op), signOut: op.path === '/api/auth/logout' })),
+    IDENTITIES.map((who) => ({ who, cases: casesOf(op, real), signOut: op.path === '/api/auth/logout' })),
   );
   const spare: Record<Identity, string | undefined> = { ...tokens };
   for (const who of ['worker', 'admin', 'super'] as const) spare[who] = await signIn(service.base, who);
   let requests = 0;
   let refused = 0;
   let serverErrors = 0;
+  let connectionErrors = 0;
   const changedBy: string[] = [];
   let before = await fingerprint(database, uploadsDir);
   const until = Date.now() + options.fuzzMs;
@@ -496,14 +583,15 @@ async function fuzz(
       try {
         status = (await call(service.base, next.method, next.url, { headers, body: next.body })).status;
       } catch {
-        // The service closed the connection on a request it could not read: a refusal.
-        status = 400;
+        // No answer: the connection was closed or cut. Counted apart; it must change nothing either.
+        status = 0;
+        connectionErrors++;
       }
       requests++;
       if (status >= 500) serverErrors++;
       const after = await fingerprint(database, uploadsDir);
-      if (status >= 400) {
-        refused++;
+      if (status >= 400 || status === 0) {
+        if (status >= 400) refused++;
         if (after !== before)
           changedBy.push(`${queue.who} ${next.method} ${next.url.slice(0, 80)} (${next.label}) -> ${status}`);
       }
@@ -511,7 +599,7 @@ async function fuzz(
     }
     if (!any) break;
   }
-  return { operations: ops.length, requests, refused, serverErrors, changedBy };
+  return { operations: ops.length, requests, refused, connectionErrors, serverErrors, changedBy };
 }
 
 function dataless(answer: Answer): unknown {
@@ -594,7 +682,9 @@ function multipartPhoto(): { body: Buffer; type: string } {
 
 async function loadClient(
   n: number,
-  service: ServiceProcess,
+  /** The instance this client talks to, and the one its photos go to (whose folder is checked). */
+  service: { base: string },
+  photoService: { base: string },
   tokens: { admin: string; worker: string; super: string },
   targets: Targets,
   state: LoadState,
@@ -668,7 +758,7 @@ async function loadClient(
         }
       } else {
         const form = multipartPhoto();
-        answer = await call(service.base, 'POST', `/api/routes/update/add-images?pinId=${pin}`, {
+        answer = await call(photoService.base, 'POST', `/api/routes/update/add-images?pinId=${pin}`, {
           token,
           body: form.body,
           headers: { 'content-type': form.type },
@@ -762,6 +852,33 @@ async function races(base: string, admin: string, superToken: string) {
   const details = dataOf<{ pins: { _id: string }[] }>(
     await call(base, 'GET', `/api/routes/fetch/route-details?id=${route._id}`, { token: admin }),
   );
+  // 20 new orders of those pins at once, with 5 more pins added meanwhile: each order is taken
+  // whole or refused (it no longer names every pin), never half.
+  const ids = details.pins.map((p) => p._id);
+  const shuffled = () => [...ids].sort(() => Math.random() - 0.5);
+  const orders = Array.from({ length: 20 }, shuffled);
+  const reordered = await Promise.all([
+    ...orders.map((pins) =>
+      call(base, 'PATCH', `/api/routes/update/rearrange-pins?routeId=${route._id}`, {
+        token: admin,
+        json: { pins },
+      }),
+    ),
+    ...Array.from({ length: 5 }, (_, i) =>
+      call(base, 'PATCH', `/api/routes/update/route/add-pin?routeId=${route._id}`, {
+        token: admin,
+        json: site(100 + i),
+      }),
+    ),
+  ]);
+  const after = dataOf<{ pins: { _id: string }[] }>(
+    await call(base, 'GET', `/api/routes/fetch/route-details?id=${route._id}`, { token: admin }),
+  ).pins.map((p) => p._id);
+  // The final order: one of the orders taken, then the pins added after it; or the added pins
+  // wherever they went when no order was taken after them.
+  const taken = orders.filter((_, i) => reordered[i].status === 200);
+  const kept = after.filter((id) => ids.includes(id));
+  const orderWhole = taken.length === 0 || taken.some((order) => order.join() === kept.join());
   const name = `Racy ${randomBytes(3).toString('hex')}`;
   const casings = [
     name,
@@ -777,11 +894,14 @@ async function races(base: string, admin: string, superToken: string) {
     ),
   );
   return {
+    reorders: orders.length,
+    reordersTaken: taken.length,
+    reorderWhole: orderWhole && after.length === ids.length + 5,
     addPins: added.filter((a) => a.status === 200).length,
     addPinPositions: details.pins.length,
     regionAttempts: attempts.length,
     regionsCreated: created.filter((c) => c.status === 200).length,
-    serverErrors: [...added, ...created].filter((a) => a.status >= 500).length,
+    serverErrors: [...added, ...created, ...reordered].filter((a) => a.status >= 500).length,
   };
 }
 
@@ -795,6 +915,108 @@ async function distinctPositions(database: OpenDatabase): Promise<number> {
 }
 
 // ---------------------------------------------------------------------------
+
+/**
+ * A JSON POST whose body is still arriving on its own connection; `finish` sends the rest and
+ * resolves with the status answered (0 for none).
+ */
+export async function halfSent(
+  port: number,
+  target: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<{ finish(): Promise<number> }> {
+  const socket = connect(port, '127.0.0.1');
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let reply = '';
+  socket.on('data', (chunk) => (reply += chunk));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  socket.on('error', () => undefined);
+  socket.write(
+    `POST ${target} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
+  );
+  return {
+    async finish() {
+      socket.write(body.slice(5));
+      await closed;
+      return Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0);
+    },
+  };
+}
+
+/** Whether something still listens on the port. */
+export function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => (socket.destroy(), resolve(true))).once('error', () => resolve(false));
+  });
+}
+
+/**
+ * `npm start` on this run's database, signalled with SIGTERM (the npm process itself, not its
+ * group) while five notes are on their way: each must be answered, npm must end with 0
+ * and nothing may be left listening.
+ */
+async function stopThroughNpm(env: Record<string, string>, token: string, pinId: string) {
+  const port = await freePort();
+  const child = spawn('npm', ['start', '--silent'], {
+    cwd: path.resolve(serviceDir, '..'),
+    env: { ...process.env, ...env, PORT: String(port), FIELDRY_SKIP_WEB_BUILD: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  try {
+    const until = Date.now() + 60_000;
+    while (!output.includes('Fieldry is running at')) {
+      if (child.exitCode !== null || Date.now() > until)
+        throw new Error(`npm start did not start:\n${output}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const inFlight = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        halfSent(port, `/api/routes/update/add-note?pinId=${pinId}`, JSON.stringify({ note: `stop ${i}` }), {
+          authorization: `Bearer ${token}`,
+        }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 100));
+    const statuses = await Promise.all(inFlight.map((r) => r.finish()));
+    const code = await exited;
+    return {
+      inFlight: statuses.length,
+      answered: statuses.filter((st) => st === 200).length,
+      code,
+      leftListening: await listening(port),
+    };
+  } finally {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Gone already.
+    }
+  }
+}
+
+/** Files in the uploads folder that no photo row names, temporary ones included. */
+async function orphanFiles(database: OpenDatabase, uploadsDir: string): Promise<number> {
+  if (!existsSync(uploadsDir)) return 0;
+  const names = readdirSync(uploadsDir).filter(
+    (name) => name.startsWith('.upload-') || PHOTO_FILE_NAME.test(name),
+  );
+  const rows = await database.db.selectFrom('images').select('file_name').execute();
+  const recorded = new Set(rows.map((r) => r.file_name));
+  return names.filter((name) => !recorded.has(name)).length;
+}
 
 export function buildService(): void {
   const r = spawnSync(process.execPath, [path.join(serviceDir, 'build.mjs')], { stdio: 'inherit' });
@@ -810,26 +1032,33 @@ export async function runStress(options: StressOptions): Promise<StressFigures> 
   const uploadsDir = path.join(dataDir, 'uploads');
   // The port is fixed so that the restart after the kill answers where the clients call.
   const port = await freePort();
-  const service = new ServiceProcess(
-    {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      FIELDRY_DATA_DIR: dataDir,
-      FIELDRY_WEB_DIR: path.join(dataDir, 'no-web-app'),
-      FIELDRY_JWT_SECRET: randomBytes(32).toString('hex'),
-      FIELDRY_SEED: 'true',
-      LOG_LEVEL: 'error',
-      NODE_ENV: 'development',
-      // 50 clients on three accounts: far past what a person writes; the load is about durability.
-      FIELDRY_WRITES_PER_SECOND: '100000',
-      FIELDRY_WRITE_BURST: '100000',
-    },
-    port,
-  );
+  const env: Record<string, string> = {
+    HOST: '127.0.0.1',
+    DATABASE_URL: databaseUrl,
+    FIELDRY_DATA_DIR: dataDir,
+    FIELDRY_WEB_DIR: path.join(dataDir, 'no-web-app'),
+    FIELDRY_JWT_SECRET: randomBytes(32).toString('hex'),
+    FIELDRY_SEED: 'true',
+    LOG_LEVEL: 'error',
+    NODE_ENV: 'development',
+    // 50 clients on three accounts: far past what a person writes; the load is about durability.
+    FIELDRY_WRITES_PER_SECOND: '100000',
+    FIELDRY_WRITE_BURST: '100000',
+  };
+  const service = new ServiceProcess({ ...env, PORT: String(port) }, port);
+  // On PostgreSQL a second instance on the same database, with its own folder, takes half of the
+  // load's clients (their photos go to the first, whose folder is checked) and is never killed.
+  const otherPort = await freePort();
+  const other = pg
+    ? new ServiceProcess(
+        { ...env, PORT: String(otherPort), FIELDRY_DATA_DIR: path.join(dataDir, 'second') },
+        otherPort,
+      )
+    : undefined;
   let database: OpenDatabase | undefined;
   try {
     await service.start();
+    await other?.start();
     database = openDatabase(databaseUrl);
     const tokens: Record<Identity, string | undefined> = {
       anonymous: undefined,
@@ -867,7 +1096,7 @@ export async function runStress(options: StressOptions): Promise<StressFigures> 
     );
     const until = Date.now() + options.loadMs;
     const clients = Array.from({ length: options.clients }, (_, n) =>
-      loadClient(n, service, all, targets, state, until),
+      loadClient(n, other && n % 2 === 1 ? other : service, service, all, targets, state, until),
     );
     await new Promise((r) => setTimeout(r, options.killAtMs));
     await service.kill('SIGKILL');
@@ -882,7 +1111,17 @@ export async function runStress(options: StressOptions): Promise<StressFigures> 
     const raced = await races(service.base, all.admin, all.super);
     const positions = await distinctPositions(database);
     await service.kill('SIGTERM');
-    const errorLines = service.errorLines();
+    await other?.kill('SIGTERM');
+
+    log('stop: npm start signalled with requests on their way');
+    const npmStop = await stopThroughNpm({ ...env }, all.admin, targets.pins[0]);
+    // What the kill -9 left in the folder, then a start that sweeps whatever no row names.
+    const orphansLeftByKill = await orphanFiles(database, uploadsDir);
+    await service.start({ FIELDRY_ORPHAN_AGE_MINUTES: '0' });
+    await service.kill('SIGTERM');
+    const orphansAfterStart = await orphanFiles(database, uploadsDir);
+    log(`orphans: ${orphansLeftByKill} after the kill, ${orphansAfterStart} after a start`);
+    const errorLines = [...service.errorLines(), ...(other?.errorLines() ?? [])];
     if (errorLines.length) log(`service errors:\n${errorLines.slice(0, 5).join('\n')}`);
     return {
       database: pg ? 'PostgreSQL' : 'SQLite',
@@ -897,6 +1136,16 @@ export async function runStress(options: StressOptions): Promise<StressFigures> 
       stored: storedFigures.stored,
       lost: storedFigures.lost,
       inconsistentPins: inconsistent,
+      fuzzConnectionErrors: fuzzed.connectionErrors,
+      secondInstance: Boolean(other),
+      reorders: raced.reorders,
+      reordersTaken: raced.reordersTaken,
+      reorderWhole: raced.reorderWhole,
+      npmStopInFlight: npmStop.inFlight,
+      npmStopAnswered: npmStop.answered,
+      npmStopClean: npmStop.code === 0 && !npmStop.leftListening,
+      orphansLeftByKill,
+      orphansAfterStart,
       addPins: raced.addPins,
       addPinPositions: Math.min(raced.addPinPositions, positions),
       regionAttempts: raced.regionAttempts,
@@ -905,6 +1154,7 @@ export async function runStress(options: StressOptions): Promise<StressFigures> 
     };
   } finally {
     await service.kill('SIGKILL').catch(() => undefined);
+    await other?.kill('SIGKILL').catch(() => undefined);
     await database?.close();
     await pg?.drop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -917,6 +1167,7 @@ export function table(runs: StressFigures[], options: StressOptions): string {
     ['operations in the OpenAPI document', (f) => f.operations],
     ['fuzz requests (4 identities)', (f) => f.fuzzRequests],
     ['  of them refused (4xx)', (f) => f.fuzzRefused],
+    ['  of them answered by closing the connection', (f) => f.fuzzConnectionErrors],
     ['database changes after a refusal', (f) => f.changesAfterRefusals],
     [
       `load requests answered (${options.clients} clients, kill -9 at ${Math.round(options.killAtMs / 1000)} s)`,
@@ -931,6 +1182,19 @@ export function table(runs: StressFigures[], options: StressOptions): string {
       'one region name in 5 casings, 40 at once / created',
       (f) => `${f.regionAttempts} / ${f.regionsCreated}`,
     ],
+    [
+      '20 re-orders at once with 5 add-pins / taken / order whole',
+      (f) => `${f.reorders} / ${f.reordersTaken} / ${f.reorderWhole ? 'yes' : 'no'}`,
+    ],
+    [
+      'stop through npm start: requests on their way / answered',
+      (f) => `${f.npmStopInFlight} / ${f.npmStopAnswered}${f.npmStopClean ? '' : ' (not clean)'}`,
+    ],
+    [
+      'orphaned files after the kill / after a start',
+      (f) => `${f.orphansLeftByKill} / ${f.orphansAfterStart}`,
+    ],
+    ['second instance on the database during the load', (f) => (f.secondInstance ? 'yes' : 'no')],
     ['5xx answers (fuzz, load and races)', (f) => f.serverErrors],
     ['seconds', (f) => f.seconds],
   ];

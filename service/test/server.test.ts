@@ -1,12 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/database';
 import { createPostgresTestDatabase, type TestDatabase } from '../src/testing';
+import { halfSent, listening } from '../stress/stress';
 import { PASSWORD } from './helper';
 
 // The program `npm start` runs: one process running the compiled service, which
@@ -200,33 +200,14 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
   60_000,
 );
 
-/** A request whose body is still arriving on its own connection; `finish` sends the rest and resolves with the status. */
-async function halfSent(port: number, body: string): Promise<{ finish(): Promise<number> }> {
-  const socket = connect(port, '127.0.0.1');
-  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
-  let reply = '';
-  socket.on('data', (chunk) => (reply += chunk));
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  socket.on('error', () => undefined);
-  socket.write(
-    `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
-  );
-  return {
-    async finish() {
-      socket.write(body.slice(5));
-      await closed;
-      return Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0);
-    },
-  };
-}
-
 it('stops when the `npm start` process itself is signalled, answering the requests in flight', async () => {
   const s = await start({}, 'npm');
   try {
     const port = Number(new URL(s.base).port);
     const body = JSON.stringify({ email: 'worker@fieldry.test', password: PASSWORD });
-    const inFlight = await Promise.all(Array.from({ length: 5 }, () => halfSent(port, body)));
+    const inFlight = await Promise.all(
+      Array.from({ length: 5 }, () => halfSent(port, '/api/auth/login', body)),
+    );
     // Time for the server to take each request in before the signal.
     await new Promise((r) => setTimeout(r, 300));
     s.child.kill('SIGTERM');
@@ -234,15 +215,7 @@ it('stops when the `npm start` process itself is signalled, answering the reques
     expect(await Promise.all(inFlight.map((r) => r.finish()))).toEqual([200, 200, 200, 200, 200]);
     expect(await s.exited).toBe(0);
     // Nothing left listening: the server itself stopped, not only npm.
-    const refused = await new Promise<boolean>((resolve) =>
-      connect(port, '127.0.0.1')
-        .once('connect', function (this: Socket) {
-          this.destroy();
-          resolve(false);
-        })
-        .once('error', () => resolve(true)),
-    );
-    expect(refused).toBe(true);
+    expect(await listening(port)).toBe(false);
   } finally {
     await s.cleanUp();
   }

@@ -2,9 +2,11 @@ import { buildService, failures, runStress, table, type StressOptions } from '..
 
 // The one-minute version of `npm run stress` on this run's database: the fuzz of
 // every operation for the four identities, the write load with a kill -9 and a
-// restart, and the races; it must end with no 5xx, no change left by a refused
-// request, every acknowledged write stored and every pin consistent.
-it('survives the fuzz, the load with a kill -9, and the races', async () => {
+// restart (beside a second instance on PostgreSQL), the races, a stop through
+// `npm start` and the sweep of what the kill left; it must end with no 5xx, no change
+// left by a refused request, every acknowledged write stored, every pin consistent,
+// every request on its way at the stop answered and no orphaned file after a start.
+it('survives the fuzz, the load with a kill -9, the races and a stop through npm start', async () => {
   buildService();
   const options: StressOptions = {
     fuzzMs: 12_000,

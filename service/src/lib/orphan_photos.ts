@@ -5,15 +5,20 @@ import { PHOTO_FILE_NAME } from './photo_links';
 
 // What a crash mid-upload leaves in the uploads folder: temporary files of uploads that never
 // finished, and photo files stored just before their rows (which never came). Both are swept
-// once they are an hour old: younger ones may belong to an upload still under way.
+// once they are old enough (an hour by default): younger ones may belong to an upload still
+// under way, on this instance or another one sharing the folder.
 
 export const ORPHAN_AGE_MS = 60 * 60 * 1000;
 export const TEMPORARY_PREFIX = '.upload-';
 
 const ROWS_AT_ONCE = 500;
 
-/** Removes the orphans older than `ORPHAN_AGE_MS`; returns the names removed. */
-export async function sweepOrphanPhotos(app: FastifyInstance, now = Date.now()): Promise<string[]> {
+/** Removes the orphans at least `ageMs` old; returns the names removed. */
+export async function sweepOrphanPhotos(
+  app: FastifyInstance,
+  now = Date.now(),
+  ageMs = ORPHAN_AGE_MS,
+): Promise<string[]> {
   const dir = app.settings.uploadsDir;
   const old: string[] = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -22,7 +27,7 @@ export async function sweepOrphanPhotos(app: FastifyInstance, now = Date.now()):
     const photo = app.photoStore.kind === 'local' && PHOTO_FILE_NAME.test(entry.name);
     if (!entry.isFile() || !(temporary || photo)) continue;
     const { mtimeMs } = await stat(path.join(dir, entry.name)).catch(() => ({ mtimeMs: now }));
-    if (now - mtimeMs >= ORPHAN_AGE_MS) old.push(entry.name);
+    if (now - mtimeMs >= ageMs) old.push(entry.name);
   }
   const photos = old.filter((name) => !name.startsWith(TEMPORARY_PREFIX));
   const recorded = new Set<string>();
@@ -43,10 +48,14 @@ export async function sweepOrphanPhotos(app: FastifyInstance, now = Date.now()):
 }
 
 /** Sweeps at once and then every `everyMs`, until the service closes; failures are logged. */
-export async function sweepOrphanPhotosRegularly(app: FastifyInstance, everyMs: number): Promise<void> {
+export async function sweepOrphanPhotosRegularly(
+  app: FastifyInstance,
+  everyMs: number,
+  ageMs = ORPHAN_AGE_MS,
+): Promise<void> {
   const sweep = async () => {
     try {
-      const removed = await sweepOrphanPhotos(app);
+      const removed = await sweepOrphanPhotos(app, Date.now(), ageMs);
       if (removed.length) app.log.info({ files: removed.length }, 'removed orphaned upload files');
     } catch (error) {
       app.log.warn({ err: error }, 'could not sweep the uploads folder');

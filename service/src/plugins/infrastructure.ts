@@ -111,7 +111,7 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
       postgres: database.kind === 'postgres',
     });
   }
-  await sweepOrphanPhotosRegularly(app, options.orphanSweepEveryMs ?? 15 * 60 * 1000);
+  await sweepOrphanPhotosRegularly(app, options.orphanSweepEveryMs ?? 15 * 60 * 1000, options.orphanAgeMs);
 }
 
 export default fp(infrastructure, { name: 'infrastructure' });

@@ -248,6 +248,21 @@ export default tseslint.config(
   },
   ...layerRules,
   ...reachRules,
+  // The screens take their colours from the kit, by name.
+  {
+    files: [`fieldry/src/**/*.${TS}`],
+    ignores: [...TESTS, 'fieldry/src/home/frame_warmup.web.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          message:
+            "A colour comes from the kit's FdColors (packages/fd_ui/src/colors.ts), named for what it marks.",
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

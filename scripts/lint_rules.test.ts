@@ -101,3 +101,11 @@ describe('the layer rules', () => {
     expect(results[results.length - 1]).toEqual([expect.stringMatching(/names its module literally/)]);
   });
 });
+
+it("refuses a screen's raw colour, in a style and in a property", () => {
+  const [style, property] = lint([
+    { filePath: 'fieldry/src/home/a.ts', code: "export const style = { color: '#00AB54' };\n" },
+    { filePath: 'fieldry/src/home/a.tsx', code: 'export const icon = <svg color="#fff" />;\n' },
+  ]);
+  for (const messages of [style, property]) expect(messages).toEqual([expect.stringMatching(/FdColors/)]);
+});

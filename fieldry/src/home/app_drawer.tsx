@@ -24,7 +24,7 @@ export function AppDrawer({ firstName, lastName, level, t, onOpen, onLogout }: A
     <View style={styles.drawer} testID="app-drawer">
       <View style={styles.header}>
         <View style={styles.avatar}>
-          <Icon icon={PERSON_CODE_POINT} size={30} color="#FFFFFF" />
+          <Icon icon={PERSON_CODE_POINT} size={30} color={FdColors.white} />
         </View>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {name}

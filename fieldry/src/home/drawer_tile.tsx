@@ -23,7 +23,7 @@ export function DrawerTile({ icon, title, onTap, highlighted = false }: DrawerTi
         pressed && styles.pressed,
       ]}
     >
-      <Icon icon={icon} size={24} color="#00AB54" />
+      <Icon icon={icon} size={24} color={FdColors.brandFill} />
       <Text
         style={[styles.title, { marginLeft: 5 * minBlockHorizontal }, highlighted && styles.highlightedTitle]}
         numberOfLines={1}

@@ -56,7 +56,7 @@ export function LanguageMenu({ locale, onSelected }: LanguageMenuProps) {
         testID="language-menu"
       >
         <Flag code={flagFor(locale)} />
-        <Icon icon="angleDown" size={20} color="#343747" />
+        <Icon icon="angleDown" size={20} color={FdColors.text} />
       </Pressable>
       <MenuPopup
         visible={open}

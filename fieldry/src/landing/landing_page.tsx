@@ -40,7 +40,7 @@ export function LandingPage() {
 
   return (
     <View style={styles.page}>
-      <SystemBar color="#ffffff" content="dark" />
+      <SystemBar color={FdColors.white} content="dark" />
       <Animated.View style={{ opacity }}>
         <Image
           source={LOGO}

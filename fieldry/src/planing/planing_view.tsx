@@ -139,7 +139,7 @@ function PersonTile({ person }: { person: WorkerFields }) {
           {email}
         </Text>
       </View>
-      <Icon icon={NEXT} size={20} color="#A8AAB8" />
+      <Icon icon={NEXT} size={20} color={FdColors.hint} />
     </Pressable>
   );
 }

@@ -33,7 +33,7 @@ export function SettingPage() {
     <View style={styles.page}>
       {v(5)}
       <View style={styles.avatar}>
-        <Icon icon={PERSON_CODE_POINT} size={50} color="#FFFFFF" />
+        <Icon icon={PERSON_CODE_POINT} size={50} color={FdColors.white} />
       </View>
       {v(3)}
       <Text style={styles.name} numberOfLines={1}>

@@ -65,6 +65,17 @@ export const FdColors = {
   chartBlue: '#1890FF',
   chartYellow: '#FFC107',
   chartTeal: '#13D38E',
+  /** The offline bar. */
+  offlineBar: '#37474F',
+  /** Changes waiting to be sent: their text and icon, the badge's icon, fill and outline. */
+  pendingText: '#6B4500',
+  pendingIcon: '#8A5A00',
+  pendingFill: '#FFF4D6',
+  pendingOutline: '#F0D48A',
+  /** Changes the service refused: their text and icon, fill and outline. */
+  failedText: '#A00000',
+  failedFill: '#FDE8E8',
+  failedOutline: '#F2B8B8',
   white: '#FFFFFF',
   black: '#000000',
   divider: '#E0E0E0',

@@ -87,7 +87,7 @@ function PieChartCard({ title, indicators, sections }: CustomPieChartProps) {
                     y1={RADIUS + 2}
                     x2={RADIUS + 2 + (RADIUS + 2) * Math.sin(angle)}
                     y2={RADIUS + 2 - (RADIUS + 2) * Math.cos(angle)}
-                    stroke="#FFFFFF"
+                    stroke={FdColors.white}
                     strokeWidth={SECTION_SPACE}
                   />
                 ))}

@@ -23,7 +23,11 @@ export function ChangeBadge({ t, entry }: { t: Catalog; entry: FieldEntry }) {
   const failed = entry.state === 'failed';
   return (
     <View style={[styles.badge, failed && styles.failed]} testID="change-badge">
-      <Icon icon={failed ? 'warning' : 'cloudUpload'} size={14} color={failed ? FdColors.red : '#8A5A00'} />
+      <Icon
+        icon={failed ? 'warning' : 'cloudUpload'}
+        size={14}
+        color={failed ? FdColors.red : FdColors.pendingIcon}
+      />
       <Text
         style={[styles.text, failed && styles.failedText]}
         numberOfLines={1}
@@ -47,14 +51,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 4,
-    backgroundColor: '#FFF4D6',
+    backgroundColor: FdColors.pendingFill,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
     marginTop: 4,
     maxWidth: '100%',
   },
-  failed: { backgroundColor: '#FDE8E8' },
-  text: { ...fdText({ size: 12, weight: 600, color: '#6B4500' }), flexShrink: 1 },
-  failedText: { color: '#A00000' },
+  failed: { backgroundColor: FdColors.failedFill },
+  text: { ...fdText({ size: 12, weight: 600, color: FdColors.pendingText }), flexShrink: 1 },
+  failedText: { color: FdColors.failedText },
 });

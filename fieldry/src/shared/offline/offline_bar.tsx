@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#37474F',
+    backgroundColor: FdColors.offlineBar,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 10,

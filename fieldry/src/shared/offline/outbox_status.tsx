@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Icon, fdText } from '@fieldry/fd_ui';
+import { Icon, fdText, FdColors } from '@fieldry/fd_ui';
 import { useL10n } from '../../l10n';
 import { outboxSummary, showChangesDialog } from './changes_dialog';
 import { useOffline, useOutboxEntries } from './offline_context';
@@ -20,7 +20,11 @@ export function OutboxStatus() {
       style={({ pressed }) => [styles.chip, failed && styles.failed, pressed && styles.pressed]}
       testID="outbox-status"
     >
-      <Icon icon={failed ? 'warning' : 'cloudUpload'} size={16} color={failed ? '#A00000' : '#6B4500'} />
+      <Icon
+        icon={failed ? 'warning' : 'cloudUpload'}
+        size={16}
+        color={failed ? FdColors.failedText : FdColors.pendingText}
+      />
       <Text style={[styles.text, failed && styles.failedText]} numberOfLines={1}>
         {summary}
       </Text>
@@ -34,8 +38,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
     gap: 6,
-    backgroundColor: '#FFF4D6',
-    borderColor: '#F0D48A',
+    backgroundColor: FdColors.pendingFill,
+    borderColor: FdColors.pendingOutline,
     borderWidth: 1,
     borderRadius: 18,
     paddingHorizontal: 14,
@@ -43,8 +47,8 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     maxWidth: '92%',
   },
-  failed: { backgroundColor: '#FDE8E8', borderColor: '#F2B8B8' },
+  failed: { backgroundColor: FdColors.failedFill, borderColor: FdColors.failedOutline },
   pressed: { opacity: 0.7 },
-  text: { ...fdText({ size: 14, weight: 600, color: '#6B4500' }), flexShrink: 1 },
-  failedText: { color: '#A00000' },
+  text: { ...fdText({ size: 14, weight: 600, color: FdColors.pendingText }), flexShrink: 1 },
+  failedText: { color: FdColors.failedText },
 });

@@ -1,36 +1,13 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ScrollView } from 'react-native';
-import { AppBottomNavigationBar } from '@fieldry/fd_ui';
-import { BarChartSample2 } from '../shared/charts/bar_chart_sample2';
 import { preloadCharts } from '../shared/charts/chart_types';
-import { CustomPieChart } from '../shared/charts/custom_pie_chart';
-import { LoadingCard } from '../shared/charts/dashboard_card';
-import { DrawerButton } from '../shared/drawer_button';
-import { tabsFor } from '../shared/menus';
-import { RoleLevel } from '../shared/role_level';
-import { LanguageMenu } from './language_menu';
+import { MainFramePieces } from './frame_pieces';
 
 // The first time the browser draws a component it pays for compiling its code and for the
-// styles it adds to the page. Drawing the main frame's pieces (header, tab bar, loading cards,
-// one chart of each type) once, out of sight while the sign-in form is idle, moves that cost
-// out of the first drawing of the home page, which the dashboard's requests wait for.
-const BARS = [
-  { label: 'a', count: 1 },
-  { label: 'b', count: 2 },
-  { label: 'c', count: 3 },
-];
-const SECTIONS = [
-  { color: '#00AB55', value: 10, title: '50.00%' },
-  { color: '#1890FF', value: 10, title: '50.00%' },
-];
-const LEGEND = [
-  { color: '#00AB55', text: 'a' },
-  { color: '#1890FF', text: 'b' },
-];
-const label = (entry: { label?: string } | undefined) => entry?.label ?? '';
-const TABS = tabsFor(RoleLevel.superAdmin).map((tab) => ({ icon: tab.codePoint, label: tab.label }));
-const nothing = () => undefined;
+// styles it adds to the page. Drawing the main frame's pieces once, out of sight while the
+// sign-in form is idle, moves that cost out of the first drawing of the home page, which the
+// dashboard's requests wait for. The pieces are the dashboard's own: its header, its tab bar,
+// and for each kind of chart in its table of sections, one section loading and one drawn.
 
 type Idle = (run: () => void) => void;
 const whenIdle: Idle = (run) => {
@@ -61,21 +38,7 @@ export function warmMainFrame(idle: Idle = whenIdle): Promise<void> {
           document.body.appendChild(box);
           const root = createRoot(box);
           try {
-            flushSync(() =>
-              root.render(
-                <>
-                  <DrawerButton onPress={nothing} />
-                  <LanguageMenu locale="de" onSelected={nothing} />
-                  <ScrollView>
-                    <LoadingCard title="a" />
-                    <LoadingCard title="a" pending />
-                  </ScrollView>
-                  <AppBottomNavigationBar items={TABS} currentIndex={0} onTap={nothing} />
-                  <BarChartSample2 title="" entries={BARS} label={label} />
-                  <CustomPieChart title="" sections={SECTIONS} indicators={LEGEND} />
-                </>,
-              ),
-            );
+            flushSync(() => root.render(<MainFramePieces />));
           } catch {
             // A warm-up that fails only leaves the first real drawing as slow as without it.
           }

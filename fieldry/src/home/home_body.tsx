@@ -1,4 +1,4 @@
-import { Fragment, memo, type ReactNode } from 'react';
+import { Fragment, memo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState, READ_FAILURE } from '@fieldry/bloc';
 import {
@@ -59,10 +59,11 @@ export function HomeBody() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <DrawerButton onPress={() => homeBloc.state.scaffoldKey?.openDrawer()} />
-        <LanguageMenu locale={app.currentLocale} onSelected={(code) => appBloc.add(new SetLocale(code))} />
-      </View>
+      <HomeHeader
+        locale={app.currentLocale}
+        onOpenDrawer={() => homeBloc.state.scaffoldKey?.openDrawer()}
+        onLocale={(code) => appBloc.add(new SetLocale(code))}
+      />
       {v(2)}
       <Text style={styles.greeting} accessibilityRole="header">
         {`${t['Welcome']} ${app.user.firstName ?? ''}`}
@@ -80,6 +81,22 @@ export function HomeBody() {
       >
         <Sections app={app} t={t} gap={v(3)} />
       </ScrollView>
+    </View>
+  );
+}
+
+type LanguageMenuProps = ComponentProps<typeof LanguageMenu>;
+
+/** The dashboard's header: the drawer button and the language menu. */
+export function HomeHeader(props: {
+  locale: LanguageMenuProps['locale'];
+  onOpenDrawer: () => void;
+  onLocale: LanguageMenuProps['onSelected'];
+}) {
+  return (
+    <View style={styles.header}>
+      <DrawerButton onPress={props.onOpenDrawer} />
+      <LanguageMenu locale={props.locale} onSelected={props.onLocale} />
     </View>
   );
 }
@@ -152,15 +169,22 @@ interface Drawing {
   year: string;
 }
 
-/** One section of the table: its chart once its statistic has come, its loading card until then. */
+/** One section of the table as the page's state has it. */
 function section(row: SectionRow, drawing: Drawing) {
-  if (row.chart === 'pie') return <PieSection {...sectionProps(row, drawing)} />;
-  // Per-month bars are labelled by number, the others by text.
-  return barSection<string | number>(row, drawing);
+  return sectionCard(row, sectionProps<string | number>(row, drawing));
 }
 
-function barSection<L>(row: BarRow<string, L>, drawing: Drawing) {
-  const props = sectionProps(row, drawing);
+/** A section's card: its chart once its statistic has come, its loading card until then. */
+export function sectionCard<L extends string | number>(
+  row: SectionRow,
+  props: SectionProps<readonly StatEntry<L>[]>,
+): ReactElement {
+  if (row.chart === 'pie') return <PieSection {...(props as SectionProps<readonly StatEntry<string>[]>)} />;
+  // Per-month bars are labelled by number, the others by text.
+  return barCard(row as BarRow<string, L>, props);
+}
+
+function barCard<L>(row: BarRow<string, L>, props: SectionProps<readonly StatEntry<L>[]>) {
   const topValue = row.headroom === undefined ? undefined : largestPlus(props.entries, row.headroom);
   return <BarSection {...props} label={row.label} topValue={topValue} />;
 }
@@ -178,7 +202,7 @@ function sectionProps<L>(
   };
 }
 
-interface SectionProps<E> {
+export interface SectionProps<E> {
   title: string;
   status: string;
   entries: E;

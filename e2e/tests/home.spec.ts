@@ -263,9 +263,17 @@ test.describe('main frame and dashboard', () => {
       'Mitarbeiter',
       'Abmelden',
     ]);
+    const signOut = page.waitForRequest((r) => r.url().endsWith('/api/auth/logout'));
     await page.getByTestId('app-drawer').getByRole('button', { name: 'Abmelden' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Willkommen zurück!' })).toBeVisible();
+    // The session ended on the service too: the token the app held is refused from now on.
+    const ended = await (await signOut).response();
+    expect(ended?.status()).toBe(200);
+    const authorization = (await signOut).headers()['authorization'];
+    expect(authorization).toMatch(/^Bearer /);
+    const profile = await request.get('/api/auth/profile/get-profile', { headers: { authorization } });
+    expect(profile.status()).toBe(401);
   });
 
   test('field worker: the route count card, three tabs, two lists; sign-out from the settings tab', async ({

@@ -61,13 +61,15 @@ describe('roundRobinProxy', () => {
     });
 
   it('sends each connection to the next instance in turn and passes the bytes through both ways', async () => {
+    const before = [...hits];
     const replies = [];
     for (let i = 0; i < 30; i++) replies.push(await send(i));
-    expect(hits).toEqual([10, 10, 10]);
-    expect(replies.slice(3, 5)).toEqual([
-      [201, '0', '0:POST:note 3'],
-      [201, '1', '1:POST:note 4'],
-    ]);
+    expect(hits.map((n, i) => n - before[i])).toEqual([10, 10, 10]);
+    // In turn from wherever the turn stood (another test may have moved it on).
+    const first = Number(replies[0][1]);
+    expect(replies).toEqual(
+      replies.map((_, i) => [201, String((first + i) % 3), `${(first + i) % 3}:POST:note ${i}`]),
+    );
   });
 
   it('keeps a connection on its instance for all its requests', async () => {

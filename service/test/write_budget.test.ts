@@ -48,8 +48,9 @@ it('takes a burst at once, refuses the rest with 429 and its wait, and stores on
 });
 
 it('lets a signed-out session go whatever the budget', async () => {
-  await Promise.all(Array.from({ length: 15 }, (_, i) => addNote('super', `drain ${i}`)));
-  expect((await addNote('super', 'one more')).statusCode).toBe(429);
+  // Far more than the budget at once, so that it runs dry however slowly the machine sends them.
+  const drain = await Promise.all(Array.from({ length: 40 }, (_, i) => addNote('super', `drain ${i}`)));
+  expect(drain.filter((r) => r.statusCode === 429).length).toBeGreaterThan(0);
   const res = await t.call('super', { method: 'POST', url: '/api/auth/logout' });
   expect(res.statusCode).toBe(200);
 });

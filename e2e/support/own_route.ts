@@ -1,6 +1,10 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import { authHeaders } from './session';
 
+/** A small, real JPEG (48 x 64, flat 8 x 8 tiles): the service checks what it stores. */
+const PHOTO =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAj/wAARCABAADADAREAAhEAAxEA/8QAMgAAAQUBAQEBAQEAAAAAAAAAAAECAwQFBgcICQoLEAEBAAAAAAAAAAAAAAAAAAAAAf/aAAwDAQACAAMAAD8AznLu/XECuuIVdcQKy2gV1xCrOGdA61cQK64gV1tCrLiBXXEKs4Z0DrVxArraBXXEKsuIFdcQqzhnQOtW0CuuIFdcQqy4gV1tCrOGdA61cQK64gV1xCrLaBXXEKs4Z0DrVxArriBXXEKstoFdcQqzhnQOtXECuuIFdbQqy4gV1xCrOGdA61cQK62gV1xCrLiBXXEKs//Z';
+
 /** The service as one demo account sees it: a call that must succeed, answering the reply's body. */
 export async function serviceFor(request: APIRequestContext, email: string) {
   const headers = await authHeaders(request, email);
@@ -49,4 +53,15 @@ export async function ownRoute(request: APIRequestContext, label: string, pins: 
     made.push({ id: pin._id, name: pinName });
   }
   return { id: route._id, name, pins: made };
+}
+
+/** Uploads one photo to the pin as `email`. */
+export async function uploadPhoto(request: APIRequestContext, email: string, pinId: string): Promise<void> {
+  const reply = await request.post(`/api/routes/update/add-images?pinId=${pinId}`, {
+    headers: await authHeaders(request, email),
+    multipart: {
+      images: { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(PHOTO, 'base64') },
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
 }

@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, screenshotPath, test } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
-import { ownRoute } from '../support/own_route';
-import { authHeaders, signIn } from '../support/session';
+import { ownRoute, uploadPhoto } from '../support/own_route';
+import { signIn } from '../support/session';
 
 // The photo strip and the dialogs, by keyboard alone; what screen readers are told.
-
-const JPEG =
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAj/wAARCABAADADAREAAhEAAxEA/8QAMgAAAQUBAQEBAQEAAAAAAAAAAAECAwQFBgcICQoLEAEBAAAAAAAAAAAAAAAAAAAAAf/aAAwDAQACAAMAAD8AznLu/XECuuIVdcQKy2gV1xCrOGdA61cQK64gV1tCrLiBXXEKs4Z0DrVxArraBXXEKsuIFdcQqzhnQOtW0CuuIFdcQqy4gV1tCrOGdA61cQK64gV1xCrLaBXXEKs4Z0DrVxArriBXXEKstoFdcQqzhnQOtXECuuIFdbQqy4gV1xCrOGdA61cQK62gV1xCrLiBXXEKs//Z';
 
 /** Presses Tab until `name`'s control has the focus (at most `limit` times). */
 async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<void> {
@@ -34,13 +31,7 @@ test.describe('keyboard and screen readers', () => {
   }) => {
     const route = await ownRoute(request, 'Keys', 1);
     const pin = route.pins[0]!;
-    const uploaded = await request.post(`/api/routes/update/add-images?pinId=${pin.id}`, {
-      headers: await authHeaders(request, 'worker@fieldry.test'),
-      multipart: {
-        images: { name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(JPEG, 'base64') },
-      },
-    });
-    expect(uploaded.ok()).toBe(true);
+    await uploadPhoto(request, 'worker@fieldry.test', pin.id);
     await signIn(page, 'worker@fieldry.test');
     await page.goto(`/pin/details/${pin.id}?type=store`);
     const details = page.getByTestId('pin-details');

@@ -1,14 +1,11 @@
 import { expect, screenshotPath, test } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
-import { ownRoute, serviceFor } from '../support/own_route';
-import { authHeaders, PASSWORD, signIn } from '../support/session';
+import { ownRoute, serviceFor, uploadPhoto } from '../support/own_route';
+import { PASSWORD, signIn } from '../support/session';
 
 // What each role is offered is what the service lets it do; a page a role may not use leads home.
 
 const NOT_FOR_YOUR_ROLE = 'Diese Seite ist für Ihre Rolle nicht verfügbar';
-const JPEG =
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAj/wAARCABAADADAREAAhEAAxEA/8QAMgAAAQUBAQEBAQEAAAAAAAAAAAECAwQFBgcICQoLEAEBAAAAAAAAAAAAAAAAAAAAAf/aAAwDAQACAAMAAD8A4xVcQeumnrhp66aeuGnrpqF52kPXTT1w09dNOXDD101E87SHrpp64acumnrhp66aiedpD1005cNPXTT1w09dNRPO0hy6aeuGnrpp64aeumoXnZ566aeuGnrpp64aeumoXnaQ9dNPXDT1009cNOXTUTztIeumnrhpy6aeuGnrpr//2Q==';
-
 test.describe('each role sees what it may do', () => {
   test('a worker is offered no control the service refuses, and a refusal reads as the service says', async ({
     page,
@@ -20,13 +17,7 @@ test.describe('each role sees what it may do', () => {
     const admin = await serviceFor(request, 'admin@fieldry.test');
     await admin('POST', `/routes/update/add-note?pinId=${pin.id}`, { note: 'Gate code 4411' });
     await admin('POST', `/routes/update/add-visit?pinId=${pin.id}`, { note: 'Met the owner', newMembers: 1 });
-    const upload = await request.post(`/api/routes/update/add-images?pinId=${pin.id}`, {
-      headers: await authHeaders(request, 'admin@fieldry.test'),
-      multipart: {
-        images: { name: 'door.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(JPEG, 'base64') },
-      },
-    });
-    expect(upload.ok()).toBe(true);
+    await uploadPhoto(request, 'admin@fieldry.test', pin.id);
 
     await signIn(page, 'worker@fieldry.test');
     await page.goto(`/route/detail/${route.id}`);

@@ -191,7 +191,8 @@ function useDialogFocus(layer: { current: unknown }, top: boolean) {
       }
     }
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab') return;
+      // An open menu over the dialog keeps its own Tab order.
+      if (event.key !== 'Tab' || withinMenu(event.target)) return;
       const items = focusablesIn(root);
       if (items.length === 0) {
         event.preventDefault();

@@ -73,6 +73,12 @@ export function MenuPopup({
     Home: move('first'),
     End: move('last'),
   });
+  // A menu that was never opened has no layer yet: each layer is a node of its own under the
+  // page's body, with the toolkit's event listeners, and a table has a menu in every row. Once
+  // opened it stays, so that it fades out when it closes.
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  if (!opened) return null;
   return (
     <Modal
       {...named}

@@ -25,6 +25,23 @@ describe('RowMenu', () => {
     expect(labels).toEqual(['View', 'Delete']);
   });
 
+  it('puts no modal layer on the page until first opened, then keeps it for its closing fade', () => {
+    const { Modal } = jest.requireActual('react-native');
+    const { UNSAFE_queryAllByType } = render(
+      <>
+        {Array.from({ length: 20 }, (_, i) => (
+          <RowMenu key={i} entries={[{ label: 'View', onSelected: jest.fn() }]} testID={`menu-${i}`} />
+        ))}
+      </>,
+    );
+    // A table row each: none of them has a layer yet.
+    expect(UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('menu-3'));
+    expect(UNSAFE_queryAllByType(Modal)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(UNSAFE_queryAllByType(Modal).map((m) => m.props.visible)).toEqual([false]);
+  });
+
   it('an entry closes the menu and runs its own action once', () => {
     const { view, remove } = menu();
     fireEvent.press(screen.getByRole('button', { name: 'More actions' }));

@@ -85,7 +85,9 @@ export class AuthApiClient {
 
   login(email: string, password: string): Promise<unknown> {
     return this.request((http) =>
-      http.post('auth/login', JSON.stringify({ email, password }), { headers: json }),
+      http.post('auth/login', JSON.stringify({ email, password }), {
+        headers: { ...json, [IDEMPOTENCY_KEY]: newChangeKey() },
+      }),
     );
   }
 
@@ -105,7 +107,7 @@ export class AuthApiClient {
   changePassword(currentPassword: string, password: string): Promise<unknown> {
     return this.request((http) =>
       http.patch('auth/users/update-password', JSON.stringify({ currentPassword, password }), {
-        // As every write the app sends, with a key of its own (not kept: it is never sent again).
+        // As every write the app sends, with a key of its own (never sent again: nothing to keep).
         headers: { ...json, ...marked, [IDEMPOTENCY_KEY]: newChangeKey() },
       }),
     );
@@ -121,6 +123,7 @@ export class AuthApiClient {
       http.post('auth/logout', undefined, {
         headers: {
           Authorization: `Bearer ${token}`,
+          [IDEMPOTENCY_KEY]: newChangeKey(),
           ...(deviceToken ? { 'x-registration-token': deviceToken } : {}),
         },
         timeout: SIGN_OUT_TIMEOUT_MS,

@@ -28,6 +28,21 @@ test.use({ serviceWorkers: 'allow' });
 
 type Place = { routeId: string; pinId: string; name: string };
 
+// The pins a journey made on the shared seeded routes, removed after it: other journeys count them.
+const made: { routeId: string; name: string }[] = [];
+
+test.afterEach(async ({ request }) => {
+  const headers = await authHeaders(request, ADMIN);
+  for (const { routeId, name } of made.splice(0)) {
+    const route = (
+      await (await request.get(`/api/routes/fetch/route-details?id=${routeId}`, { headers })).json()
+    ).data as { pins: { _id: string; name: string }[] } | undefined;
+    for (const pin of route?.pins.filter((p) => p.name === name) ?? []) {
+      await request.delete(`/api/routes/delete/pin?pinId=${pin._id}`, { headers });
+    }
+  }
+});
+
 /** A pin of its own on one of the worker's routes, so the journeys' counts are theirs alone. */
 async function freshPin(request: APIRequestContext, label: string): Promise<Place> {
   const headers = await authHeaders(request, WORKER);
@@ -37,7 +52,8 @@ async function freshPin(request: APIRequestContext, label: string): Promise<Plac
   }[];
   const route = routes.find((r) => r.routeType === 'store') ?? routes[0];
   const name = `${label} ${Date.now()}`;
-  const made = await request.patch(`/api/routes/update/route/add-pin?routeId=${route._id}`, {
+  made.push({ routeId: route._id, name });
+  const created = await request.patch(`/api/routes/update/route/add-pin?routeId=${route._id}`, {
     headers,
     data: {
       name,
@@ -49,8 +65,8 @@ async function freshPin(request: APIRequestContext, label: string): Promise<Plac
       potential: 'high',
     },
   });
-  expect(made.ok()).toBe(true);
-  return { routeId: route._id, pinId: ((await made.json()).data as { _id: string })._id, name };
+  expect(created.ok()).toBe(true);
+  return { routeId: route._id, pinId: ((await created.json()).data as { _id: string })._id, name };
 }
 
 /** What the service holds of a pin's list, as the worker. */
@@ -96,12 +112,29 @@ test.describe('field work without a network', () => {
     request,
   }) => {
     const place = await freshPin(request, 'Offline kiosk');
+    const upload = await request.post(`/api/routes/update/add-images?pinId=${place.pinId}`, {
+      headers: await authHeaders(request, WORKER),
+      multipart: {
+        images: { name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(PHOTO, 'base64') },
+      },
+    });
+    expect(upload.ok()).toBe(true);
     await visitOnline(context, page, place);
+    const photoShown = () =>
+      page
+        .getByTestId('photo-tile')
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    await expect.poll(photoShown).toBe(true);
 
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('pin-details').getByText(place.name, { exact: true })).toBeVisible();
     await expect(page.getByTestId('offline-bar')).toHaveText(DE.offlineBar);
+    // The photo seen online shows offline too.
+    await expect.poll(photoShown).toBe(true);
+    await page.screenshot({ path: screenshotPath('offline_pin') });
     await page.goto(`/route/detail/${place.routeId}`);
     await expect(page.getByTestId('pin-list').getByText(place.name)).toBeVisible();
     await expect(page.getByTestId('offline-bar')).toBeVisible();
@@ -239,7 +272,9 @@ test.describe('field work without a network', () => {
       await page.getByRole('button', { name: 'Hinzufügen: Standort-Pin' }).click();
       await expect(page.getByRole('heading', { name: 'Neuen Pin erstellen' })).toBeVisible();
       const name = `Made offline ${Date.now()}`;
+      made.push({ routeId: place.routeId, name });
       await page.getByPlaceholder('Name des Pins').fill(name);
+      await page.getByPlaceholder('Stadt').fill('Zürich');
       await page.getByRole('button', { name: 'Aktueller Standort' }).click();
       await expect(page.getByTestId('coordinate-chip')).toBeVisible();
       await page.getByRole('button', { name: DE.submit }).click();
@@ -265,9 +300,9 @@ test.describe('field work without a network', () => {
       const route = (
         await (await request.get(`/api/routes/fetch/route-details?id=${place.routeId}`, { headers })).json()
       ).data as { pins: { _id: string; name: string }[] };
-      const made = route.pins.filter((p) => p.name === name);
-      expect(made).toHaveLength(1);
-      expect((await stored(request, 'notes', made[0]._id)).map((n) => n.text)).toEqual([note]);
+      const sent = route.pins.filter((p) => p.name === name);
+      expect(sent).toHaveLength(1);
+      expect((await stored(request, 'notes', sent[0]._id)).map((n) => n.text)).toEqual([note]);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { useBloc } from '@fieldry/bloc';
 import { showDeleteDialog } from '@fieldry/fd_ui';
 import { useL10n } from '../l10n';
+import { forgetKeptPhotos } from '../platform/app_shell';
 import { AppPaths, AppRouter } from '../shared/app_router';
 import { useOffline } from '../shared/offline';
 import { AppBloc } from './app_bloc';
@@ -16,9 +17,9 @@ export function useSignOut(): () => void {
   const leave = () => {
     const userId = appBloc.state.user.id;
     if (offline && userId) {
-      offline
-        .forget(userId)
-        .catch((error: unknown) => console.warn('Kept data could not be cleared:', error));
+      Promise.all([offline.forget(userId), forgetKeptPhotos()]).catch((error: unknown) =>
+        console.warn('Kept data could not be cleared:', error),
+      );
     }
     appBloc.logout();
     AppRouter.open(AppPaths.login);

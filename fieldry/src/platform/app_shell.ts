@@ -3,3 +3,6 @@
 export type RegisterAppShell = () => void;
 
 export declare const registerAppShell: RegisterAppShell;
+
+/** Drops the photos kept for offline use (signing out). */
+export declare const forgetKeptPhotos: () => Promise<void>;

@@ -2,6 +2,12 @@ import type { RegisterAppShell } from './app_shell';
 
 /** The app's one service worker, written by the web build at the root (push and app shell). */
 const WORKER = '/firebase-messaging-sw.js';
+/** The worker's cache of the photos seen last (app_shell_worker.js). */
+const PHOTOS = 'fieldry-photos';
+
+export const forgetKeptPhotos = async (): Promise<void> => {
+  if (typeof caches !== 'undefined') await caches.delete(PHOTOS);
+};
 
 /**
  * Registers the worker once the page has loaded (it then fetches every file of the build in the

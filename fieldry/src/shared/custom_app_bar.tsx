@@ -12,6 +12,7 @@ export interface CustomAppBarProps {
   fontSize?: number;
   /** A title too long for its room shrinks down to this size (by default it ends in an ellipsis). */
   minFontSize?: number;
+  titleTestID?: string;
 }
 
 /** The title bar of the app's pages: back arrow, centred title and an optional "Add". */
@@ -21,6 +22,7 @@ export function CustomAppBar({
   showAdd = false,
   fontSize = 25,
   minFontSize,
+  titleTestID,
 }: CustomAppBarProps) {
   const t = useL10n();
   return (
@@ -39,8 +41,13 @@ export function CustomAppBar({
           {title}
         </Text>
       ) : (
-        <View style={styles.fitted} accessibilityRole="header" accessibilityLabel={title}>
-          <FitText text={title} style={{ ...styles.title, fontSize }} minFontSize={minFontSize} />
+        <View style={styles.fitted} accessible accessibilityRole="header" accessibilityLabel={title}>
+          <FitText
+            text={title}
+            style={{ ...styles.title, fontSize }}
+            minFontSize={minFontSize}
+            testID={titleTestID}
+          />
         </View>
       )}
       {showAdd && (

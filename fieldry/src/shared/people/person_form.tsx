@@ -1,22 +1,18 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Region } from '@fieldry/fd_repository';
 import {
   CircularProgressIndicator,
   FdColors,
   FetchFailure,
-  FitText,
   Form,
-  Icon,
   InputBox,
   SelectBox,
   SolidButton,
-  fdText,
   useFormKey,
   type SelectBoxItem,
 } from '@fieldry/fd_ui';
-import { AppRouter } from '../app_router';
 import { CustomAppBar } from '../custom_app_bar';
 import { DetailsStatus } from './edit_person_cubit';
 import { NO_REGION_AVAILABLE, REGION_REQUIRED } from './region_choices';
@@ -168,32 +164,17 @@ export interface PersonFormFrameProps {
   children: ReactNode;
 }
 
-/** A back arrow and the title centred at size 30, shrinking to fit one line in every language. */
-function LargeTitleHeader({ title }: { title: string }) {
-  return (
-    <View style={styles.header}>
-      <Pressable
-        onPress={() => AppRouter.backOrHome()}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <Icon icon="arrowLeft" size={30} />
-      </Pressable>
-      <View style={styles.headerTitle} accessible accessibilityRole="header" accessibilityLabel={title}>
-        <FitText text={title} style={styles.largeTitle} minFontSize={20} testID="person-form-title" />
-      </View>
-    </View>
-  );
-}
-
 /** The title bar and a scrolling body that keeps the focused field above the keyboard. */
 export function PersonFormFrame({ title, largeTitle = false, children }: PersonFormFrameProps) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.bar}>
-        {largeTitle ? <LargeTitleHeader title={title} /> : <CustomAppBar title={title} fontSize={25} />}
+        {/* The administrator forms' title is larger, shrinking to fit one line in every language. */}
+        {largeTitle ? (
+          <CustomAppBar title={title} fontSize={30} minFontSize={20} titleTestID="person-form-title" />
+        ) : (
+          <CustomAppBar title={title} fontSize={25} />
+        )}
       </View>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -230,11 +211,6 @@ export function DetailsGate({ status, errorMessage, retryLabel, onRetry, childre
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: FdColors.white },
   bar: { paddingHorizontal: 20, paddingTop: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  back: { padding: 4 },
-  pressed: { opacity: 0.5 },
-  headerTitle: { flex: 1, minWidth: 0, paddingHorizontal: 4 },
-  largeTitle: { ...fdText({ size: 30, weight: 900 }), textAlign: 'center' },
   body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 32, flexGrow: 1 },
   fields: { gap: 18 },
   submit: { marginTop: 32 },

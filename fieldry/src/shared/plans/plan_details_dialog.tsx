@@ -4,6 +4,7 @@ import {
   FdColors,
   describeValue,
   fdText,
+  headingLevel,
   showDialog,
   type DialogHandle,
 } from '@fieldry/fd_ui';
@@ -33,7 +34,7 @@ export function showPlanDetails(event: PlanEvent, t: Catalog): DialogHandle {
   return showDialog(
     (close) => (
       <DialogSurface testID="plan-details">
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
           {event.title}
         </Text>
         <Text style={styles.time}>{planTimeText(event, t['All day'])}</Text>

@@ -1,8 +1,19 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { ownRoute, serviceFor } from '../support/own_route';
 import { signIn } from '../support/session';
 
 // A hurried double tap does what one tap does: one request, and nothing opens beneath a dialog.
+
+/** Two taps on the same spot, as quickly as a hurried hand makes them. */
+async function doubleTap(page: Page, target: Locator, gapMs = 120): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.mouse.click(x, y);
+}
 
 test.use({ geolocation: { latitude: 47.37, longitude: 8.54 }, permissions: ['geolocation'] });
 
@@ -90,10 +101,11 @@ test.describe('a double tap does one thing', () => {
     await detail.getByRole('button', { name: 'Hinzufügen: Mitarbeiter' }).click();
     const picker = page.getByRole('dialog').last();
     await picker.getByRole('checkbox').first().click();
-    await picker.getByRole('button', { name: 'Ok' }).dblclick();
+    await doubleTap(page, picker.getByRole('button', { name: 'Ok' }));
     await expect(page.getByText(/^Workers? added successfully$/)).toBeVisible();
-    // The suggested order stayed closed.
+    // Nothing under the picker answered the second tap: no suggested order, no pin opened.
     await expect(page.getByText('Vorgeschlagene Reihenfolge')).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`/route/detail/${route.id}$`));
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const after = await admin<{ workers: unknown[] }>('GET', `/routes/fetch/route-details?id=${route.id}`);
     expect(after.workers).toHaveLength(1);

@@ -240,7 +240,10 @@ test.describe('faults once found on the built screens stay fixed', () => {
     );
     await openSignedIn(page, SUPER);
     const table = await openRouteList(page);
-    const seeded = routes.find((route) => (route.pins ?? []).length > 1)!;
+    // A seeded route as seeded: other journeys may add pins without a city to one.
+    const seeded = routes.find(
+      (route) => (route.pins ?? []).length > 1 && route.pins!.every((pin) => pin.city?.trim()),
+    )!;
     const cities = [...new Set(seeded.pins!.map((pin) => pin.city ?? ''))].join(', ');
     const row = table.locator('[data-testid^="data-table-row-"]', { hasText: seeded.name }).first();
     const cell = row.locator('[title]').nth(1);

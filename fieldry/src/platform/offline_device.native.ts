@@ -75,8 +75,9 @@ const copiedFiles: FileKeeper = {
 let online = true;
 const listeners = new Set<(online: boolean) => void>();
 NetInfo.addEventListener((state) => {
-  // Unknown reachability counts as online: the request itself then tells.
-  const now = state.isConnected !== false && state.isInternetReachable !== false;
+  // Only a device without any network counts as offline: a reachability probe of the wider
+  // internet may fail where the service itself is reachable; the request then tells.
+  const now = state.isConnected !== false;
   if (now === online) return;
   online = now;
   for (const listener of [...listeners]) listener(now);

@@ -30,5 +30,5 @@ export async function offlineParts(send?: ChangeSender<FieldChange>['send']) {
   const outbox = new Outbox<FieldChange>({ store, files, connectivity: network, sender });
   const offline = new FieldOffline(reads, outbox);
   await offline.signedIn('u1');
-  return { offline, repository: new OfflineFdRepository(client, outbox, files), network, store };
+  return { offline, repository: new OfflineFdRepository(client, outbox, files, network), network, store };
 }

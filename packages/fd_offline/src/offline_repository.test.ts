@@ -1,9 +1,16 @@
 import { ApiClient, IDEMPOTENCY_KEY } from '@fieldry/api_client';
 import { RecordingServer, type RecordedRequest } from '@fieldry/api_client/testing';
-import { PinRequestFailure, RouteFailure } from '@fieldry/fd_repository';
+import {
+  AddWorkerRequestFailure,
+  PinRequestFailure,
+  PlanRequestFailure,
+  RouteFailure,
+  WorkerRequestFailure,
+  type FdRepository,
+} from '@fieldry/fd_repository';
 import { openMemoryPreferenceStore } from '@fieldry/fd_storage';
 import { KeptReads } from './kept_reads';
-import { WAITING_TO_SEND, offlineRepository } from './offline_repository';
+import { NEEDS_NETWORK, WAITING_TO_SEND, offlineRepository } from './offline_repository';
 import { FakeConnectivity, ManualClock, MemoryFileKeeper, MemoryOfflineStore, settle } from './testing';
 
 const notesReply = (...texts: string[]) => ({
@@ -219,4 +226,24 @@ describe('field writes through the outbox', () => {
     await settle();
     expect(s.server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
+});
+
+describe("writes that need the service's answer", () => {
+  it.each<[string, (r: FdRepository) => Promise<unknown>, new (message: string) => Error]>([
+    ['a region', (r) => r.addRegion('North'), AddWorkerRequestFailure],
+    ['a worker deleted', (r) => r.deleteWorker('w1'), WorkerRequestFailure],
+    ['a plan', (r) => r.addPlan('token', '2027-01-02', '', '2027-01-01', 'Visit'), PlanRequestFailure],
+  ])(
+    '%s: refused at once offline, nothing sent or kept; sent as before online',
+    async (_, write, failure) => {
+      s.goOffline();
+      await expect(write(s.repository)).rejects.toEqual(new failure(NEEDS_NETWORK));
+      await expect(write(s.repository)).rejects.toBeInstanceOf(failure);
+      expect(s.server.requests).toEqual([]);
+      expect(s.outbox.entries).toEqual([]);
+      s.goOnline();
+      await write(s.repository);
+      expect(s.server.requests).toHaveLength(1);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import type { ApiClient, UploadFile, UploadProgress } from '@fieldry/api_client';
 import {
   FdRepository,
+  families,
+  type FailureFamily,
   Image,
   ImportantNote,
   Message,
@@ -18,6 +20,9 @@ import type { Clock, Connectivity, FileKeeper, OfflineStore } from './ports';
 
 /** The reply text of a change kept on the device for later. */
 export const WAITING_TO_SEND = 'Waiting to send';
+
+/** The refusal, on the device, of a change that needs the service's answer while offline. */
+export const NEEDS_NETWORK = 'No network: this change needs a connection to the service';
 
 export type FieldOutbox = Outbox<FieldChange>;
 
@@ -37,7 +42,7 @@ export function offlineRepository(
     ...parts,
     sender: new FieldChangeSender(new FdRepository(client)),
   });
-  return { repository: new OfflineFdRepository(client, outbox, parts.files), outbox };
+  return { repository: new OfflineFdRepository(client, outbox, parts.files, parts.connectivity), outbox };
 }
 
 type Of<K extends FieldChange['kind']> = Extract<FieldChange, { kind: K }>;
@@ -52,8 +57,79 @@ export class OfflineFdRepository extends FdRepository {
     client: ApiClient,
     private readonly outbox: FieldOutbox,
     private readonly files: FileKeeper,
+    private readonly connectivity?: Connectivity,
   ) {
     super(client);
+  }
+
+  // Writes that need the service's answer to go on: never kept, and refused at once offline.
+
+  override addRegion(name: string): Promise<Message> {
+    return this.online(families.addWorker, () => super.addRegion(name));
+  }
+
+  override addRoute(sendRegion: boolean, name: string, region: string, branch: string): Promise<Message> {
+    return this.online(families.route, () => super.addRoute(sendRegion, name, region, branch));
+  }
+
+  override deleteRoute(routeId: string): Promise<Message> {
+    return this.online(families.route, () => super.deleteRoute(routeId));
+  }
+
+  override addRouteWorker(routeId: string, workerIds: readonly string[]): Promise<Message> {
+    return this.online(families.route, () => super.addRouteWorker(routeId, workerIds));
+  }
+
+  override deleteRouteWorker(routeId: string, workerId: string): Promise<Message> {
+    return this.online(families.route, () => super.deleteRouteWorker(routeId, workerId));
+  }
+
+  override addWorker(...args: Parameters<FdRepository['addWorker']>): Promise<Message> {
+    return this.online(families.addWorker, () => super.addWorker(...args));
+  }
+
+  override editWorker(...args: Parameters<FdRepository['editWorker']>): Promise<Message> {
+    return this.online(families.worker, () => super.editWorker(...args));
+  }
+
+  override deleteWorker(workerId: string): Promise<Message> {
+    return this.online(families.worker, () => super.deleteWorker(workerId));
+  }
+
+  override addAdmin(...args: Parameters<FdRepository['addAdmin']>): Promise<Message> {
+    return this.online(families.admin, () => super.addAdmin(...args));
+  }
+
+  override editAdmin(...args: Parameters<FdRepository['editAdmin']>): Promise<Message> {
+    return this.online(families.admin, () => super.editAdmin(...args));
+  }
+
+  override deleteAdmin(adminId: string): Promise<Message> {
+    return this.online(families.admin, () => super.deleteAdmin(adminId));
+  }
+
+  override deleteStore(pinId: string): Promise<Message> {
+    return this.online(families.route, () => super.deleteStore(pinId));
+  }
+
+  override deleteConstruction(pinId: string): Promise<Message> {
+    return this.online(families.route, () => super.deleteConstruction(pinId));
+  }
+
+  override deleteIndustry(pinId: string): Promise<Message> {
+    return this.online(families.route, () => super.deleteIndustry(pinId));
+  }
+
+  override addPlan(...args: Parameters<FdRepository['addPlan']>): Promise<Message> {
+    return this.online(families.plan, () => super.addPlan(...args));
+  }
+
+  override addUserPlan(...args: Parameters<FdRepository['addUserPlan']>): Promise<Message> {
+    return this.online(families.plan, () => super.addUserPlan(...args));
+  }
+
+  override addBroadcast(...args: Parameters<FdRepository['addBroadcast']>): Promise<Message> {
+    return this.online(families.admin, () => super.addBroadcast(...args));
   }
 
   // Writes.
@@ -248,6 +324,13 @@ export class OfflineFdRepository extends FdRepository {
     }
     if (made.length === 0 && pins.length === (route.pins ?? []).length && !order) return route;
     return new RouteDetails({ ...route, pins });
+  }
+
+  /** Sends at once; offline, says so at once with the family's refusal. */
+  private online<T>(family: FailureFamily, send: () => Promise<T>): Promise<T> {
+    if (this.connectivity && !this.connectivity.online)
+      return Promise.reject(new family.requestFailure(NEEDS_NETWORK));
+    return send();
   }
 
   // The outbox's side.

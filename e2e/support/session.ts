@@ -19,15 +19,24 @@ export async function signIn(page: Page, email: string, password = PASSWORD): Pr
   await expect(page.getByRole('heading', { name: /^Herzlich willkommen/ })).toBeVisible({ timeout: 20_000 });
 }
 
+/** A bearer token of `email`, for a journey's own calls to the service (a sign-in of its own). */
+export async function tokenOf(
+  request: APIRequestContext,
+  email: string,
+  password = PASSWORD,
+): Promise<string> {
+  const login = await request.post('/api/auth/login', { data: { email, password } });
+  expect(login.ok()).toBe(true);
+  return ((await login.json()).data as { token: string }).token;
+}
+
 /** The header that authorises a journey's own calls to the service as `email`. */
 export async function authHeaders(
   request: APIRequestContext,
   email: string,
   password = PASSWORD,
 ): Promise<{ Authorization: string }> {
-  const login = await request.post('/api/auth/login', { data: { email, password } });
-  expect(login.ok()).toBe(true);
-  return { Authorization: `Bearer ${((await login.json()).data as { token: string }).token}` };
+  return { Authorization: `Bearer ${await tokenOf(request, email, password)}` };
 }
 
 // The service allows a few sign-ins a minute per address: each account signs in once per worker

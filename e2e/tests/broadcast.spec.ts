@@ -1,13 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, screenshotPath, test } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
-import { PASSWORD, signIn } from '../support/session';
-
-async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const reply = await request.post('/api/auth/login', { data: { email, password: PASSWORD } });
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()).data.token as string;
-}
+import { signIn, tokenOf } from '../support/session';
 
 /** The ids of the people of a list endpoint, by full name. */
 async function idsByName(request: APIRequestContext, token: string, path: string) {

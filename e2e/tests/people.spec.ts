@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
-import { PASSWORD, signIn } from '../support/session';
+import { authHeaders, signIn } from '../support/session';
 
 const NEW_PASSWORD = 'Feld-Demo-2024';
 
@@ -24,12 +24,8 @@ async function rowTexts(rows: Locator): Promise<string[]> {
 
 /** A super administrator's view of the service, to check what it stored. */
 async function peopleInService(request: APIRequestContext, kind: 'workers' | 'admins') {
-  const login = await request.post('/api/auth/login', {
-    data: { email: 'super@fieldry.test', password: PASSWORD },
-  });
-  const { token } = (await login.json()).data as { token: string };
   const reply = await request.get(`/api/auth/users/fetch/all-${kind}`, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: await authHeaders(request, 'super@fieldry.test'),
   });
   expect(reply.ok()).toBe(true);
   return (await reply.json()).data as Array<{

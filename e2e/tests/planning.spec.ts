@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenshotPath, test } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
-import { PASSWORD, signIn } from '../support/session';
+import { signIn, tokenOf } from '../support/session';
 
 /** Opens the planning overview from the drawer of the main frame. */
 async function openPlanning(page: Page): Promise<void> {
@@ -9,13 +9,6 @@ async function openPlanning(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Planung', exact: true }).click();
   await expect(page).toHaveURL(/\/planing$/);
   await expect(page.getByRole('button', { name: 'Meine Planungen' })).toBeVisible();
-}
-
-/** A bearer token of a demo account, for asking the service what it stored. */
-async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const reply = await request.post('/api/auth/login', { data: { email, password: PASSWORD } });
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()).data.token as string;
 }
 
 interface StoredPlan {

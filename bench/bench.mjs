@@ -324,13 +324,14 @@ const PAGE_PROBE = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-async function newPage(browser, locale = 'en-US') {
+/** A page of a new context; `probe` installs the frame, task and chart probe (it keeps what it sees). */
+async function newPage(browser, locale = 'en-US', probe = true) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale,
     ignoreHTTPSErrors: true,
   });
-  await context.addInitScript(PAGE_PROBE);
+  if (probe) await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   return { context, page };
 }
@@ -409,8 +410,8 @@ async function fillSignIn(page, email = SUPER) {
 }
 
 /** Signed in on a new page, the dashboard's charts all in and the network idle. */
-async function signedInPage(browser, base, email = SUPER) {
-  const { context, page } = await newPage(browser);
+async function signedInPage(browser, base, email = SUPER, probe = true) {
+  const { context, page } = await newPage(browser, 'en-US', probe);
   await page.goto(`${base}/login`);
   await fillSignIn(page, email);
   await page.getByRole('button', { name: SIGN_IN_BUTTON }).click();
@@ -666,7 +667,8 @@ async function calendarSwitch(browser, base, email) {
 
 /** The routes, the calendar and a catalog list opened from the drawer and left again, `loops` times. */
 async function screenLoops(browser, base, loops) {
-  const { context, page } = await signedInPage(browser, base);
+  // Without the probe, whose record of every frame would grow the heap it measures.
+  const { context, page } = await signedInPage(browser, base, SUPER, false);
   const cdp = await context.newCDPSession(page);
   const drawer = page.getByTestId('app-drawer');
   const visit = async (entry, shown) => {

@@ -160,4 +160,26 @@ test.describe('keyboard and screen readers', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
   });
+
+  test('the recipients drop-down: the search first, the arrows to the names, Space ticks, Escape gives the field back', async ({
+    page,
+  }) => {
+    await signIn(page, 'worker@fieldry.test');
+    await page.goto('/broadcast/add');
+    const field = page.getByRole('combobox', { name: 'Empfänger auswählen' });
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByTestId('broadcast-recipients-menu');
+    await expect(menu.getByLabel('Suchen')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    const first = menu.getByRole('checkbox').first();
+    await expect(first).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(first).toHaveAttribute('aria-checked', 'true');
+    await page.screenshot({ path: screenshotPath('keyboard_recipients') });
+    await expectAccessible(page, 'keyboard_recipients');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(field).toBeFocused();
+  });
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FdColors } from './colors';
-import { moveFocusWithin, webKeys } from './keys';
+import { moveFocusWithin } from './keys';
 
 /** Where the control a menu opens from stands, in window coordinates. */
 export interface MenuAnchor {
@@ -61,18 +61,7 @@ export function MenuPopup({
   // The browser's modal layer is a dialog, which needs a name; the native Modal has no such prop.
   const named = { 'aria-label': label } as object;
   const menu = useRef<View>(null);
-  useMenuFocus(menu, visible);
-  const element = () => (menu.current as unknown as HTMLElement | null) ?? null;
-  const move = (step: 1 | -1 | 'first' | 'last') => () => {
-    const root = element();
-    if (root) moveFocusWithin(root, step);
-  };
-  const keys = webKeys({
-    ArrowDown: move(1),
-    ArrowUp: move(-1),
-    Home: move('first'),
-    End: move('last'),
-  });
+  useMenuFocus(menu, visible, menuRole === 'menu', onClose);
   // A menu that was never opened has no layer yet: each layer is a node of its own under the
   // page's body, with the toolkit's event listeners, and a table has a menu in every row. Once
   // opened it stays, so that it fades out when it closes.
@@ -95,14 +84,7 @@ export function MenuPopup({
         accessibilityRole="button"
         accessibilityLabel={closeLabel}
       />
-      <View
-        ref={menu}
-        style={[styles.menu, style]}
-        role={menuRole}
-        nativeID={menuId}
-        testID={testID}
-        {...keys}
-      >
+      <View ref={menu} style={[styles.menu, style]} role={menuRole} nativeID={menuId} testID={testID}>
         {children}
       </View>
     </Modal>
@@ -110,12 +92,25 @@ export function MenuPopup({
 }
 
 const SELECTED_ENTRY = '[aria-selected="true"],[aria-checked="true"]';
+const MENU_KEYS: Readonly<Record<string, 1 | -1 | 'first' | 'last'>> = {
+  ArrowDown: 1,
+  ArrowUp: -1,
+  Home: 'first',
+  End: 'last',
+};
 
 /**
- * In the browser the open menu takes the focus (its chosen entry, else its first control), and
- * once it closes the control that opened it has the focus again.
+ * In the browser the open menu takes the focus (a menu its chosen entry, else its first control),
+ * answers the arrows and Escape, and once it closes the control that opened it has the focus again.
  */
-function useMenuFocus(menu: { current: View | null }, visible: boolean) {
+function useMenuFocus(
+  menu: { current: View | null },
+  visible: boolean,
+  toChosen: boolean,
+  onClose: () => void,
+) {
+  const close = useRef(onClose);
+  close.current = onClose;
   const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -125,17 +120,46 @@ function useMenuFocus(menu: { current: View | null }, visible: boolean) {
       const frame = requestAnimationFrame(() => {
         const root = menu.current as unknown as HTMLElement | null;
         if (!root?.querySelector) return;
-        const chosen = root.querySelector<HTMLElement>(SELECTED_ENTRY);
+        const chosen = toChosen ? root.querySelector<HTMLElement>(SELECTED_ENTRY) : null;
         if (chosen) chosen.focus();
         else moveFocusWithin(root, 'first');
       });
       return () => cancelAnimationFrame(frame);
     }
+    return undefined;
+  }, [menu, visible, toChosen]);
+
+  // The arrows move the focus through the menu, from its search field too (a text field keeps its
+  // keys from bubbling, so they are read before it sees them); Escape closes it at once, also while
+  // it still fades in.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !visible) return;
+    const onKey = (event: KeyboardEvent) => {
+      const root = menu.current as unknown as HTMLElement | null;
+      const target = event.target;
+      if (!root?.contains || !(target instanceof Node) || !root.contains(target)) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close.current();
+        return;
+      }
+      const typing = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+      const step = MENU_KEYS[event.key];
+      if (step === undefined || (typing && (step === 'first' || step === 'last'))) return;
+      event.preventDefault();
+      moveFocusWithin(root, step);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [menu, visible]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || visible) return;
     const back = opener.current;
     opener.current = null;
     // After the modal layer has gone, which otherwise keeps the focus inside itself.
     if (back) setTimeout(() => back.isConnected && back.focus(), 0);
-  }, [menu, visible]);
+  }, [visible]);
 }
 
 const styles = StyleSheet.create({

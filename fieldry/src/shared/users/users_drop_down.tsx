@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useBlocState } from '@fieldry/bloc';
-import { FdColors, Icon, MenuPopup, fdText, useMenuAnchor } from '@fieldry/fd_ui';
+import { FdColors, Icon, MenuPopup, fdText, useMenuAnchor, webKeys } from '@fieldry/fd_ui';
 import { useL10n } from '../../l10n';
 import type { UserModel } from './user_model';
 import type { UsersCubit } from './users_cubit';
@@ -155,6 +155,7 @@ export function UsersDropDown({
               <Pressable
                 key={`${entry.id}#${index}`}
                 onPress={() => toggle(entry)}
+                {...webKeys({ ' ': () => toggle(entry) })}
                 accessibilityRole="checkbox"
                 accessibilityLabel={entry.name}
                 accessibilityState={{ checked }}

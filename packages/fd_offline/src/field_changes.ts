@@ -2,22 +2,38 @@ import type { UploadFile } from '@fieldry/api_client';
 import type { FdRepository } from '@fieldry/fd_repository';
 import type { ChangeSender } from './outbox';
 
-/** What a new pin is made of, as `FdRepository.addPin` takes it. */
-export interface PinDraft {
-  readonly address: string;
-  readonly branches: readonly string[];
-  readonly city: string;
-  readonly company: string;
-  readonly constructionPhase: string;
-  readonly finishDate: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly name: string;
-  readonly postalCode: string;
-  readonly potential: string;
-  readonly routeId: string;
-  readonly startDate: string;
-  readonly type: string;
+/** The arguments of `FdRepository.addPin`, in its order. */
+export type PinArguments = Parameters<FdRepository['addPin']>;
+
+/** Their names, in the same order: a kept pin is plain JSON under these keys. */
+const PIN_KEYS = [
+  'address',
+  'branches',
+  'city',
+  'company',
+  'constructionPhase',
+  'finishDate',
+  'latitude',
+  'longitude',
+  'name',
+  'postalCode',
+  'potential',
+  'routeId',
+  'startDate',
+  'type',
+] as const;
+
+/** What a new pin is made of, by name. */
+export type PinDraft = {
+  readonly [I in keyof typeof PIN_KEYS & `${number}` as (typeof PIN_KEYS)[I]]: PinArguments[I];
+};
+
+export function pinDraftOf(args: PinArguments): PinDraft {
+  return Object.fromEntries(PIN_KEYS.map((key, i) => [key, args[i]])) as PinDraft;
+}
+
+function pinArgumentsOf(pin: PinDraft): PinArguments {
+  return PIN_KEYS.map((key) => pin[key]) as unknown as PinArguments;
 }
 
 /** The changes of the field screens that may wait for the network. Plain JSON, as kept. */
@@ -72,25 +88,8 @@ export class FieldChangeSender implements ChangeSender<FieldChange> {
         return r.uploadImage(files, change.pinId, onProgress);
       case 'deletePhoto':
         return r.deletePinImage(change.imageId, change.pinId);
-      case 'addPin': {
-        const p = change.pin;
-        return r.addPin(
-          p.address,
-          p.branches,
-          p.city,
-          p.company,
-          p.constructionPhase,
-          p.finishDate,
-          p.latitude,
-          p.longitude,
-          p.name,
-          p.postalCode,
-          p.potential,
-          p.routeId,
-          p.startDate,
-          p.type,
-        );
-      }
+      case 'addPin':
+        return r.addPin(...pinArgumentsOf(change.pin));
       case 'deletePin':
         return r.deleteRouteLocation(change.pinId);
       case 'reorderPins':

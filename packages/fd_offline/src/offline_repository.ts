@@ -14,7 +14,7 @@ import {
   Visit,
   localTimestamp,
 } from '@fieldry/fd_repository';
-import { FieldChangeSender, type FieldChange, type PinDraft } from './field_changes';
+import { FieldChangeSender, pinDraftOf, type FieldChange, type PinArguments } from './field_changes';
 import { Outbox, type OutboxEntry, type Submitted } from './outbox';
 import type { Clock, Connectivity, FileKeeper, OfflineStore } from './ports';
 
@@ -176,41 +176,12 @@ export class OfflineFdRepository extends FdRepository {
     return this.queue({ kind: 'deletePhoto', pinId, imageId }, imageId);
   }
 
-  override async addPin(
-    address: string,
-    branches: readonly string[],
-    city: string,
-    company: string,
-    constructionPhase: string,
-    finishDate: string,
-    latitude: number,
-    longitude: number,
-    name: string,
-    postalCode: string,
-    potential: string,
-    routeId: string,
-    startDate: string,
-    type: string,
-  ): Promise<Message> {
-    const pin: PinDraft = {
-      address,
-      branches,
-      city,
-      company,
-      constructionPhase,
-      finishDate,
-      latitude,
-      longitude,
-      name,
-      postalCode,
-      potential,
-      routeId,
-      startDate,
-      type,
-    };
+  override async addPin(...args: PinArguments): Promise<Message> {
+    const pin = pinDraftOf(args);
     const outcome = await this.outbox.submit({ kind: 'addPin', pin });
     if (outcome.sent) return outcome.reply as Message;
     // The pin as the service would describe it; its id is the change's until it is sent.
+    const { name, address, city, postalCode, latitude, longitude } = pin;
     const data = {
       _id: outcome.id,
       id: outcome.id,

@@ -190,8 +190,9 @@ describe('concurrent requests', () => {
       lastName: 'Racer',
       password: 'first-password',
     });
-    const signIn = (password: string) =>
-      t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+    // Each try from an address of its own: the wrong ones must not hold back the right one.
+    const signIn = (password: string, remoteAddress = '10.9.0.1') =>
+      t.app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress, payload: { email, password } });
     const token = (await signIn('first-password')).json().data.token as string;
     const replies = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
@@ -209,7 +210,10 @@ describe('concurrent requests', () => {
       expect(res400Message(refused)).toBe('Current password is incorrect');
     }
     const works = await Promise.all(
-      Array.from({ length: 10 }, async (_, i) => (await signIn(`new-password-${i}`)).statusCode === 200),
+      Array.from(
+        { length: 10 },
+        async (_, i) => (await signIn(`new-password-${i}`, `10.9.1.${i + 1}`)).statusCode === 200,
+      ),
     );
     expect(works.flatMap((ok, i) => (ok ? [i] : []))).toEqual(changed);
   });

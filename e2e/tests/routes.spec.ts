@@ -17,6 +17,12 @@ function rows(page: Page): Locator {
   return page.locator('[data-testid^="data-table-row-"]');
 }
 
+/** The index of the last row drawn: the table draws only the rows near the view. */
+async function lastRowIndex(page: Page): Promise<number> {
+  const ids = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+  return Math.max(...ids.map((id) => Number(id.slice('data-table-row-'.length))));
+}
+
 /** The names in the route table's Name column, top to bottom. */
 async function routeNames(page: Page): Promise<string[]> {
   const names: string[] = [];
@@ -96,7 +102,6 @@ test.describe('regions, region data and routes', () => {
     await expect(page.getByText('Städte', { exact: false }).first()).toBeVisible();
     await page.screenshot({ path: screenshotPath('route_list') });
     await expectAccessible(page, 'route_list');
-    const before = await rows(page).count();
 
     await page.getByRole('button', { name: 'Hinzufügen' }).click();
     const dialog = page.getByTestId('add-route-dialog');
@@ -121,8 +126,8 @@ test.describe('regions, region data and routes', () => {
     await expect(page.getByText('Route created successfully')).toBeVisible();
     await expect(dialog).toBeHidden();
     // Appended at once, as the last row.
-    await expect(rows(page)).toHaveCount(before + 1);
-    expect((await routeNames(page)).at(-1)).toBe(name);
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(name);
+    const added = await lastRowIndex(page);
     const last = rows(page).last();
     await expect(last.getByText('Store', { exact: true })).toBeVisible();
     await expect(last.getByText('Noch kein Standort hinzugefügt')).toBeVisible();
@@ -141,7 +146,7 @@ test.describe('regions, region data and routes', () => {
     await expectAccessible(page, 'route_delete_dialog');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Route deleted successfully')).toBeVisible();
-    await expect(rows(page)).toHaveCount(before);
+    await expect.poll(() => lastRowIndex(page)).toBe(added - 1);
     expect(await routeNames(page)).not.toContain(name);
   });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { NEEDS_NETWORK } from '@fieldry/fd_offline';
 import { AdminRequestFailure, Message, Worker, WorkerFailure } from '@fieldry/fd_repository';
 import { openDialogCount, registerPageBack } from '@fieldry/fd_ui';
 import { AppRouter } from '../shared/app_router';
@@ -125,6 +126,20 @@ describe('BroadcastView', () => {
     await settle(1);
     expect(back).toHaveBeenCalledTimes(1);
     expect(AppRouter.open).not.toHaveBeenCalled();
+  });
+
+  it("a refusal made on the device while offline reads in the user's language", async () => {
+    const repository = await shown(2);
+    await act(() => repository.answer('allWorker', WORKERS));
+    fillIn();
+    choose('Lukas Brunner');
+    fireEvent.press(submit());
+    await act(() => repository.fail('addBroadcast', new AdminRequestFailure(NEEDS_NETWORK)));
+    await settle(40);
+    expect(
+      screen.getByText(de['No network: this change needs a connection to the service']),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(NEEDS_NETWORK)).toBeNull();
   });
 
   it('after a refusal the input stays and a second attempt loads again', async () => {

@@ -16,6 +16,7 @@ import {
 import { AppBloc } from '../app/app_bloc';
 import { PageBar } from '../shared/custom_app_bar';
 import { useL10n } from '../l10n';
+import { changeReplyText } from '../shared/offline';
 import { isFirstDayOfMonth, planDateText } from '../shared/plans/plan_dates';
 import type { UserModel } from '../shared/users/user_model';
 import { UsersDropDown } from '../shared/users/users_drop_down';
@@ -41,7 +42,7 @@ export function BroadcastView() {
     status: (s) => (s.status === BroadcastStatus.error ? 'failure' : s.status),
     messageAfter: BROADCAST_MESSAGE_DELAY_MS,
     successMessage: (s) => s.successMessage,
-    errorMessage: (s) => s.errorMessage,
+    errorMessage: (s) => changeReplyText(t, s.errorMessage),
     // The screen closes by itself once the message bar has had its time.
     followUpAfter: BROADCAST_MESSAGE_DELAY_MS + ReactionStep.afterMessageBar,
     onSuccess: () => back(),

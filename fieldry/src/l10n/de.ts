@@ -199,6 +199,8 @@ export const de: Catalog = {
     '{n} Änderungen auf diesem Gerät sind noch nicht gesendet und gehen verloren.',
   'Saved on this device, sent when the network is back':
     'Auf dem Gerät gespeichert, wird gesendet, sobald das Netz zurück ist',
+  'No network: this change needs a connection to the service':
+    'Kein Netz: Diese Änderung braucht eine Verbindung zum Dienst',
   // Roles, and controls named for screen readers
   'This page is not available for your role': 'Diese Seite ist für Ihre Rolle nicht verfügbar',
   'Select photo {n} of {count}': 'Foto {n} von {count} auswählen',

@@ -197,6 +197,8 @@ export const en = {
     '{n} changes on this device are not sent yet and will be lost.',
   'Saved on this device, sent when the network is back':
     'Saved on this device, sent when the network is back',
+  'No network: this change needs a connection to the service':
+    'No network: this change needs a connection to the service',
   // Roles, and controls named for screen readers
   'This page is not available for your role': 'This page is not available for your role',
   'Select photo {n} of {count}': 'Select photo {n} of {count}',

@@ -198,6 +198,8 @@ export const fr: Catalog = {
     '{n} modifications sur cet appareil ne sont pas encore envoyées et seront perdues.',
   'Saved on this device, sent when the network is back':
     'Enregistré sur l’appareil, envoyé au retour du réseau',
+  'No network: this change needs a connection to the service':
+    'Pas de réseau : cette modification nécessite une connexion au service',
   // Roles, and controls named for screen readers
   'This page is not available for your role': 'Cette page n’est pas disponible pour votre rôle',
   'Select photo {n} of {count}': 'Sélectionner la photo {n} sur {count}',

@@ -199,6 +199,8 @@ export const it: Catalog = {
     '{n} modifiche su questo dispositivo non sono ancora state inviate e andranno perse.',
   'Saved on this device, sent when the network is back':
     'Salvato sul dispositivo, verrà inviato al ritorno della rete',
+  'No network: this change needs a connection to the service':
+    'Nessuna rete: questa modifica richiede una connessione al servizio',
   // Roles, and controls named for screen readers
   'This page is not available for your role': 'Questa pagina non è disponibile per il tuo ruolo',
   'Select photo {n} of {count}': 'Seleziona la foto {n} di {count}',

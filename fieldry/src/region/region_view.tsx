@@ -15,6 +15,7 @@ import {
 import { AppBloc } from '../app/app_bloc';
 import { AppPaths, AppRouter } from '../shared/app_router';
 import { useL10n } from '../l10n';
+import { changeReplyText } from '../shared/offline';
 import { DrawerButton } from '../shared/drawer_button';
 import { may } from '../shared/role_rules';
 import { showAddRegionDialog } from './add_region_dialog';
@@ -49,7 +50,7 @@ export function RegionView({ onOpenDrawer }: RegionViewProps) {
     status: (s) => s.addRegionStatus,
     loadingDialog: false,
     successMessage: (s) => s.successMessage,
-    errorMessage: (s) => s.errorMessage,
+    errorMessage: (s) => changeReplyText(t, s.errorMessage),
     onSuccess: () => void cubit.getAllRegions(),
     onSettled: () => dialog.current?.close(),
   });

@@ -19,7 +19,7 @@ import {
 } from '@fieldry/fd_ui';
 import { AppBloc } from '../app/app_bloc';
 import { CustomAppBar } from '../shared/custom_app_bar';
-import { OfflineBar } from '../shared/offline';
+import { OfflineBar, changeReplyText } from '../shared/offline';
 import { useL10n, type Catalog } from '../l10n';
 import { showAddRouteDialog } from './add_route_dialog';
 import { RouteNameTile, branchOf, viewEntry } from '../shared/route_cells';
@@ -67,7 +67,7 @@ export function RouteView() {
     status: (s) => s.addRouteStatus,
     loadingDialog: false,
     successMessage: (s) => s.successMessage,
-    errorMessage: (s) => s.errorMessage,
+    errorMessage: (s) => changeReplyText(t, s.errorMessage),
     onSettled: () => {
       addDialog.current?.close();
       cubit.updateAddRouteStatus();
@@ -80,7 +80,7 @@ export function RouteView() {
     onLoading: () => confirmDialog.current?.close(),
     loadingDialog: { afterMs: ReactionStep.afterDialog },
     successMessage: (s) => s.successMessage,
-    errorMessage: (s) => s.errorMessage,
+    errorMessage: (s) => changeReplyText(t, s.errorMessage),
     onSuccess: () => void cubit.getAllRoutes(level),
     followUpAfter: ReactionStep.afterMessage,
   });

@@ -21,7 +21,10 @@ import type { Clock, Connectivity, FileKeeper, OfflineStore } from './ports';
 /** The reply text of a change kept on the device for later. */
 export const WAITING_TO_SEND = 'Waiting to send';
 
-/** The refusal, on the device, of a change that needs the service's answer while offline. */
+/**
+ * The refusal, on the device, of a change that needs the service's answer while offline: the
+ * request failure's message, which the screens show in the user's language.
+ */
 export const NEEDS_NETWORK = 'No network: this change needs a connection to the service';
 
 export type FieldOutbox = Outbox<FieldChange>;

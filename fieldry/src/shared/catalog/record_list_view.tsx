@@ -17,6 +17,7 @@ import {
 } from '@fieldry/fd_ui';
 import { CustomAppBar } from '../custom_app_bar';
 import { useL10n } from '../../l10n';
+import { changeReplyText } from '../offline';
 import { DeleteStatus, ListStatus, type RecordListCubit, type RecordListState } from './record_list_cubit';
 
 /** When the follow-ups of a deletion run, in milliseconds. */
@@ -84,7 +85,7 @@ export function RecordListView<T, S extends RecordListState<T>>(props: RecordLis
       confirm.current = null;
     },
     successMessage: (s) => s.successMessage,
-    errorMessage: (s) => s.errorMessage,
+    errorMessage: (s) => changeReplyText(t, s.errorMessage),
     messageAfter: timing.messageAfter,
     onSuccess: () => void cubit.fetchList(),
     followUpAfter: timing.refetchAfter,

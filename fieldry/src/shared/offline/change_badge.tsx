@@ -1,12 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { WAITING_TO_SEND, type FieldEntry } from '@fieldry/fd_offline';
+import { NEEDS_NETWORK, WAITING_TO_SEND, type FieldEntry } from '@fieldry/fd_offline';
 import { FdColors, Icon, fdText } from '@fieldry/fd_ui';
 import type { Catalog } from '../../l10n';
 import { useChangeOf } from './offline_context';
 
-/** A change kept for later says so in the user's language; the service's texts stay as they are. */
+/**
+ * The device's own replies (a change kept for later, a change refused offline) in the user's
+ * language; the service's texts stay as they are.
+ */
 export function changeReplyText(t: Catalog, message: string): string {
-  return message === WAITING_TO_SEND ? t['Saved on this device, sent when the network is back'] : message;
+  if (message === WAITING_TO_SEND) return t['Saved on this device, sent when the network is back'];
+  if (message === NEEDS_NETWORK) return t['No network: this change needs a connection to the service'];
+  return message;
 }
 
 /** "Waiting to send", "Sending 40 %" or "Not sent", as a change's state reads. */

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { HttpRequestFailure } from '@fieldry/api_client';
+import { NEEDS_NETWORK, WAITING_TO_SEND } from '@fieldry/fd_offline';
 import { de } from '../../l10n';
+import { en } from '../../l10n/en';
+import { fr } from '../../l10n/fr';
+import { it as italian } from '../../l10n/it';
 import { offlineParts } from '../../testing/offline';
 import { Screen } from '../../testing/screen';
-import { changeStateText } from './change_badge';
+import { changeReplyText, changeStateText } from './change_badge';
 import { outboxSummary } from './changes_dialog';
 import { keptTime } from './offline_bar';
 import { OutboxStatus } from './outbox_status';
@@ -34,6 +38,20 @@ describe('the mark of a change', () => {
     [{ state: 'failed' }, 'Nicht gesendet'],
   ] as const)('%j reads %s', (entry, text) => {
     expect(changeStateText(de, entry as Parameters<typeof changeStateText>[1])).toBe(text);
+  });
+});
+
+describe('the replies made on the device', () => {
+  it.each([
+    ['de', NEEDS_NETWORK, 'Kein Netz: Diese Änderung braucht eine Verbindung zum Dienst'],
+    ['en', NEEDS_NETWORK, NEEDS_NETWORK],
+    ['fr', NEEDS_NETWORK, 'Pas de réseau : cette modification nécessite une connexion au service'],
+    ['it', NEEDS_NETWORK, 'Nessuna rete: questa modifica richiede una connessione al servizio'],
+    ['fr', WAITING_TO_SEND, 'Enregistré sur l’appareil, envoyé au retour du réseau'],
+    // The service's own texts are shown as it wrote them.
+    ['fr', 'You can only send plans to workers', 'You can only send plans to workers'],
+  ] as const)('in %s, %s reads %s', (language, message, text) => {
+    expect(changeReplyText({ de, en, fr, it: italian }[language], message)).toBe(text);
   });
 });
 

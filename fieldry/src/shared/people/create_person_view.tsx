@@ -2,6 +2,7 @@ import { useBlocState } from '@fieldry/bloc';
 import { useRequestReactions, type Delay } from '@fieldry/fd_ui';
 import { AppRouter } from '../app_router';
 import { useL10n } from '../../l10n';
+import { changeReplyText } from '../offline';
 import { CreateStatus, type CreatePersonBloc, type CreatePersonState } from './create_person_bloc';
 import { PersonForm, PersonFormFrame } from './person_form';
 
@@ -48,7 +49,7 @@ export function CreatePersonView<E extends object, P, S extends CreatePersonStat
   const later = useRequestReactions(bloc, {
     status: (s) => s.status,
     successMessage: (s) => s.successMessage,
-    errorMessage: (s) => s.errorMessage,
+    errorMessage: (s) => changeReplyText(t, s.errorMessage),
     messageAfter: props.messageAfter,
     onSettled: (s) => {
       if (props.appendAtOnce && s.status === CreateStatus.success) append(s.person);

@@ -1,6 +1,7 @@
 import { useBlocState } from '@fieldry/bloc';
 import { ReactionStep, useRequestReactions } from '@fieldry/fd_ui';
 import { useL10n } from '../../l10n';
+import { changeReplyText } from '../offline';
 import type { EditPersonCubit, EditPersonState } from './edit_person_cubit';
 import { DetailsGate, PersonForm, PersonFormFrame, type PersonFormHints } from './person_form';
 
@@ -32,7 +33,7 @@ export function EditPersonView<S extends EditPersonState>(props: EditPersonViewP
   useRequestReactions(cubit, {
     status: (s) => s.status,
     successMessage: (s) => s.successMessage,
-    errorMessage: (s) => s.errorMessage,
+    errorMessage: (s) => changeReplyText(t, s.errorMessage),
     messageAfter: ReactionStep.afterDialog,
     onSuccess: () => props.onSaved?.(),
   });

@@ -11,6 +11,7 @@ import {
   type DialogHandle,
 } from '@fieldry/fd_ui';
 import { useL10n } from '../../l10n';
+import { changeReplyText } from '../offline';
 import { addNewPlanDialog } from './add_plan_dialog';
 import { PlanMonthCalendar } from './month_calendar';
 import { GetPlanStatus, type PlanCalendarActions, type PlanCalendarFields } from './plan_calendar_cubit';
@@ -34,6 +35,7 @@ export const PLAN_MESSAGE_DELAY_MS = 30;
 export function usePlanCalendar<S extends PlanCalendarFields>(
   cubit: PlanCalendarHolder<S>,
 ): { openAddDialog: () => void } {
+  const t = useL10n();
   const formKey = useFormKey();
   const title = useTextController();
   const start = useTextController();
@@ -45,7 +47,7 @@ export function usePlanCalendar<S extends PlanCalendarFields>(
     status: (s) => s.planStatus,
     messageAfter: PLAN_MESSAGE_DELAY_MS,
     successMessage: (s) => s.successMessage,
-    errorMessage: (s) => s.errorMessage,
+    errorMessage: (s) => changeReplyText(t, s.errorMessage),
     // The next plan starts from an empty dialog; after a failure the texts stay for another try.
     onSuccess: () => {
       for (const holder of [title, start, end, note]) holder.text = '';

@@ -17,12 +17,6 @@ function rows(page: Page): Locator {
   return page.locator('[data-testid^="data-table-row-"]');
 }
 
-/** The index of the last row drawn: the table draws only the rows near the view. */
-async function lastRowIndex(page: Page): Promise<number> {
-  const ids = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
-  return Math.max(...ids.map((id) => Number(id.slice('data-table-row-'.length))));
-}
-
 /** The names in the route table's Name column, top to bottom. */
 async function routeNames(page: Page): Promise<string[]> {
   const names: string[] = [];
@@ -127,7 +121,6 @@ test.describe('regions, region data and routes', () => {
     await expect(dialog).toBeHidden();
     // Appended at once, as the last row.
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(name);
-    const added = await lastRowIndex(page);
     const last = rows(page).last();
     await expect(last.getByText('Store', { exact: true })).toBeVisible();
     await expect(last.getByText('Noch kein Standort hinzugefügt')).toBeVisible();
@@ -146,8 +139,10 @@ test.describe('regions, region data and routes', () => {
     await expectAccessible(page, 'route_delete_dialog');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Route deleted successfully')).toBeVisible();
-    await expect.poll(() => lastRowIndex(page)).toBe(added - 1);
-    expect(await routeNames(page)).not.toContain(name);
+    // Other journeys add and delete routes of their own meanwhile, so the rows are not counted:
+    // the end of the table, where the route was, is still drawn, without it.
+    await expect.poll(() => routeNames(page)).not.toContain(name);
+    await expect(last).toBeVisible();
   });
 
   test('the administrator adds routes without choosing a region', async ({ page }) => {

@@ -22,6 +22,25 @@ async function rowTexts(rows: Locator): Promise<string[]> {
   return rows.evaluateAll((els) => els.map((el) => el.textContent ?? ''));
 }
 
+/** The table's last row, by its index: the table draws only the rows near the view, so its body is scrolled to the end first. */
+async function lastRow(page: Page, table: string): Promise<{ index: number; text: string }> {
+  await page.getByTestId(`${table}-body`).evaluate(async (el) => {
+    el.scrollTo(0, el.scrollHeight);
+    // The rows drawn follow the scroll event in the next frames.
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  const drawn = await page
+    .getByTestId(table)
+    .locator('[data-testid^="data-table-row-"]')
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        index: Number(el.getAttribute('data-testid')!.slice('data-table-row-'.length)),
+        text: el.textContent ?? '',
+      })),
+    );
+  return drawn.reduce((last, row) => (row.index > last.index ? row : last), { index: -1, text: '' });
+}
+
 /** A super administrator's view of the service, to check what it stored. */
 async function peopleInService(request: APIRequestContext, kind: 'workers' | 'admins') {
   const reply = await request.get(`/api/auth/users/fetch/all-${kind}`, {
@@ -59,7 +78,8 @@ test.describe('workers and administrators', () => {
     await expect(rows.first()).toBeVisible();
     await page.screenshot({ path: screenshotPath('worker_list') });
     await expectAccessible(page, 'worker_list');
-    const before = await rows.count();
+    // Other journeys add workers too: only this screen's own list, as fetched, is counted.
+    const before = await lastRow(page, 'worker-table');
 
     // Add: an administrator chooses no region.
     await page.getByRole('button', { name: 'Hinzufügen' }).click();
@@ -79,9 +99,10 @@ test.describe('workers and administrators', () => {
     await expect(page.getByText('Worker created successfully')).toBeVisible();
     // The screen closes by itself; the new worker is the last row at once.
     await expect(page).toHaveURL(/\/worker$/);
-    await expect(rows).toHaveCount(before + 1);
-    expect((await rowTexts(rows)).at(-1)).toContain(`Mia ${lastName}`);
-    expect((await rowTexts(rows)).at(-1)).toContain(email);
+    await expect
+      .poll(() => lastRow(page, 'worker-table'))
+      .toEqual({ index: before.index + 1, text: expect.stringContaining(`Mia ${lastName}`) });
+    expect((await lastRow(page, 'worker-table')).text).toContain(email);
     const stored = (await peopleInService(request, 'workers')).find((w) => w.email === email);
     expect(stored?.region?.name).toBe('Zürich');
 
@@ -136,7 +157,7 @@ test.describe('workers and administrators', () => {
     expect((await rowTexts(rows)).every((text) => /\S {2}\S/.test(text))).toBe(true);
     await page.screenshot({ path: screenshotPath('admin_list') });
     await expectAccessible(page, 'admin_list');
-    const before = await rows.count();
+    const before = await lastRow(page, 'admin-table');
 
     await page.getByRole('button', { name: 'Hinzufügen' }).click();
     await expect(page).toHaveURL(/\/admin\/add$/);
@@ -158,10 +179,10 @@ test.describe('workers and administrators', () => {
     await page.getByRole('button', { name: 'Absenden' }).click();
     await expect(page.getByText('Admin created successfully')).toBeVisible();
     await expect(page).toHaveURL(/\/admin$/);
-    await expect(rows).toHaveCount(before + 1);
-    const last = (await rowTexts(rows)).at(-1)!;
-    expect(last).toContain(`Eva  Roth ${stamp}`);
-    expect(last).toContain('Bern');
+    await expect
+      .poll(() => lastRow(page, 'admin-table'))
+      .toEqual({ index: before.index + 1, text: expect.stringContaining(`Eva  Roth ${stamp}`) });
+    expect((await lastRow(page, 'admin-table')).text).toContain('Bern');
     const stored = (await peopleInService(request, 'admins')).find((a) => a.email === email)!;
     expect(stored.region?.name).toBe('Bern');
 

@@ -23,9 +23,15 @@ export interface OwnRoute {
 
 /**
  * A store route of the journey's own in the worker's region, with `pins` pins and the demo worker
- * on it, so that what a journey deletes or adds touches no other journey's data.
+ * on it, so that what a journey deletes or adds touches no other journey's data. The pins lie in
+ * `cities`, taken in turn.
  */
-export async function ownRoute(request: APIRequestContext, label: string, pins: number): Promise<OwnRoute> {
+export async function ownRoute(
+  request: APIRequestContext,
+  label: string,
+  pins: number,
+  cities: readonly string[] = ['Zürich'],
+): Promise<OwnRoute> {
   const call = await serviceFor(request, 'super@fieldry.test');
   const workers = await call<Array<{ _id: string; email: string; region?: { _id: string } }>>(
     'GET',
@@ -44,7 +50,7 @@ export async function ownRoute(request: APIRequestContext, label: string, pins: 
     const pin = await call<{ _id: string }>('PATCH', `/routes/update/route/add-pin?routeId=${route._id}`, {
       name: pinName,
       address: `Seestrasse ${i + 1}`,
-      city: 'Zürich',
+      city: cities[i % cities.length],
       company: 'Fieldry',
       coordinates: [47.36 + i * 0.01, 8.54 + i * 0.01],
       postalCode: '8002',

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
+import { ownRoute } from '../support/own_route';
 import { openSignedIn, PASSWORD, reachSignIn, signIn, storedSignIn } from '../support/session';
 
 // What a new user ran into on the built screens, each as a journey against the real service.
@@ -234,20 +235,15 @@ test.describe('faults once found on the built screens stay fixed', () => {
     page,
     request,
   }) => {
-    const api = await serviceAs(request);
-    const routes = await api.data<Array<{ name: string; pins?: Array<{ city?: string }> }>>(
-      '/routes/fetch/all?page=1&limit=100',
-    );
+    // A route of its own: other journeys add pins, some without a city, to the seeded ones meanwhile.
+    const route = await ownRoute(request, 'Cities', 3, ['Zürich', 'Winterthur']);
     await openSignedIn(page, SUPER);
     const table = await openRouteList(page);
-    // A seeded route as seeded: other journeys may add pins without a city to one.
-    const seeded = routes.find(
-      (route) => (route.pins ?? []).length > 1 && route.pins!.every((pin) => pin.city?.trim()),
-    )!;
-    const cities = [...new Set(seeded.pins!.map((pin) => pin.city ?? ''))].join(', ');
-    const row = table.locator('[data-testid^="data-table-row-"]', { hasText: seeded.name }).first();
+    // Appended last; the table draws only the rows near the view.
+    await page.getByTestId('route-table-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const row = table.locator('[data-testid^="data-table-row-"]', { hasText: route.name });
     const cell = row.locator('[title]').nth(1);
-    await expect(cell).toHaveAttribute('title', cities);
+    await expect(cell).toHaveAttribute('title', 'Zürich, Winterthur');
     const padding = await cell.evaluate((el) => getComputedStyle(el).paddingLeft);
     expect(padding).toBe('8px');
   });

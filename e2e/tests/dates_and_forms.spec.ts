@@ -247,6 +247,8 @@ test.describe('dates and forms', () => {
     // A tap beside the dialog closes it.
     await page.mouse.click(8, 8);
     await expect(dialog).toHaveCount(0);
+    // The creation's message bar leaves first: axe would measure its white on green mid-fade.
+    await expect(page.getByText('Schedule created successfully')).toBeHidden({ timeout: 10_000 });
 
     await page.getByRole('button', { name: title }).click();
     const details = page.getByTestId('plan-details');

@@ -325,4 +325,17 @@ test.describe('faults once found on the built screens stay fixed', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Ihr Profil wird von einem Administrator geändert')).toBeVisible();
   });
+
+  test('13. no page is wider than the phone: the hidden copies that measure a label take no room', async ({
+    page,
+  }) => {
+    await openSignedIn(page, SUPER);
+    for (const path of ['/home', '/planing/plan', '/route', '/worker']) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible({ timeout: 20_000 });
+      await untilStill(page.locator('body'));
+      const width = await page.evaluate(() => document.scrollingElement!.scrollWidth);
+      expect({ path, width }).toEqual({ path, width: 390 });
+    }
+  });
 });

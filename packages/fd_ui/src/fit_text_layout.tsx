@@ -47,18 +47,20 @@ export function FitTextLayout({
         {text}
       </Text>
       <View
-        style={styles.ruler}
+        style={styles.rulerFrame}
         pointerEvents="none"
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Text ref={whole.ref} style={style} numberOfLines={1} onLayout={whole.onLayout}>
-          {text}
-        </Text>
-        <Text ref={word.ref} style={style} numberOfLines={1} onLayout={word.onLayout}>
-          {longestWord(text)}
-        </Text>
+        <View style={styles.ruler}>
+          <Text ref={whole.ref} style={style} numberOfLines={1} onLayout={whole.onLayout}>
+            {text}
+          </Text>
+          <Text ref={word.ref} style={style} numberOfLines={1} onLayout={word.onLayout}>
+            {longestWord(text)}
+          </Text>
+        </View>
       </View>
     </View>
   );

@@ -52,6 +52,9 @@ export function fittedStyle(style: TextStyle, fontSize: number): TextStyle {
 
 export const fitTextStyles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
+  // The ruler's frame takes no room, so the ruler does not widen the page (which the browser
+  // would then let pan sideways); what it clips is still laid out and measured.
+  rulerFrame: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden' },
   // Wide enough that nothing in it wraps or is cut, so each copy takes its natural width.
   ruler: {
     position: 'absolute',

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
+import { drawnOpacity, expect, screenshotPath, test, untilStill } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
 import { authHeaders, signIn } from '../support/session';
 
@@ -141,7 +141,8 @@ test.describe('route detail', () => {
       const second = (await card(page, 1).boundingBox())!;
       await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(600); // the press that lifts the card
+      // The held press lifts the card, and the others fade; on a busy machine that takes a while.
+      await expect.poll(() => drawnOpacity(card(page, 1))).toBeLessThan(0.9);
       const below = second.y + second.height * 0.75;
       await page.mouse.move(first.x + first.width / 2, below, { steps: 20 });
       await page.screenshot({ path: screenshotPath('route_detail_dragging') });

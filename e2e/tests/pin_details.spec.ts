@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, screenshotPath, test } from '../support/fixtures';
+import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
 import { authHeaders, signIn } from '../support/session';
 
@@ -180,7 +180,7 @@ test.describe('pin details', () => {
     await expectAccessible(page, 'pin_details_photo_selected');
     await newest.getByRole('button', { name: DE.viewPhoto }).click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
-    await page.waitForTimeout(300);
+    await untilStill(page.locator('body')); // the viewer's fade-in: axe would measure it mid-fade
     await page.screenshot({ path: screenshotPath('pin_details_photo_full') });
     await expectAccessible(page, 'pin_details_photo_full');
     await page.getByTestId('photo-viewer').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshotPath, test } from '../support/fixtures';
+import { expect, screenshotPath, test, untilStill } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
 import { ownRoute, uploadPhoto } from '../support/own_route';
 import { signIn } from '../support/session';
@@ -176,6 +176,8 @@ test.describe('keyboard and screen readers', () => {
     await expect(first).toBeFocused();
     await page.keyboard.press(' ');
     await expect(first).toHaveAttribute('aria-checked', 'true');
+    // The browser's modal layer is named a dialog only once its fade-in has ended.
+    await untilStill(page.locator('body'));
     await page.screenshot({ path: screenshotPath('keyboard_recipients') });
     await expectAccessible(page, 'keyboard_recipients');
     await page.keyboard.press('Escape');

@@ -20,6 +20,7 @@ import { ensureWebBuild } from '../scripts/ensure_web_build.mjs';
 import { sampleHeap } from './heap.mjs';
 import { bareFastifyServer, exportBareExpoApp, root } from './references.mjs';
 import { logIn, startRows } from './start.mjs';
+import { startUntilHealthy } from './server_process.mjs';
 import { stopOrderRows } from './stop_order.mjs';
 import { outboxReplayRows } from './outbox_replay.mjs';
 
@@ -39,7 +40,7 @@ const LOAD_WORKERS = Number(
 const GENERATOR_KEEPS_UP = 0.9;
 const PASSWORD = process.env.FIELDRY_DEMO_PASSWORD ?? 'fieldry-demo';
 const SUPER = 'super@fieldry.test';
-// BENCH_ONLY=web,browser,poor,table,calendar,load,write,pg,scale,start,heap,stops,outbox runs only those parts.
+// BENCH_ONLY=web,browser,poor,table,calendar,heap,lists,load,write,pg,scale,start,stops,outbox runs only those parts.
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const part = (name) => !ONLY || ONLY.has(name);
 
@@ -77,46 +78,8 @@ function chromiumPath() {
 // ---------------------------------------------------------------- processes
 
 /** Starts a server process in its own group; resolves once GET /api/health answers. */
-async function startServer(label, args, env) {
-  const port = await freePort();
-  const started = performance.now();
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  let stderr = '';
-  child.stderr.on('data', (d) => (stderr += d));
-  const url = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${label} exited: ${stderr}`);
-    try {
-      const res = await fetch(`${url}/api/health`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (performance.now() - started > 120_000) throw new Error(`${label} did not start: ${stderr}`);
-    await sleep(10);
-  }
-  const startMs = performance.now() - started;
-  return {
-    url,
-    startMs,
-    child,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          resolve();
-        }
-      }),
-  };
-}
+const startServer = async (label, args, env) =>
+  startUntilHealthy({ label, command: process.execPath, args, cwd: root, port: await freePort(), env });
 
 /**
  * A copy of the web build, taken under the build's lock: other runs may export
@@ -254,15 +217,17 @@ async function api(base, token, method, url, body) {
   return json.data;
 }
 
-/** Counts every route, page by page. */
-async function routeCount(base, token) {
+/** Counts every entry of a paged list at `url`, page by page. */
+async function pagedCount(base, token, url, limit) {
   let n = 0;
   for (let page = 1; ; page++) {
-    const rows = await api(base, token, 'GET', `/routes/fetch/all?page=${page}&limit=100`);
+    const rows = await api(base, token, 'GET', `${url}?page=${page}&limit=${limit}`);
     n += rows.length;
-    if (rows.length < 100) return n;
+    if (rows.length < limit) return n;
   }
 }
+
+const routeCount = (base, token) => pagedCount(base, token, '/routes/fetch/all', 100);
 
 async function addRoutesUpTo(base, token, total) {
   const regions = await api(base, token, 'GET', '/routes/fetch/all-regions');
@@ -275,6 +240,63 @@ async function addRoutesUpTo(base, token, total) {
     });
   }
   return n;
+}
+
+/** The `n`th pin the bench adds, with every field a pin is made with. */
+const newPin = (name, n) => ({
+  name,
+  address: `Bahnhofstrasse ${n + 1}`,
+  city: ['Zürich', 'Bern', 'Basel', 'Luzern'][n % 4],
+  postalCode: '8001',
+  company: 'Bench AG',
+  potential: 'medium',
+  branches: [],
+  coordinates: [47.3 + (n % 100) / 1000, 8.5],
+});
+
+/**
+ * Store pins added up to `total`, on store routes of the bench's own (a hundred pins each), which
+ * come after every other route in the route list's order, so its pages stay as they were.
+ */
+async function addStorePinsUpTo(base, token, total) {
+  let n = await pagedCount(base, token, '/routes/fetch/pins/store', 500);
+  if (n > total) throw new Error(`${n} store pins already, more than ${total}`);
+  const regions = await api(base, token, 'GET', '/routes/fetch/all-regions');
+  let route;
+  for (let i = 0; n < total; n++, i++) {
+    if (i % 100 === 0) {
+      route = await api(base, token, 'POST', '/routes/new/store', {
+        name: `Bench stores ${n + 1}`,
+        createdBy: regions[0]._id,
+      });
+    }
+    await api(
+      base,
+      token,
+      'PATCH',
+      `/routes/update/route/add-pin?routeId=${route._id}`,
+      newPin(`Bench store ${String(n + 1).padStart(4, '0')}`, n),
+    );
+  }
+  return n;
+}
+
+/** Worker accounts added up to `total` workers, eight at a time (each password is hashed). */
+async function addWorkersUpTo(base, token, total) {
+  const have = (await api(base, token, 'GET', '/auth/users/fetch/all-workers')).length;
+  const missing = Array.from({ length: Math.max(0, total - have) }, (_, i) => have + i + 1);
+  const next = async () => {
+    for (let n = missing.shift(); n !== undefined; n = missing.shift()) {
+      await api(base, token, 'POST', '/auth/users/create-worker', {
+        email: `bench-worker-${n}@fieldry.test`,
+        firstName: 'Bench',
+        lastName: `Worker ${n}`,
+        password: PASSWORD,
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, next));
+  return Math.max(have, total);
 }
 
 // ---------------------------------------------------------------- browser
@@ -481,14 +503,14 @@ async function signInToLastChart(browser, proxy) {
 }
 
 /**
- * Opens the route table at /route, then scrolls it to its end at 400 px a frame.
+ * Opens the table at `address` (`/route`, `/worker`), then scrolls it to its end at 400 px a frame.
  * Render: navigation to the first rows. Scroll: frames over 50 ms, long tasks, mean frame time.
  */
-async function routeTable(browser, base, expectedRows) {
+async function scrolledTable(browser, base, address, expectedRows) {
   const results = [];
   for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) {
     const { context, page } = await signedInPage(browser, base);
-    await page.goto(`${base}/route`, { waitUntil: 'commit' });
+    await page.goto(`${base}${address}`, { waitUntil: 'commit' });
     const renderMs = await (
       await page.waitForFunction(
         (n) => document.querySelectorAll('[data-testid^="data-table-row-"]').length >= n && performance.now(),
@@ -588,33 +610,35 @@ async function timeToSelectorPoor(browser, url, selector) {
 }
 
 /**
- * Routes opened from the drawer, as a user opens them: from the tap, when the list's reply is
- * in (the browser's own timing) and when its first rows are on the screen; median of RUNS.
+ * A list opened from the drawer's `entry` on a fresh page just signed in, as a user opens it
+ * (its page's code fetched then too): from the tap, when the list's reply (the request whose
+ * address holds `reply`) is in by the browser's own timing and when its first `rows` rows are on
+ * the screen; median of RUNS.
  */
-async function routesFromDrawer(browser, base) {
+async function fromDrawer(browser, base, entry, reply, rows = 10) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await signedInPage(browser, base);
     await page.getByRole('button', { name: 'Open navigation' }).click();
-    const entry = page.getByTestId('app-drawer').getByText('Route', { exact: true });
-    await entry.waitFor();
+    const button = page.getByTestId('app-drawer').getByText(entry, { exact: true });
+    await button.waitFor();
     await sleep(300);
     const tap = await page.evaluate(() => performance.now());
-    await entry.click();
+    await button.click();
     const rowsAt = await (
       await page.waitForFunction(
-        () => document.querySelectorAll('[data-testid^="data-table-row-"]').length >= 10 && performance.now(),
-        null,
+        (n) => document.querySelectorAll('[data-testid^="data-table-row-"]').length >= n && performance.now(),
+        rows,
         { polling: 'raf', timeout: 60_000 },
       )
     ).jsonValue();
     const replyAt = await page.evaluate(
-      (from) =>
+      ({ from, address }) =>
         performance
           .getEntriesByType('resource')
-          .filter((e) => e.startTime >= from && e.name.includes('/api/routes/fetch/all?'))
+          .filter((e) => e.startTime >= from && e.name.includes(address))
           .map((e) => e.responseEnd)[0],
-      tap,
+      { from: tap, address: reply },
     );
     runs.push({ tapToRows: rowsAt - tap, replyToRows: rowsAt - replyAt });
     await context.close();
@@ -794,23 +818,27 @@ async function benchTargets(base, token) {
   return { writerRoute: last[last.length - 1]._id, pinId: pin._id };
 }
 
-/** Adds `perSecond` pins a second to `routeId` until stopped; resolves to how many were added. */
+/** Adds `perSecond` pins a second to `routeId` until stopped; then says how many were added and refused. */
 function pinWriter(base, token, routeId, perSecond) {
   let added = 0;
+  let refused = 0;
   let n = 0;
   const timer = setInterval(() => {
     n++;
-    api(base, token, 'PATCH', `/routes/update/route/add-pin?routeId=${routeId}`, {
-      name: `Writer pin ${n}`,
-      coordinates: [47.3 + (n % 100) / 1000, 8.5],
-    }).then(
+    api(
+      base,
+      token,
+      'PATCH',
+      `/routes/update/route/add-pin?routeId=${routeId}`,
+      newPin(`Writer pin ${n}`, n),
+    ).then(
       () => added++,
-      () => undefined,
+      () => refused++,
     );
   }, 1000 / perSecond);
   return () => {
     clearInterval(timer);
-    return added;
+    return { added, refused };
   };
 }
 
@@ -899,7 +927,7 @@ async function main() {
     );
   }
 
-  const browserParts = ['web', 'browser', 'poor', 'table', 'calendar', 'heap'].some(part);
+  const browserParts = ['web', 'browser', 'poor', 'table', 'calendar', 'heap', 'lists'].some(part);
   let bareDist;
   if (browserParts) {
     console.log('Exporting the bare expo-router reference (a bundler cache of its own)…');
@@ -982,10 +1010,10 @@ async function main() {
     if (part('table')) {
       console.log('\nRoute table');
       const small = await addRoutesUpTo(fieldry.url, token, 50);
-      const t50 = await routeTable(browser, fieldry.url, small);
+      const t50 = await scrolledTable(browser, fieldry.url, '/route', small);
       for (const size of [500, 2000]) {
         await addRoutesUpTo(fieldry.url, token, size);
-        const big = await routeTable(browser, fieldry.url, size);
+        const big = await scrolledTable(browser, fieldry.url, '/route', size);
         const scroll = big.frameMs / t50.frameMs;
         const limit = size === 500 ? 1.3 : 1.5;
         add(
@@ -998,7 +1026,7 @@ async function main() {
           big.rows === size ? '' : `the table holds ${big.rows} of the ${size} routes`,
         );
       }
-      const drawer = await routesFromDrawer(browser, fieldry.url);
+      const drawer = await fromDrawer(browser, fieldry.url, 'Route', '/api/routes/fetch/all?');
       add(
         'Routes opened from the drawer: reply in → first rows',
         ms(drawer.replyToRows),
@@ -1042,6 +1070,40 @@ async function main() {
         '≤ 1.1',
         heap.last / heap.first <= 1.1,
         'used heap after a full collection, median of three readings',
+      );
+    }
+
+    // After the heap's loops, which open the store list too; before the load parts, whose writer
+    // adds pins to a route that may be a store route.
+    if (part('lists')) {
+      console.log('\nCatalog list and worker table');
+      // The store list from the drawer on a page just signed in, behind the delaying proxy: the
+      // page's code and the list's first page (up to 500 entries) both come after the tap.
+      const STORE_REPLY = '/api/routes/fetch/pins/store?';
+      const few = await addStorePinsUpTo(fieldry.url, token, 20);
+      const small = await fromDrawer(browser, fProxy.url, 'Dienstleistung', STORE_REPLY);
+      const many = await addStorePinsUpTo(fieldry.url, token, 539);
+      const big = await fromDrawer(browser, fProxy.url, 'Dienstleistung', STORE_REPLY);
+      add(
+        `store list opened from the drawer, first opening: tap → first rows, ${many} entries vs ${few}`,
+        ms(big.tapToRows),
+        ms(small.tapToRows),
+        big.tapToRows / small.tapToRows,
+        '≤ 1.2',
+        big.tapToRows / small.tapToRows <= 1.2,
+        `reply in → first rows ${ms(big.replyToRows)} vs ${ms(small.replyToRows)}`,
+      );
+      const workers = await addWorkersUpTo(fieldry.url, token, 200);
+      const table = await scrolledTable(browser, fieldry.url, '/worker', workers);
+      const share = table.framesOver50 / Math.max(1, table.frames);
+      add(
+        `worker table scrolled to its end, ${table.rows} workers: frames over 50 ms`,
+        `${table.framesOver50} of ${table.frames} frames (${ms(table.longTaskMs)} long tasks), mean frame ${table.frameMs.toFixed(1)} ms`,
+        '1 % of the frames',
+        share / 0.01,
+        '≤ 1 %',
+        share <= 0.01 && table.rows === workers,
+        table.rows === workers ? 'ratio to 1 %' : `the table holds ${table.rows} of the ${workers} workers`,
       );
     }
 
@@ -1095,13 +1157,14 @@ async function main() {
       const stopWriter = pinWriter(fieldry.url, token, writerRoute, 100);
       const underWriter = await load(`${fieldry.url}${LIST}`, token);
       const pins = stopWriter();
+      // A writer whose pins were refused measured no writes.
       addLoad(
         'route list, SQLite, while a writer adds 100 pins a second',
         underWriter,
         '≥ 0.3, p99 < 20 ms',
-        (r) => r >= 0.3 && underWriter.p99 < 20,
+        (r) => r >= 0.3 && underWriter.p99 < 20 && pins.refused === 0,
       );
-      rows[rows.length - 1].note = `${pins} pins added meanwhile`;
+      rows[rows.length - 1].note = `${pins.added} pins added meanwhile, ${pins.refused} refused`;
       const stat = await load(`${fieldry.url}/api/stats/get-route-type-percentage`, token);
       addLoad('GET /api/stats/get-route-type-percentage', stat, '(none)', () => true);
     }

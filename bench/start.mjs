@@ -1,9 +1,9 @@
 // The start as a user runs it: `npm start`, its log written to a file as it comes, then
 // GET /api/health answering; the resident memory of the whole process tree (npm, its shell
 // and the server) a second later. The reference is a bare Fastify project started the same way.
-import { spawn } from 'node:child_process';
-import { closeSync, openSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { startUntilHealthy } from './server_process.mjs';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -43,43 +43,8 @@ export function processTree(pid) {
  * `npm start` in `cwd` on `port`, its output appended to `logFile`; resolves once health
  * answers, with the time that took. `stop()` ends the whole group.
  */
-export async function npmStart(label, cwd, port, env, logFile) {
-  const log = openSync(logFile, 'a');
-  const started = performance.now();
-  const child = spawn(NPM, ['start', '--silent'], {
-    cwd,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', log, log],
-    detached: true,
-  });
-  closeSync(log);
-  const url = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${label} exited; see ${logFile}`);
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (performance.now() - started > 120_000) throw new Error(`${label} did not start; see ${logFile}`);
-    await sleep(5);
-  }
-  return {
-    url,
-    startMs: performance.now() - started,
-    child,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          resolve();
-        }
-      }),
-  };
-}
+export const npmStart = (label, cwd, port, env, logFile) =>
+  startUntilHealthy({ label, command: NPM, args: ['start', '--silent'], cwd, port, env, logFile });
 
 /**
  * Starts each of `targets` `runs` times, interleaved, each start stopped before the next; the

@@ -30,6 +30,10 @@ const env = {
   // The worker this script writes below; the push port registers it.
   FIELDRY_FIREBASE_WEB_SERVICE_WORKER: settings.FIELDRY_FIREBASE_WEB_SERVICE_WORKER || SERVICE_WORKER_PATH,
 };
+// The icon font holds the glyphs the code names now.
+const { writeIconFont } = require('../packages/fd_ui/icon_subset.js');
+if (await writeIconFont()) console.log('Wrote the icon font anew (commit packages/fd_ui/assets/icons.woff2)');
+
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   cwd: appDir,
   env,

@@ -61,7 +61,7 @@ const settle = (page: Page) => untilStill(page.locator('body'));
 const percent = (count: number, sum: number) => `${((count / sum) * 100).toFixed(2)}%`;
 
 test.describe('main frame and dashboard', () => {
-  test('the main frame drawn ahead while the sign-in form is idle leaves nothing in the page', async ({
+  test('the main frame drawn ahead once the user starts on the sign-in form leaves nothing in the page', async ({
     page,
   }) => {
     // What kinds of chart and loading card were put in the page, and how many taken out again.
@@ -90,6 +90,10 @@ test.describe('main frame and dashboard', () => {
     const before = await page.evaluate(() => document.body.childElementCount);
     const warm = () =>
       page.evaluate(() => (window as unknown as { __warm: { added: string[]; removed: number } }).__warm);
+    // A form left alone fetches and draws nothing ahead; the user's first input starts it.
+    await page.waitForLoadState('networkidle');
+    expect((await warm()).added).toEqual([]);
+    await page.getByRole('textbox').first().focus();
     await expect.poll(async () => (await warm()).removed).toBeGreaterThan(0);
     // Both charts and the loading card: a piece that failed to draw would be missing here.
     expect((await warm()).added.sort()).toEqual(['bar-chart', 'loading-card', 'pie-chart']);

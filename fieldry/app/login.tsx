@@ -2,15 +2,12 @@ import { useEffect } from 'react';
 import { LoginPage } from '../src/login';
 import { useLocale } from '../src/l10n';
 import { preloadMainFrame } from '../src/pages';
-
-/** Once the sign-in page is up, the dashboard's code is fetched while the user types. */
-const PRELOAD_AFTER_MS = 300;
+import { onFirstInput } from '../src/platform/first_input';
 
 export default function Login() {
   const locale = useLocale();
-  useEffect(() => {
-    const timer = setTimeout(() => void preloadMainFrame(locale).catch(() => undefined), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [locale]);
+  // The dashboard's code is fetched once the user starts on the form, while they type: a page
+  // left idle loads no more than the form.
+  useEffect(() => onFirstInput(() => void preloadMainFrame(locale).catch(() => undefined)), [locale]);
   return <LoginPage />;
 }

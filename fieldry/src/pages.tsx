@@ -1,6 +1,7 @@
 // Pages put together from other features' pages. Features never import each
 // other, so the main frame's tabs and the start's hand-over are chosen here,
 // above them, beside the route files that show these pages.
+import { preloadAppFonts } from './app/app_fonts';
 import { lazyPage } from './app/lazy_page';
 import type { HomeTabPages } from './home';
 import { LandingPage } from './landing';
@@ -32,11 +33,13 @@ export const MainFramePage = lazyPage(() => {
 
 /**
  * Fetches what the main frame needs as it opens, e.g. while the sign-in form is up: its code,
- * its header pictures in the page's language and the location service it asks at once. Then
- * the dashboard's first requests find the browser's connections free.
+ * its header pictures in the page's language, the location service it asks at once and the
+ * faces its text and icons use. Then the dashboard's first requests find the browser's
+ * connections free, and its text shows in its own font at once.
  */
 export function preloadMainFrame(locale: SupportedLocale): Promise<void> {
   preloadFramePictures(locale);
+  preloadAppFonts();
   void preloadLocation().catch(() => undefined);
   return MainFramePage.preload().then(() => {
     // With its code in, its pieces are drawn once out of sight while the form is idle.

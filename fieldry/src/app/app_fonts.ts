@@ -9,3 +9,6 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fdFonts);
   return loaded || error !== null;
 }
+
+/** Phones load every face at start: nothing to fetch ahead. */
+export function preloadAppFonts(): void {}

@@ -1,24 +1,26 @@
 import { fdFonts } from '@fieldry/fd_ui/basics';
-import type { useAppFonts as UseAppFonts } from './app_fonts';
+import type { preloadAppFonts as PreloadAppFonts, useAppFonts as UseAppFonts } from './app_fonts';
 
 /** The style element that declares the app's faces. */
 const STYLE_ID = 'fieldry-fonts';
 
-let declared = false;
+let declared: string[] | undefined;
 
 /**
- * Declares each face as a web font (`@font-face`, WOFF2) and asks the browser to fetch them all
- * at once, as the app has always loaded its fonts at start. An exported build names each font
- * file by its address; a development server hands out asset numbers, which expo-font resolves.
+ * Declares each face as a web font (`@font-face`, WOFF2). The browser fetches a face once text
+ * of the page uses it, so a page waits only for its own faces. An exported build names each
+ * font file by its address; a development server hands out asset numbers, which expo-font
+ * resolves.
  */
-function declareFonts(): void {
-  if (declared || typeof document === 'undefined') return;
-  declared = true;
+function declareFonts(): string[] {
+  if (declared || typeof document === 'undefined') return (declared ??= []);
   const files = Object.entries(fdFonts as Record<string, unknown>);
   if (!files.every(([, file]) => typeof file === 'string')) {
+    declared = [];
     void import('expo-font').then((font) => font.loadAsync(fdFonts)).catch(() => undefined);
-    return;
+    return declared;
   }
+  declared = files.map(([family]) => family);
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent = files
@@ -28,9 +30,7 @@ function declareFonts(): void {
     )
     .join('\n');
   document.head.appendChild(style);
-  // A face that never comes (offline) leaves its text in the fallback font.
-  for (const [family] of files)
-    void document.fonts?.load(`16px ${JSON.stringify(family)}`).catch(() => undefined);
+  return declared;
 }
 
 /** The browser draws the page at once and holds back each text until its font is in. */
@@ -38,3 +38,10 @@ export const useAppFonts = (() => {
   declareFonts();
   return true;
 }) satisfies typeof UseAppFonts;
+
+/** Fetches every face now, e.g. ahead of the pages that come next. */
+export const preloadAppFonts = (() => {
+  // A face that never comes (offline) leaves its text in the fallback font.
+  for (const family of declareFonts())
+    void document.fonts?.load(`16px ${JSON.stringify(family)}`).catch(() => undefined);
+}) satisfies typeof PreloadAppFonts;

@@ -1,11 +1,11 @@
+import { execFileSync } from 'child_process';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { ICON_TABLE, glyphFor } from './icon';
 
 /** The code points a TrueType font has glyphs for (cmap formats 4 and 12). */
-function codePointsOf(file: string): Set<number> {
-  const font = readFileSync(file);
+function codePointsOf(font: Buffer): Set<number> {
   const tables = font.readUInt16BE(4);
   let cmap = -1;
   for (let i = 0; i < tables; i++) {
@@ -40,7 +40,7 @@ const packageFont = join(
   'dist/line-awesome/fonts/la-solid-900.ttf',
 );
 describe('icon table', () => {
-  const glyphs = codePointsOf(packageFont);
+  const glyphs = codePointsOf(readFileSync(packageFont));
 
   it.each(Object.entries(ICON_TABLE))('%s is drawn with a glyph of the font', (_name, entry) => {
     expect(glyphs.has(glyphFor(entry.codePoint))).toBe(true);
@@ -54,5 +54,36 @@ describe('icon table', () => {
     [0xf015, 0xf015],
   ])('code point %s is drawn as %s', (asked, drawn) => {
     expect(glyphFor(asked)).toBe(drawn);
+  });
+});
+
+describe("the browser's icon font", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const subset = require('../icon_subset.js') as {
+    SUBSET_FONT: string;
+    usedIconCodePoints(): number[];
+  };
+  let glyphs: Set<number>;
+  beforeAll(() => {
+    // Unpacked in a plain Node process: the decoder's WebAssembly needs Node's own TextDecoder.
+    const unpack = `require('fontverter').convert(require('fs').readFileSync(process.argv[1]), 'sfnt')
+      .then((font) => process.stdout.write(font.toString('base64')))`;
+    const sfnt = execFileSync(process.execPath, ['-e', unpack, subset.SUBSET_FONT], { encoding: 'utf8' });
+    glyphs = codePointsOf(Buffer.from(sfnt, 'base64'));
+  });
+
+  it('holds the glyph of every icon the code names (`node packages/fd_ui/icon_subset.js` writes it anew)', () => {
+    const drawn = [
+      ...new Set([...subset.usedIconCodePoints(), ...Object.values(ICON_TABLE).map((e) => e.codePoint)]),
+    ]
+      .map(glyphFor)
+      .filter((c) => !glyphs.has(c))
+      .map((c) => c.toString(16));
+    expect(drawn).toEqual([]);
+  });
+
+  it('finds the code points written outside the icon table', () => {
+    // The calendar's arrows and the tick box's check are named where they are drawn.
+    expect(subset.usedIconCodePoints()).toEqual(expect.arrayContaining([0xf104, 0xf105, 0xf00c, 0xf015]));
   });
 });

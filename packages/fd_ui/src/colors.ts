@@ -76,6 +76,9 @@ export const FdColors = {
   failedText: '#A00000',
   failedFill: '#FDE8E8',
   failedOutline: '#F2B8B8',
+  /** The month calendar's day numbers: in the shown month, and of the months around it. */
+  calendarDay: '#424242',
+  calendarOtherMonthDay: '#9E9E9E',
   white: '#FFFFFF',
   black: '#000000',
   divider: '#E0E0E0',

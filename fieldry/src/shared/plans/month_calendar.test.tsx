@@ -78,6 +78,20 @@ describe('PlanMonthCalendar', () => {
     expect(screen.queryByText('In June')).toBeNull();
   });
 
+  it('draws three plans in a day and counts the rest', () => {
+    shown(
+      ['08', '09', '10', '11'].map((h) =>
+        schedule(`Visit ${h}`, `2024-05-09T${h}:00:00.000`, `2024-05-09T${h}:30:00.000`),
+      ),
+    );
+    expect(screen.getAllByText(/^Visit/).map((n) => n.props.children)).toEqual([
+      'Visit 08',
+      'Visit 09',
+      'Visit 10',
+    ]);
+    expect(dayOf(screen.getByText('+1'))).toBe('9');
+  });
+
   it('moves between months with the arrows', () => {
     shown(MAY);
     fireEvent.press(screen.getByRole('button', { name: 'Next month' }));

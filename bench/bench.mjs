@@ -640,6 +640,20 @@ async function fromDrawer(browser, base, entry, reply, rows = 10) {
           .map((e) => e.responseEnd)[0],
       { from: tap, address: reply },
     );
+    if (process.env.BENCH_DEBUG) {
+      const timeline = await page.evaluate(
+        (from) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= from)
+            .map(
+              (e) =>
+                `${(e.startTime - from).toFixed(0)}→${(e.responseEnd - from).toFixed(0)} ${(e.encodedBodySize / 1024).toFixed(0)}/${(e.decodedBodySize / 1024).toFixed(0)} KB ${e.name.replace(/^https?:\/\/[^/]+/, '').slice(0, 70)}`,
+            ),
+        tap,
+      );
+      console.log(`    rows at ${(rowsAt - tap).toFixed(0)}:\n      ${timeline.join('\n      ')}`);
+    }
     runs.push({ tapToRows: rowsAt - tap, replyToRows: rowsAt - replyAt });
     await context.close();
   }

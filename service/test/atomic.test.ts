@@ -233,6 +233,92 @@ describe('concurrent requests', () => {
     expect([again.statusCode, res400Message(again)]).toEqual([400, 'A region with this name already exists']);
   });
 
+  const newPin = async () =>
+    (await send('admin', 'PATCH', `/routes/update/route/add-pin?routeId=${await newRoute()}`, site(0))).json()
+      .data.id as string;
+  const pinRow = (pin: string) =>
+    t.app.db.selectFrom('pins').select('last_updated').where('id', '=', pin).executeTakeFirst();
+
+  it('stores each of 30 notes sent at once to one pin once, and leaves lastUpdated at the latest', async () => {
+    const pin = await newPin();
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        send('admin', 'POST', `/routes/update/add-note?pinId=${pin}`, { note: `n${i}` }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(30).fill(200));
+    const notes = await t.app.db
+      .selectFrom('notes')
+      .select(['id', 'text', 'created_at'])
+      .where('pin_id', '=', pin)
+      .execute();
+    expect(notes.map((n) => n.text).sort()).toEqual(replies.map((_, i) => `n${i}`).sort());
+    expect(notes.map((n) => n.id).sort()).toEqual(replies.map((r) => r.json().data._id).sort());
+    const newest = notes.map((n) => n.created_at).sort()[29];
+    expect(String((await pinRow(pin))?.last_updated) >= newest).toBe(true);
+  });
+
+  it('either keeps a note sent with the delete of its pin until the pin goes, or refuses it as "Pin not found"', async () => {
+    for (let round = 0; round < 5; round++) {
+      const pin = await newPin();
+      const [note, removed] = await Promise.all([
+        send('admin', 'POST', `/routes/update/add-note?pinId=${pin}`, { note: 'late' }),
+        send('admin', 'DELETE', `/routes/delete/pin?pinId=${pin}`),
+      ]);
+      expect(removed.statusCode).toBe(200);
+      expect([200, 400]).toContain(note.statusCode);
+      if (note.statusCode === 400) expect(res400Message(note)).toBe('Pin not found');
+      expect(await pinRow(pin)).toBeUndefined();
+      const left = await t.app.db.selectFrom('notes').select('id').where('pin_id', '=', pin).execute();
+      expect(left).toEqual([]);
+    }
+  });
+
+  it('refuses a note on a pin that is gone without storing anything', async () => {
+    const pin = await newPin();
+    await t.app.db.deleteFrom('pins').where('id', '=', pin).execute();
+    const before = await t.app.db
+      .selectFrom('notes')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
+    const { createPinRecords } = await import('../src/repositories/pin_records');
+    await expect(
+      createPinRecords(t.app)('notes', pin, [
+        { id: `gone-${pin}`, pin_id: pin, author_id: null, text: 'x', created_at: new Date().toISOString() },
+      ]),
+    ).rejects.toThrow('Pin not found');
+    const after = await t.app.db
+      .selectFrom('notes')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
+    expect(Number(after?.n)).toBe(Number(before?.n));
+  });
+
+  it('adds a note while another transaction is open on the connection only after it, not inside it', async () => {
+    const pin = await newPin();
+    const { createPinRecords } = await import('../src/repositories/pin_records');
+    const addToPin = createPinRecords(t.app);
+    const note = {
+      id: `after-${pin}`,
+      pin_id: pin,
+      author_id: null,
+      text: 'x',
+      created_at: new Date().toISOString(),
+    };
+    let adding: Promise<void> | undefined;
+    await expect(
+      t.app.db.transaction().execute(async (trx) => {
+        await trx.selectFrom('pins').select('id').where('id', '=', pin).execute();
+        adding = addToPin('notes', pin, [note]);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await adding;
+    const stored = await t.app.db.selectFrom('notes').select('id').where('id', '=', note.id).execute();
+    expect(stored).toHaveLength(1);
+  });
+
   it('leaves lastVisited at the newest of 20 visits recorded at once', async () => {
     const routeId = await newRoute();
     const pin = (

@@ -1,5 +1,5 @@
 import { migrations } from '../src/db/migrations';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { jpeg, multipart } from './forms';
 import { freshPin as newPin } from './fixtures';
@@ -104,11 +104,31 @@ describe('paging and order', () => {
       url: `/api/routes/update/add-images?pinId=${pinId}`,
       ...multipart([{ filename: 'b.jpg', content: jpeg() }]),
     });
+    // Several in one upload: stored together, the last first.
+    const both = await t.call('super', {
+      method: 'POST',
+      url: `/api/routes/update/add-images?pinId=${pinId}`,
+      ...multipart([
+        { filename: 'c.jpg', content: jpeg() },
+        { filename: 'd.jpg', content: jpeg() },
+      ]),
+    });
+    const [c, d] = both.json().data.map((p: { _id: string }) => p._id);
     const photos = await get('super', `/routes/fetch/images?pinId=${pinId}`);
     expect(photos.map((p: { _id: string }) => p._id)).toEqual([
+      d,
+      c,
       second.json().data[0]._id,
       first.json().data[0]._id,
     ]);
+    const rows = await t.app.db
+      .selectFrom('images')
+      .select(['file_name', 'size'])
+      .where('id', 'in', [c, d])
+      .execute();
+    for (const row of rows) {
+      expect(Number(row.size)).toBe(statSync(path.join(t.dataDir, 'uploads', row.file_name)).size);
+    }
   });
 
   it('pages the route list', async () => {

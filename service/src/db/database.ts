@@ -76,6 +76,8 @@ export function withStatementCache(
 
 /** The SQLite connection under each Kysely instance opened here, for reads that skip the driver. */
 const sqliteConnections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
+/** The same connection with its statement cache, for changes that skip the driver. */
+const cachedConnections = new WeakMap<Kysely<Database>, ReturnType<typeof withStatementCache>>();
 
 /**
  * Opens PostgreSQL for a postgres:// URL, otherwise the SQLite file at that path.
@@ -101,8 +103,10 @@ export function openDatabase(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   sqliteConnections.set(db, sqlite);
+  cachedConnections.set(db, cached);
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 
@@ -151,4 +155,33 @@ export function reusableQuery<R, P extends string[]>(
     }
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
   };
+}
+
+/** Compiled statements run on the SQLite connection itself, inside one of its transactions. */
+export interface SqliteChange {
+  /** Runs a statement that returns no rows; the number of rows it changed. */
+  run(query: CompiledQuery): number;
+  /** Runs a statement that returns rows (`RETURNING` included). */
+  all<R>(query: CompiledQuery<R>): R[];
+}
+
+/**
+ * Runs `change` at once on the SQLite connection under `db` as one immediate transaction
+ * (rolled back when `change` throws), skipping the driver's queue and its promises; `undefined`
+ * without running it on PostgreSQL, or while a transaction of the driver's is open there, whose
+ * end the change must wait for through Kysely like any query. Nothing else runs on the
+ * connection meanwhile: its statements are synchronous.
+ */
+export function changeAtOnceOnSqlite<T>(
+  db: Kysely<Database>,
+  change: (on: SqliteChange) => T,
+): { value: T } | undefined {
+  const sqlite = sqliteConnections.get(db);
+  const cached = cachedConnections.get(db);
+  if (!sqlite?.open || !cached || sqlite.inTransaction) return undefined;
+  const on: SqliteChange = {
+    run: (query) => cached.prepare(query.sql).run(query.parameters as unknown[]).changes,
+    all: <R>(query: CompiledQuery<R>) => cached.prepare(query.sql).all(query.parameters as unknown[]) as R[],
+  };
+  return { value: sqlite.transaction(() => change(on)).immediate() };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AuthUser } from '../context';
+import { reusableQuery } from '../db/database';
 import { importantNoteId, newId } from '../db/ids';
 import type { Database } from '../db/schema';
 import { localDateText, parseDateText } from '../lib/dates';
@@ -17,8 +18,10 @@ import type {
   PinDetailsRecord,
   VisitRecord,
 } from '../schemas/records';
-import type { Page } from './routes';
+import { createPinRecords } from './pin_records';
+import { mustBeAssigned, type Page } from './routes';
 import {
+  authorRecord,
   imageRecord,
   noteRecords,
   parseBranches,
@@ -83,6 +86,34 @@ function mayRemove(user: AuthUser, authorId: string | null): void {
 // information. Every change of a pin's records moves its `lastUpdated`.
 function createPinsRepository(app: FastifyInstance) {
   const db = app.db;
+  const addToPin = createPinRecords(app);
+
+  /** A pin with its route and whether `userId` is assigned to it, in one read (every pin's request makes it). */
+  const placedPin = reusableQuery(db, (pinId: string, userId: string) =>
+    db
+      .selectFrom('pins')
+      .innerJoin('routes', 'routes.id', 'pins.route_id')
+      .selectAll('pins')
+      .select([
+        'routes.name as route_name',
+        'routes.route_type',
+        'routes.region_id',
+        'routes.created_by as route_created_by',
+        'routes.created_at as route_created_at',
+      ])
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('route_workers')
+              .select('route_workers.user_id')
+              .whereRef('route_workers.route_id', '=', 'pins.route_id')
+              .where('route_workers.user_id', '=', userId),
+          )
+          .as('assigned'),
+      )
+      .where('pins.id', '=', pinId),
+  );
 
   /** Holds the route's row until the transaction ends (PostgreSQL; SQLite writes one at a time anyway). */
   async function lockRoute(trx: Executor, routeId: string): Promise<void> {
@@ -163,9 +194,18 @@ function createPinsRepository(app: FastifyInstance) {
   return {
     /** The pin and its route, when this user may work on the route. */
     async reachable(user: AuthUser, pinId: string): Promise<PlacedPin> {
-      const pin = await db.selectFrom('pins').selectAll().where('id', '=', pinId).executeTakeFirst();
-      if (!pin) throw badRequest('Pin not found');
-      const route = await app.routesRepository.reachable(user, pin.route_id);
+      const [row] = await placedPin(pinId, user.id);
+      if (!row) throw badRequest('Pin not found');
+      const { route_name, route_type, region_id, route_created_by, route_created_at, assigned, ...pin } = row;
+      if (user.level <= WORKER) mustBeAssigned(Boolean(assigned));
+      const route = {
+        id: pin.route_id,
+        name: route_name,
+        route_type,
+        region_id,
+        created_by: route_created_by,
+        created_at: route_created_at,
+      };
       return { pin, route };
     },
 
@@ -299,8 +339,13 @@ function createPinsRepository(app: FastifyInstance) {
         created_at: new Date().toISOString(),
       };
       await changeOfPin(pinId, true, (trx) => trx.insertInto('visits').values(visit).execute());
-      const [record] = await visitRecords(db, [visit]);
-      return record;
+      return {
+        _id: visit.id,
+        date: visit.date,
+        note: visit.note,
+        by: authorRecord(user),
+        newMembers: visit.new_members,
+      };
     },
 
     async deleteVisit(user: AuthUser, pinId: string, visitId: string): Promise<void> {
@@ -323,9 +368,8 @@ function createPinsRepository(app: FastifyInstance) {
         text,
         created_at: new Date().toISOString(),
       };
-      await changeOfPin(pinId, false, (trx) => trx.insertInto('notes').values(note).execute());
-      const [record] = await noteRecords(db, [note]);
-      return record;
+      await addToPin('notes', pinId, [note]);
+      return { _id: note.id, text: note.text, by: authorRecord(user) };
     },
 
     async deleteNote(user: AuthUser, pinId: string, noteId: string): Promise<void> {
@@ -361,7 +405,7 @@ function createPinsRepository(app: FastifyInstance) {
         created_at: new Date(now.getTime() + i).toISOString(),
       }));
       try {
-        await changeOfPin(pinId, false, (trx) => trx.insertInto('images').values(rows).execute());
+        await addToPin('images', pinId, rows);
       } catch (error) {
         await removePhotoFiles(
           app,

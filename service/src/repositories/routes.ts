@@ -31,6 +31,11 @@ export interface NewRoute {
 // Regions, routes and who is assigned to them. Field workers reach only the
 // routes assigned to them (and those routes' pins and records); administrators
 // and super administrators reach every route.
+/** Workers work only on the routes they are assigned to; administrators on all. */
+export function mustBeAssigned(assigned: boolean): void {
+  if (!assigned) throw forbidden('You are not assigned to this route');
+}
+
 function createRoutesRepository(app: FastifyInstance) {
   const db = app.db;
 
@@ -119,9 +124,7 @@ function createRoutesRepository(app: FastifyInstance) {
     /** The route, when this user may work on it. */
     async reachable(user: AuthUser, routeId: string): Promise<RouteRow> {
       const route = await repository.find(routeId);
-      if (user.level <= WORKER && !(await isAssigned(route.id, user.id))) {
-        throw forbidden('You are not assigned to this route');
-      }
+      if (user.level <= WORKER) mustBeAssigned(await isAssigned(route.id, user.id));
       return route;
     },
 

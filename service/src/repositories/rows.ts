@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { AuthUser } from '../context';
 import type {
   Database,
   ImageTable,
@@ -95,6 +96,11 @@ export async function authorMap(db: Db, ids: Iterable<string | null>): Promise<M
   return new Map(
     rows.map((u) => [u.id, { id: u.id, firstName: u.first_name, lastName: u.last_name, email: u.email }]),
   );
+}
+
+/** The signed-in user as the author of what they just recorded (read with this request's sign-in check). */
+export function authorRecord(user: AuthUser): ByRecord {
+  return { id: user.id, firstName: user.firstName, lastName: user.lastName, email: user.email };
 }
 
 /** Each row's author as `{ by }`, or `{}` where there is none (a deleted account). */

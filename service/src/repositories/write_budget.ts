@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
+import { reusableQuery } from '../db/database';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,29 +33,33 @@ export function createWriteBudget(app: FastifyInstance, limits: WriteBudgetLimit
   // Settings, not input: written into the statement as numbers.
   const rate = sql.lit(perSecond);
   const most = sql.lit(burst);
+  // Built and compiled once: it runs before every write. The clock's reading goes in as text,
+  // read back as a number by the statement.
+  const takeOne = reusableQuery(db, (userId: string, nowText: string) => {
+    const at = sql<number>`CAST(${nowText} AS BIGINT)`;
+    // What the bucket holds now: what it held plus what it gained since, up to the burst (and
+    // nothing gained when this instance's clock is behind the last count's).
+    const held = sql<number>`(CASE
+        WHEN ${at} <= write_budgets.counted_at THEN write_budgets.tokens
+        WHEN write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0 > ${most} THEN ${most}
+        ELSE write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0
+      END)`;
+    return db
+      .insertInto('write_budgets')
+      .values({ user_id: userId, tokens: burst - 1, counted_at: at })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({ tokens: sql<number>`${held} - 1`, counted_at: at })
+          .where(held, '>=', 1),
+      )
+      .returning('tokens');
+  });
   return {
     /** Takes one write from the user's budget: 0 when taken, otherwise the milliseconds until one is there. */
     async take(userId: string): Promise<number> {
       const now = clock();
-      const at = sql<number>`CAST(${now} AS BIGINT)`;
-      // What the bucket holds now: what it held plus what it gained since, up to the burst (and
-      // nothing gained when this instance's clock is behind the last count's).
-      const held = sql<number>`(CASE
-          WHEN ${at} <= write_budgets.counted_at THEN write_budgets.tokens
-          WHEN write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0 > ${most} THEN ${most}
-          ELSE write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0
-        END)`;
-      const taken = await db
-        .insertInto('write_budgets')
-        .values({ user_id: userId, tokens: burst - 1, counted_at: now })
-        .onConflict((oc) =>
-          oc
-            .column('user_id')
-            .doUpdateSet({ tokens: sql<number>`${held} - 1`, counted_at: now })
-            .where(held, '>=', 1),
-        )
-        .returning('tokens')
-        .executeTakeFirst();
+      const [taken] = await takeOne(userId, String(now));
       if (taken) return 0;
       const row = await db
         .selectFrom('write_budgets')

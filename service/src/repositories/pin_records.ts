@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { type Insertable, type Kysely, sql } from 'kysely';
+import { changeAtOnceOnSqlite } from '../db/database';
+import type { Database } from '../db/schema';
+import { badRequest } from '../lib/errors';
+
+/** What is added to a pin as rows of its own: notes and photos. */
+export type AddedRecords = 'notes' | 'images';
+
+/**
+ * The pin's `lastUpdated` moved to `now`, unless a change that came first on another instance
+ * (or another transaction of this one) already set a later time: it only ever moves forward.
+ */
+const touchPin = (db: Kysely<Database>, pinId: string, now: string) =>
+  db
+    .updateTable('pins')
+    .set({
+      last_updated: sql<string>`CASE WHEN pins.last_updated < ${now} THEN ${now} ELSE pins.last_updated END`,
+    })
+    .where('id', '=', pinId);
+
+const pinGone = () => badRequest('Pin not found');
+
+/**
+ * Adds rows to one of a pin's lists and moves the pin's `lastUpdated`, as one change of the
+ * database that holds the pin's row for as short as it can: on a pin deleted meanwhile nothing
+ * is added ("Pin not found"), and a delete that lists the pin's photos under its row's lock sees
+ * every photo added before it and none after.
+ *
+ * On PostgreSQL one statement in autocommit (the pin's update, then the insert from the
+ * updated row), so that concurrent changes of one pin wait on its row for one statement's run,
+ * not for round trips to the service. On SQLite one immediate transaction, run at once on the
+ * connection when the driver has none open there.
+ */
+export function createPinRecords(app: FastifyInstance) {
+  const db = app.db;
+
+  return async function addToPin<T extends AddedRecords>(
+    table: T,
+    pinId: string,
+    rows: Insertable<Database[T]>[],
+    now = new Date().toISOString(),
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    if (app.dbKind === 'postgres') {
+      const columns = Object.keys(rows[0]) as (keyof Insertable<Database[AddedRecords]> & string)[];
+      // The rows beside the updated pin's row: no pin, no rows. They go as one JSON value read
+      // as the table's own row type, so that every column gets its type, however many rows.
+      const statement = db
+        .with('touched', () => touchPin(db, pinId, now).returning('id'))
+        .insertInto(table as AddedRecords)
+        .columns(columns)
+        .expression(
+          sql`SELECT ${sql.join(columns.map((column) => sql.ref(`r.${column}`)))}
+            FROM touched, jsonb_populate_recordset(NULL::${sql.table(table)}, ${JSON.stringify(rows)}::jsonb) AS r`,
+        )
+        .returning('id');
+      const added = await statement.execute();
+      if (added.length === 0) throw pinGone();
+      return;
+    }
+    const touch = touchPin(db, pinId, now).compile();
+    const insert = db
+      .insertInto(table as AddedRecords)
+      .values(rows as Insertable<Database[AddedRecords]>[])
+      .compile();
+    const atOnce = changeAtOnceOnSqlite(db, (on) => {
+      if (on.run(touch) === 0) throw pinGone();
+      on.run(insert);
+    });
+    if (atOnce) return;
+    await db.transaction().execute(async (trx) => {
+      const touched = await trx.executeQuery(touch);
+      if (Number(touched.numAffectedRows ?? 0) === 0) throw pinGone();
+      await trx.executeQuery(insert);
+    });
+  };
+}

@@ -567,6 +567,10 @@ async function scrolledTable(browser, base, address, expectedRows) {
     longTaskMs: pick('longTaskMs'),
     frameMs: pick('frameMs'),
     frames: pick('frames'),
+    // A share of frames is read over every run's frames together: one run of a short table has
+    // too few frames for a share of 1 % to mean anything.
+    allFrames: results.reduce((s, r) => s + r.frames, 0),
+    allOver50: results.reduce((s, r) => s + r.framesOver50, 0),
     rows: Math.max(...results.map((r) => r.rows)),
   };
 }
@@ -1032,11 +1036,11 @@ async function main() {
         const limit = size === 500 ? 1.3 : 1.5;
         add(
           `route table scrolled to its end, ${big.rows} rows vs ${t50.rows}: mean frame time; frames over 50 ms`,
-          `${big.frameMs.toFixed(1)} ms; ${big.framesOver50} of ${big.frames} frames over 50 ms (${ms(big.longTaskMs)} long tasks)`,
+          `${big.frameMs.toFixed(1)} ms; ${big.allOver50} of ${big.allFrames} frames over 50 ms in all runs (${ms(big.longTaskMs)} long tasks)`,
           `${t50.frameMs.toFixed(1)} ms (${t50.framesOver50} frames over 50 ms)`,
           scroll,
           `≤ ${limit}; ≤ 1 %`,
-          scroll <= limit && big.framesOver50 <= big.frames / 100 && big.rows === size,
+          scroll <= limit && big.allOver50 <= big.allFrames / 100 && big.rows === size,
           big.rows === size ? '' : `the table holds ${big.rows} of the ${size} routes`,
         );
       }
@@ -1109,10 +1113,10 @@ async function main() {
       );
       const workers = await addWorkersUpTo(fieldry.url, token, 200);
       const table = await scrolledTable(browser, fieldry.url, '/worker', workers);
-      const share = table.framesOver50 / Math.max(1, table.frames);
+      const share = table.allOver50 / Math.max(1, table.allFrames);
       add(
         `worker table scrolled to its end, ${table.rows} workers: frames over 50 ms`,
-        `${table.framesOver50} of ${table.frames} frames (${ms(table.longTaskMs)} long tasks), mean frame ${table.frameMs.toFixed(1)} ms`,
+        `${table.allOver50} of ${table.allFrames} frames in all runs (${ms(table.longTaskMs)} long tasks), mean frame ${table.frameMs.toFixed(1)} ms`,
         '1 % of the frames',
         share / 0.01,
         '≤ 1 %',

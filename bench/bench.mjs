@@ -448,6 +448,9 @@ async function signedInPage(browser, base, email = SUPER, probe = true) {
   return { context, page };
 }
 
+/** The dashboard's wait between its start and its statistics requests. */
+const DASHBOARD_WAIT_MS = 20;
+
 /** From the sign-in click to the last change in a dashboard chart, with the critical path of the same run. */
 async function signInToLastChart(browser, proxy) {
   const runs = [];
@@ -487,7 +490,7 @@ async function signInToLastChart(browser, proxy) {
     }
     runs.push({
       ms: chartChanges[chartChanges.length - 1] - clickAt,
-      critical: signInMs + Math.max(...stats.map((r) => r.ms)),
+      critical: signInMs + DASHBOARD_WAIT_MS + Math.max(...stats.map((r) => r.ms)),
       longTaskMs: longTasks.filter((t) => t.start >= clickAt).reduce((s, t) => s + t.ms, 0),
       requests: replies.filter((r) => r.path.startsWith('/api/')).length,
     });

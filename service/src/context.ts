@@ -1,3 +1,4 @@
+import type { ChangeSignal } from './db/change_signal';
 import type { Kysely } from 'kysely';
 import type { DatabaseKind } from './db/database';
 import type { Database, RoleLevel } from './db/schema';
@@ -39,6 +40,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     dbKind: DatabaseKind;
+    /** Whether the data may have changed since a read: reads run on every request are kept until it does. */
+    changes: ChangeSignal;
     settings: Settings;
     passwords: PasswordHasher;
     tokens: TokenService;

@@ -213,6 +213,8 @@ describe('every write that changes the list is seen by the next read', () => {
       before = (await list()).json().data;
     });
     expect(before).toBeDefined();
+    // On PostgreSQL another instance's commit is seen once its notice has come.
+    await t.app.changes.sync();
     const after = (await list()).json().data;
     expect(after).toEqual(await fresh());
     expect(after).not.toEqual(before);

@@ -190,6 +190,20 @@ async function stop(instance: Instance | undefined): Promise<void> {
       expect((await fetch(gone.url)).status).toBe(404);
     });
 
+    it('refuses on the second a session signed out through the first, once the notice has come', async () => {
+      const token = (await signIn(first!, PASSWORD, '10.9.0.5')).json.data.token as string;
+      const profile = () => call(second!, 'GET', '/auth/profile/get-profile', { token });
+      // Read twice on the second: the session is kept there.
+      expect((await profile()).status).toBe(200);
+      expect((await profile()).status).toBe(200);
+      expect((await call(first!, 'POST', '/auth/logout', { token })).status).toBe(200);
+      // The notice is sent at the commit; on loopback it comes within milliseconds.
+      const deadline = Date.now() + 1000;
+      let status = (await profile()).status;
+      while (status === 200 && Date.now() < deadline) status = (await profile()).status;
+      expect(status).toBe(401);
+    });
+
     it('counts failed sign-ins on both together', async () => {
       const from = '10.9.0.2';
       // Five failures cost no wait (the default), wherever they happen: three here, two there.

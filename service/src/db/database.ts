@@ -3,6 +3,7 @@ import { type CompiledQuery, type Compilable, Kysely, PostgresDialect, SqliteDia
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type PgModule from 'pg';
+import { ChangeSignal, listenForChanges, signalledDialect } from './change_signal';
 import type { Database } from './schema';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -10,6 +11,8 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 export interface OpenDatabase {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** Whether the data may have changed since a read (reads kept until it does). */
+  changes: ChangeSignal;
   close(): Promise<void>;
 }
 
@@ -77,7 +80,10 @@ export function withStatementCache(
 /** The SQLite connection under each Kysely instance opened here, for reads that skip the driver. */
 const sqliteConnections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
 /** The same connection with its statement cache, for changes that skip the driver. */
-const cachedConnections = new WeakMap<Kysely<Database>, ReturnType<typeof withStatementCache>>();
+const cachedConnections = new WeakMap<
+  Kysely<Database>,
+  { connection: ReturnType<typeof withStatementCache>; changes: ChangeSignal }
+>();
 
 /**
  * Opens PostgreSQL for a postgres:// URL, otherwise the SQLite file at that path.
@@ -93,8 +99,18 @@ export function openDatabase(
     const pg = loadPg();
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     pool.on('error', onIdleError);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: 'postgres', close: () => db.destroy() };
+    const changes = new ChangeSignal('postgres');
+    const listener = listenForChanges(pg, url, changes, onIdleError, pool);
+    const db = new Kysely<Database>({ dialect: signalledDialect(new PostgresDialect({ pool }), changes) });
+    return {
+      db,
+      kind: 'postgres',
+      changes,
+      close: async () => {
+        await listener.close();
+        await db.destroy();
+      },
+    };
   }
   const inMemory = url === IN_MEMORY;
   const file = inMemory ? url : path.resolve(url);
@@ -103,11 +119,15 @@ export function openDatabase(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  const changes = new ChangeSignal('sqlite');
+  changes.watchSqlite(sqlite);
   const cached = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  const db = new Kysely<Database>({
+    dialect: signalledDialect(new SqliteDialect({ database: cached }), changes),
+  });
   sqliteConnections.set(db, sqlite);
-  cachedConnections.set(db, cached);
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  cachedConnections.set(db, { connection: cached, changes });
+  return { db, kind: 'sqlite', changes, close: () => db.destroy() };
 }
 
 /**
@@ -177,11 +197,17 @@ export function changeAtOnceOnSqlite<T>(
   change: (on: SqliteChange) => T,
 ): { value: T } | undefined {
   const sqlite = sqliteConnections.get(db);
-  const cached = cachedConnections.get(db);
-  if (!sqlite?.open || !cached || sqlite.inTransaction) return undefined;
+  const held = cachedConnections.get(db);
+  if (!sqlite?.open || !held || sqlite.inTransaction) return undefined;
+  const cached = held.connection;
   const on: SqliteChange = {
     run: (query) => cached.prepare(query.sql).run(query.parameters as unknown[]).changes,
     all: <R>(query: CompiledQuery<R>) => cached.prepare(query.sql).all(query.parameters as unknown[]) as R[],
   };
-  return { value: sqlite.transaction(() => change(on)).immediate() };
+  try {
+    return { value: sqlite.transaction(() => change(on)).immediate() };
+  } finally {
+    // Past the driver: kept reads are told here, once it is committed or rolled back.
+    held.changes.changed();
+  }
 }

@@ -21,3 +21,6 @@ export function deviceTokenKey(token: string): string {
 
 /** The version row of everything a route list shows. */
 export const ROUTE_LIST_VERSION = 'route_list';
+
+/** The channel of the database's notices that watched tables changed (PostgreSQL). */
+export const CHANGE_CHANNEL = 'fieldry_changes';

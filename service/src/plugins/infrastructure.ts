@@ -54,6 +54,7 @@ async function infrastructure(app: FastifyInstance, options: BuildOptions): Prom
   const secret = options.jwtSecret ?? randomBytes(32).toString('hex');
   app.decorate('db', database.db);
   app.decorate('dbKind', database.kind);
+  app.decorate('changes', database.changes);
   app.decorate('passwords', passwords);
   app.decorate('tokens', new TokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS));
   const photoLinks = new PhotoLinks(secret, options.photoLinkTtlSeconds);

@@ -32,8 +32,12 @@ declare module 'fastify' {
 // one serialized reply per page, compressed once, serves them all until the data changes.
 async function routeListCache(app: FastifyInstance): Promise<void> {
   const cache = new ReplyCache<EncodedReply>(ROUTE_LIST_CACHE);
-  const versionRow = reusableQuery(app.db, () =>
-    app.db.selectFrom('data_versions').select('version').where('name', '=', ROUTE_LIST_VERSION),
+  // Read again only once the data may have changed (db/change_signal.ts).
+  const versionRow = app.changes.kept(
+    reusableQuery(app.db, () =>
+      app.db.selectFrom('data_versions').select('version').where('name', '=', ROUTE_LIST_VERSION),
+    ),
+    1,
   );
   app.decorate<RouteListCache>('routeListCache', {
     async send(request, reply, key, make) {

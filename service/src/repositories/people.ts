@@ -18,6 +18,9 @@ declare module 'fastify' {
   }
 }
 
+/** Sessions whose signed-in user is kept between requests. */
+export const SESSIONS_KEPT = 10_000;
+
 export type PeopleRepository = ReturnType<typeof createPeopleRepository>;
 
 /** The accounts of one role level that the API manages. */
@@ -77,24 +80,29 @@ function createPeopleRepository(app: FastifyInstance) {
     return row;
   }
 
-  // Read on every request: compiled once, with whether the session was signed out.
-  const signedInUser = reusableQuery(db, (id: string, session: string) =>
-    db
-      .selectFrom('users')
-      .select((eb) => [
-        eb
-          .exists(eb.selectFrom('ended_sessions').select('session_id').where('session_id', '=', session))
-          .as('ended'),
-        'id',
-        'email',
-        'first_name',
-        'last_name',
-        'role_level',
-        'region_id',
-        'session_version',
-        'kept_session',
-      ])
-      .where('id', '=', id),
+  // Read on every request: compiled once, with whether the session was signed out, and kept
+  // per session until the data may have changed (a sign-out, a password or role change on any
+  // instance: db/change_signal.ts).
+  const signedInUser = app.changes.kept(
+    reusableQuery(db, (id: string, session: string) =>
+      db
+        .selectFrom('users')
+        .select((eb) => [
+          eb
+            .exists(eb.selectFrom('ended_sessions').select('session_id').where('session_id', '=', session))
+            .as('ended'),
+          'id',
+          'email',
+          'first_name',
+          'last_name',
+          'role_level',
+          'region_id',
+          'session_version',
+          'kept_session',
+        ])
+        .where('id', '=', id),
+    ),
+    SESSIONS_KEPT,
   );
 
   const regionOrKeep = async (text: string | undefined, fallback: string | null) =>

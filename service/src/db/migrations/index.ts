@@ -11,6 +11,7 @@ import routeListTriggers from './0008_route_list_triggers';
 import endedSessions from './0009_ended_sessions';
 import { regionNamesFolded } from './0010_region_names_folded';
 import writeBudgets from './0011_write_budgets';
+import changeNotices from './0012_change_notices';
 
 // Each migration is frozen once applied: it keeps its own copies of the keys and table types
 // it uses and is typed against no schema, so that a later change cannot change what it does.
@@ -33,6 +34,7 @@ export function migrationsWith(warn: (message: string) => void): Record<string, 
     '0009_ended_sessions': endedSessions,
     '0010_region_names_folded': regionNamesFolded(warn),
     '0011_write_budgets': writeBudgets,
+    '0012_change_notices': changeNotices,
   };
 }
 

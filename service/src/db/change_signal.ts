@@ -1,0 +1,270 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type {
+  CompiledQuery,
+  DatabaseConnection,
+  Dialect,
+  Driver,
+  QueryCompiler,
+  QueryResult,
+  TransactionSettings,
+} from 'kysely';
+import type PgModule from 'pg';
+import { CHANGE_CHANNEL } from './keys';
+
+/**
+ * Tells whether the database may have changed since a read, without asking it each time.
+ *
+ * Its stamp moves on every write this process commits (seen by the driver, once the write's
+ * connection is handed back, that is after its commit), on every commit of another connection
+ * to the same SQLite file (`PRAGMA data_version`), and on PostgreSQL on every notice of a
+ * commit that changed a watched table (the triggers of the migrations, LISTEN/NOTIFY). A read
+ * kept under the stamp taken before it is as fresh as a new one while the stamp stays.
+ *
+ * Another PostgreSQL instance's write is seen once its notice arrives (it is sent at the
+ * commit; on loopback within a millisecond). While the listening connection is down, and
+ * until it listens again, there is no stamp: nothing is kept, every read goes to the database.
+ */
+export class ChangeSignal {
+  private generation = 0;
+  private listening: boolean;
+  private sqlite: BetterSqlite3.Database | undefined;
+  private dataVersion: BetterSqlite3.Statement | undefined;
+  private lastDataVersion = -1;
+  private readonly waiting = new Map<string, () => void>();
+  /** How to ask for a notice of one's own (PostgreSQL). */
+  syncer: ((payload: string) => Promise<unknown>) | undefined;
+
+  constructor(kind: 'sqlite' | 'postgres') {
+    this.listening = kind === 'sqlite';
+  }
+
+  /** The current stamp, or undefined while no read may be kept. */
+  stamp(): number | undefined {
+    if (!this.listening) return undefined;
+    if (this.sqlite && this.dataVersion) {
+      if (!this.sqlite.open) return undefined;
+      const version = this.dataVersion.get() as number;
+      if (version !== this.lastDataVersion) {
+        this.lastDataVersion = version;
+        this.generation++;
+      }
+    }
+    return this.generation;
+  }
+
+  /** Something may have changed: every kept read is made again. */
+  changed(): void {
+    this.generation++;
+  }
+
+  /** SQLite: other connections' commits to the file are seen through this one. */
+  watchSqlite(sqlite: BetterSqlite3.Database): void {
+    this.sqlite = sqlite;
+    this.dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  }
+
+  /** PostgreSQL: whether notices are heard; a gap may have missed some, so all is made again. */
+  setListening(listening: boolean): void {
+    this.listening = listening;
+    this.generation++;
+    // Nothing is kept now, or everything is made again: a wait for a notice is over.
+    for (const done of [...this.waiting.values()]) done();
+  }
+
+  /** A notice arrived. */
+  notice(payload: string): void {
+    this.generation++;
+    this.waiting.get(payload)?.();
+  }
+
+  /**
+   * Resolves once every notice of a commit made before the call has arrived: a notice of its
+   * own is sent, and a listener gets them in commit order. At once on SQLite, and while not
+   * listening (nothing is kept then).
+   */
+  async sync(): Promise<void> {
+    if (!this.syncer || !this.listening) return;
+    const payload = `sync ${Math.random()}`;
+    const arrived = new Promise<void>((resolve) =>
+      this.waiting.set(payload, () => {
+        this.waiting.delete(payload);
+        resolve();
+      }),
+    );
+    await this.syncer(payload);
+    await arrived;
+  }
+
+  /**
+   * `query` with its rows kept per set of values under the stamp taken before it ran,
+   * at most `entries` sets (the oldest forgotten first). The rows are shared: read only.
+   */
+  kept<R, P extends string[]>(
+    query: (...values: P) => Promise<R[]>,
+    entries: number,
+  ): (...values: P) => Promise<R[]> {
+    const rows = new Map<string, { stamp: number; rows: R[] }>();
+    return async (...values) => {
+      const stamp = this.stamp();
+      if (stamp === undefined) return query(...values);
+      const key = values.length === 1 ? values[0] : values.join('\u0000');
+      const known = rows.get(key);
+      if (known?.stamp === stamp) return known.rows;
+      const read = await query(...values);
+      if (rows.size >= entries && !known) rows.delete(rows.keys().next().value as string);
+      rows.set(key, { stamp, rows: read });
+      return read;
+    };
+  }
+}
+
+/** The dialect with its driver telling `signal` of every write, after the write's connection is handed back. */
+export function signalledDialect(dialect: Dialect, signal: ChangeSignal): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => new SignallingDriver(dialect.createDriver(), signal),
+  };
+}
+
+/** A connection as handed out once, noting whether anything but a SELECT ran on it. */
+class NotingConnection implements DatabaseConnection {
+  wrote = false;
+
+  constructor(readonly inner: DatabaseConnection) {}
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (query.query.kind !== 'SelectQueryNode') this.wrote = true;
+    return this.inner.executeQuery<R>(query);
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    if (query.query.kind !== 'SelectQueryNode') this.wrote = true;
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
+const inner = (connection: DatabaseConnection) => (connection as NotingConnection).inner;
+
+class SignallingDriver implements Driver {
+  constructor(
+    private readonly driver: Driver,
+    private readonly signal: ChangeSignal,
+  ) {}
+
+  init(): Promise<void> {
+    return this.driver.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new NotingConnection(await this.driver.acquireConnection());
+  }
+
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.driver.beginTransaction(inner(connection), settings);
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.driver.commitTransaction(inner(connection));
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.driver.rollbackTransaction(inner(connection));
+  }
+
+  async savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    await this.driver.savepoint?.(inner(connection), name, compile);
+  }
+
+  async rollbackToSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ) {
+    await this.driver.rollbackToSavepoint?.(inner(connection), name, compile);
+  }
+
+  async releaseSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ) {
+    await this.driver.releaseSavepoint?.(inner(connection), name, compile);
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    try {
+      await this.driver.releaseConnection(inner(connection));
+    } finally {
+      // Committed (or rolled back) by now: a read from here on sees it.
+      if ((connection as NotingConnection).wrote) this.signal.changed();
+    }
+  }
+
+  destroy(): Promise<void> {
+    return this.driver.destroy();
+  }
+}
+
+/** How long a lost listening connection waits before it is made again. */
+export const LISTEN_RETRY_MS = 1000;
+
+/**
+ * Listens for the database's change notices on a connection of its own, made again after a
+ * loss. Returns how to stop.
+ */
+export function listenForChanges(
+  pg: typeof PgModule,
+  url: string,
+  signal: ChangeSignal,
+  onError: (error: Error) => void,
+  pool: PgModule.Pool,
+): { close(): Promise<void> } {
+  let client: PgModule.Client | undefined;
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  const lost = (error?: Error) => {
+    if (error) onError(error);
+    signal.setListening(false);
+    const gone = client;
+    client = undefined;
+    gone?.removeAllListeners();
+    gone?.on('error', () => undefined);
+    void gone?.end().catch(() => undefined);
+    if (!closed && !retry) {
+      retry = setTimeout(() => {
+        retry = undefined;
+        void connect();
+      }, LISTEN_RETRY_MS);
+      retry.unref();
+    }
+  };
+  const connect = async () => {
+    const next = new pg.Client({ connectionString: url });
+    client = next;
+    next.on('notification', (message) => signal.notice(message.payload ?? ''));
+    next.on('error', (error) => client === next && lost(error));
+    next.on('end', () => client === next && lost());
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${CHANGE_CHANNEL}`);
+      if (closed) return void (await next.end().catch(() => undefined));
+      if (client === next) signal.setListening(true);
+    } catch (error) {
+      if (client === next) lost(error as Error);
+    }
+  };
+  signal.syncer = (payload) => pool.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, payload]);
+  void connect();
+  return {
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      const last = client;
+      client = undefined;
+      signal.setListening(false);
+      await last?.end().catch(() => undefined);
+    },
+  };
+}

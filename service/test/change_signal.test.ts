@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import { build } from '../src/app';
+import { testBuildOptions } from '../src/testing';
+import { ADMIN, PASSWORD, SUPER, setup, type TestContext } from './helper';
+
+// The signed-in user and the route list's version are kept between requests until the data
+// may have changed: whatever another instance on the same database changes must be seen here
+// (on PostgreSQL once its notice has come), and nothing is kept while notices may be missed.
+
+let t: TestContext;
+/** A second instance on the same database. */
+let other: FastifyInstance;
+
+beforeAll(async () => {
+  // One signing secret, as instances share it.
+  const jwtSecret = randomBytes(32).toString('hex');
+  t = await setup({ jwtSecret });
+  other = await build({ ...testBuildOptions(t.dataDir, t.databaseUrl), jwtSecret });
+});
+afterAll(async () => {
+  await other.close();
+  await t.close();
+});
+
+const signIn = async (on: FastifyInstance, email = ADMIN) => {
+  const res = await on.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email, password: PASSWORD },
+  });
+  return res.json().data.token as string;
+};
+const asked = (on: FastifyInstance, token: string, url = '/api/auth/profile/get-profile') =>
+  on.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+
+describe('a kept session', () => {
+  it('is refused here once it is signed out on another instance', async () => {
+    const token = await signIn(t.app);
+    expect((await asked(t.app, token)).statusCode).toBe(200);
+    expect((await asked(t.app, token)).statusCode).toBe(200);
+    const out = await other.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(out.statusCode).toBe(200);
+    await t.app.changes.sync();
+    expect((await asked(t.app, token)).statusCode).toBe(401);
+  });
+
+  it("follows another instance's change of the account: role lowered, then removed", async () => {
+    const email = `kept.${Math.random().toString(16).slice(2)}@fieldry.test`;
+    const admin = await signIn(t.app, SUPER);
+    const created = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/users/create-admin',
+      headers: { authorization: `Bearer ${admin}` },
+      payload: { email, firstName: 'Kai', lastName: 'Kept', password: PASSWORD },
+    });
+    const id = created.json().data.user._id as string;
+    const token = await signIn(t.app, email);
+    const list = () => asked(t.app, token, '/api/routes/fetch/all?page=1&limit=10');
+    expect((await list()).statusCode).toBe(200);
+    await other.db.updateTable('users').set({ role_level: 1 }).where('id', '=', id).execute();
+    await t.app.changes.sync();
+    expect((await list()).statusCode).toBe(403);
+    await other.db.deleteFrom('users').where('id', '=', id).execute();
+    await t.app.changes.sync();
+    expect((await list()).statusCode).toBe(401);
+  });
+});
+
+describe('the change signal', () => {
+  it('moves on a write made here, after it is committed, and not on a read', async () => {
+    const before = t.app.changes.stamp();
+    await t.app.db.selectFrom('users').select('id').execute();
+    expect(t.app.changes.stamp()).toBe(before);
+    await t.app.db.transaction().execute(async (trx) => {
+      await trx.updateTable('regions').set({ name: 'Renamed' }).where('id', '=', 'none').execute();
+    });
+    expect(t.app.changes.stamp()).not.toBe(before);
+  });
+
+  it("moves on another instance's commit to a watched table (once its notice has come)", async () => {
+    const before = t.app.changes.stamp();
+    await other.db
+      .updateTable('users')
+      .set({ first_name: `Renamed ${Math.random()}` })
+      .where('email', '=', ADMIN)
+      .execute();
+    await t.app.changes.sync();
+    expect(t.app.changes.stamp()).not.toBe(before);
+  });
+
+  (process.env.TEST_DATABASE_URL ? it : it.skip)(
+    'keeps nothing while the listening connection is lost, and listens again',
+    async () => {
+      const token = await signIn(t.app);
+      expect((await asked(t.app, token)).statusCode).toBe(200);
+      expect(t.app.changes.stamp()).toBeDefined();
+      // Every listener of this database is cut off, as by a restart of the server's side.
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(t.app.db);
+      const deadline = Date.now() + 5000;
+      while (t.app.changes.stamp() !== undefined && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 10));
+      expect(t.app.changes.stamp()).toBeUndefined();
+      // Meanwhile a sign-out elsewhere is seen at once: the session is read anew.
+      await other.inject({
+        method: 'POST',
+        url: '/api/auth/logout',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect((await asked(t.app, token)).statusCode).toBe(401);
+      while (t.app.changes.stamp() === undefined && Date.now() < deadline + 5000) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(t.app.changes.stamp()).toBeDefined();
+    },
+    20_000,
+  );
+});

@@ -83,6 +83,20 @@ describe('the change signal', () => {
     expect(t.app.changes.stamp()).not.toBe(before);
   });
 
+  it('moves on a write that goes past the driver (a note, with the write budget, at once on SQLite)', async () => {
+    const token = await signIn(t.app);
+    const pin = await t.app.db.selectFrom('pins').select('id').executeTakeFirstOrThrow();
+    const before = t.app.changes.stamp();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/routes/update/add-note?pinId=${pin.id}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { note: 'seen' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(t.app.changes.stamp()).not.toBe(before);
+  });
+
   it("moves on another instance's commit to a watched table (once its notice has come)", async () => {
     const before = t.app.changes.stamp();
     await other.db

@@ -166,12 +166,18 @@ export function reusableQuery<R, P extends string[]>(
   // Where each parameter comes from: a value of the call, or a constant of the query.
   const sources = compiled.parameters.map((p) => standIns.indexOf(p as string));
   const sqlite = sqliteConnections.get(db);
+  // A change run past the driver tells the kept reads itself.
+  const changes = compiled.query.kind === 'SelectQueryNode' ? undefined : cachedConnections.get(db)?.changes;
   let statement: BetterSqlite3.Statement | undefined;
   return async (...values) => {
     const parameters = sources.map((source, i) => (source >= 0 ? values[source] : compiled.parameters[i]));
     if (sqlite?.open && !sqlite.inTransaction) {
       statement ??= sqlite.prepare(compiled.sql);
-      return statement.all(parameters) as R[];
+      try {
+        return statement.all(parameters) as R[];
+      } finally {
+        changes?.changed();
+      }
     }
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
   };

@@ -9,6 +9,7 @@ import { LoginPage } from './login';
 import type { SupportedLocale } from './l10n';
 import { preloadLocation } from './platform/location';
 import { preloadCharts } from './shared/charts/chart_types';
+import { AppPaths } from './shared/app_router';
 import { preloadFramePictures } from './shared/pictures';
 import { SplashPage, type SplashPages } from './splash';
 
@@ -46,6 +47,23 @@ export function preloadMainFrame(locale: SupportedLocale): Promise<void> {
     void import('./main_frame_tabs').then(({ warmMainFrame }) => warmMainFrame()).catch(() => undefined);
   });
 }
+
+// The drawer's lists, each fetched when first shown or when the drawer opens (`preloadPageAt`).
+// They are made here, with the main frame, rather than in their route files, which the router
+// reads only once their path is opened.
+export const PlaningPage = lazyPage(() => import('./planing').then((m) => m.PlaningPage), AppPaths.planing);
+export const RoutePage = lazyPage(() => import('./route').then((m) => m.RoutePage), AppPaths.route);
+export const ConstructionPage = lazyPage(
+  () => import('./construction').then((m) => m.ConstructionPage),
+  AppPaths.construction,
+);
+export const StorePage = lazyPage(() => import('./store').then((m) => m.StorePage), AppPaths.store);
+export const IndustryPage = lazyPage(
+  () => import('./industry').then((m) => m.IndustryPage),
+  AppPaths.industry,
+);
+export const WorkerPage = lazyPage(() => import('./worker').then((m) => m.WorkerPage), AppPaths.worker);
+export const AdminPage = lazyPage(() => import('./admin').then((m) => m.AdminPage), AppPaths.admin);
 
 const START_PAGES: SplashPages = { home: MainFramePage, login: LoginPage, landing: LandingPage };
 

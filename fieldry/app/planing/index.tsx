@@ -1,6 +1,3 @@
-import { lazyPage } from '../../src/app/lazy_page';
-
-// Fetched when first shown: not part of the sign-in page's code.
-const PlaningPage = lazyPage(() => import('../../src/planing').then((m) => m.PlaningPage));
+import { PlaningPage } from '../../src/pages';
 
 export default PlaningPage;

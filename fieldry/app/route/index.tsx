@@ -1,6 +1,3 @@
-import { lazyPage } from '../../src/app/lazy_page';
-
-// Fetched when first shown: not part of the sign-in page's code.
-const RoutePage = lazyPage(() => import('../../src/route').then((m) => m.RoutePage));
+import { RoutePage } from '../../src/pages';
 
 export default RoutePage;

@@ -1,6 +1,3 @@
-import { lazyPage } from '../../src/app/lazy_page';
-
-// Fetched when first shown: not part of the sign-in page's code.
-const WorkerPage = lazyPage(() => import('../../src/worker').then((m) => m.WorkerPage));
+import { WorkerPage } from '../../src/pages';
 
 export default WorkerPage;

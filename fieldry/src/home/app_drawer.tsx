@@ -1,7 +1,9 @@
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, fdText, useSizeX, FdColors } from '@fieldry/fd_ui';
 import type { Catalog } from '../l10n';
 import { DrawerTile } from './drawer_tile';
+import { preloadPageAt } from '../app/lazy_page';
 import { LOGOUT, PERSON_CODE_POINT, listEntriesFor } from '../shared/menus';
 
 export interface AppDrawerProps {
@@ -20,6 +22,12 @@ export const DRAWER_WIDTH = 300;
 export function AppDrawer({ firstName, lastName, level, t, onOpen, onLogout }: AppDrawerProps) {
   const { minBlockVertical } = useSizeX();
   const name = `${firstName ?? ''} ${lastName ?? ''}`;
+  const entries = useMemo(() => listEntriesFor(level), [level]);
+  // The drawer is drawn as it opens: its pages' code comes meanwhile, so the page a tap opens is
+  // drawn at once instead of after a blank stand-in. A failed fetch is tried again on the tap.
+  useEffect(() => {
+    for (const entry of entries) void preloadPageAt(entry.path).catch(() => undefined);
+  }, [entries]);
   return (
     <View style={styles.drawer} testID="app-drawer">
       <View style={styles.header}>
@@ -32,7 +40,7 @@ export function AppDrawer({ firstName, lastName, level, t, onOpen, onLogout }: A
       </View>
       <View style={[styles.divider, { marginVertical: 3 * minBlockVertical }]} />
       <ScrollView style={styles.entries}>
-        {listEntriesFor(level).map((entry) => (
+        {entries.map((entry) => (
           <DrawerTile
             key={entry.path}
             icon={entry.codePoint}

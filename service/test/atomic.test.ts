@@ -274,7 +274,7 @@ describe('concurrent requests', () => {
     }
   });
 
-  it('refuses a note on a pin that is gone without storing anything', async () => {
+  it('adds nothing to a pin that is gone', async () => {
     const pin = await newPin();
     await t.app.db.deleteFrom('pins').where('id', '=', pin).execute();
     const before = await t.app.db
@@ -286,7 +286,7 @@ describe('concurrent requests', () => {
       createPinRecords(t.app)('notes', pin, [
         { id: `gone-${pin}`, pin_id: pin, author_id: null, text: 'x', created_at: new Date().toISOString() },
       ]),
-    ).rejects.toThrow('Pin not found');
+    ).resolves.toBe(false);
     const after = await t.app.db
       .selectFrom('notes')
       .select((eb) => eb.fn.countAll().as('n'))
@@ -305,7 +305,7 @@ describe('concurrent requests', () => {
       text: 'x',
       created_at: new Date().toISOString(),
     };
-    let adding: Promise<void> | undefined;
+    let adding: Promise<boolean> | undefined;
     await expect(
       t.app.db.transaction().execute(async (trx) => {
         await trx.selectFrom('pins').select('id').where('id', '=', pin).execute();
@@ -314,7 +314,7 @@ describe('concurrent requests', () => {
         throw new Error('rolled back');
       }),
     ).rejects.toThrow('rolled back');
-    await adding;
+    expect(await adding).toBe(true);
     const stored = await t.app.db.selectFrom('notes').select('id').where('id', '=', note.id).execute();
     expect(stored).toHaveLength(1);
   });

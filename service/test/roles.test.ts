@@ -138,6 +138,15 @@ describe('a worker reaches only the routes assigned to them', () => {
     expect(res.json().message).toBe('You are not assigned to this route');
   });
 
+  it('lets a worker add a note to a pin of their own route', async () => {
+    const res = await t.call('worker', {
+      method: 'POST',
+      url: `/api/routes/update/add-note?pinId=${ownPin}`,
+      payload: { note: 'mine' },
+    });
+    expect([res.statusCode, res.json().data.text]).toEqual([200, 'mine']);
+  });
+
   it('lets a worker delete their own visit but not a colleague’s', async () => {
     const visit = await t.call('worker', {
       method: 'POST',

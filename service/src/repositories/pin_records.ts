@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { type Insertable, type Kysely, sql } from 'kysely';
 import { changeAtOnceOnSqlite } from '../db/database';
 import type { Database } from '../db/schema';
-import { badRequest } from '../lib/errors';
 
 /** What is added to a pin as rows of its own: notes and photos. */
 export type AddedRecords = 'notes' | 'images';
@@ -11,20 +10,30 @@ export type AddedRecords = 'notes' | 'images';
  * The pin's `lastUpdated` moved to `now`, unless a change that came first on another instance
  * (or another transaction of this one) already set a later time: it only ever moves forward.
  */
-const touchPin = (db: Kysely<Database>, pinId: string, now: string) =>
-  db
+const touchPin = (db: Kysely<Database>, pinId: string, now: string, worker?: string) => {
+  const touch = db
     .updateTable('pins')
     .set({
       last_updated: sql<string>`CASE WHEN pins.last_updated < ${now} THEN ${now} ELSE pins.last_updated END`,
     })
     .where('id', '=', pinId);
-
-const pinGone = () => badRequest('Pin not found');
+  return worker === undefined
+    ? touch
+    : touch.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('route_workers')
+            .select('route_workers.user_id')
+            .whereRef('route_workers.route_id', '=', 'pins.route_id')
+            .where('route_workers.user_id', '=', worker),
+        ),
+      );
+};
 
 /**
  * Adds rows to one of a pin's lists and moves the pin's `lastUpdated`, as one change of the
- * database that holds the pin's row for as short as it can: on a pin deleted meanwhile nothing
- * is added ("Pin not found"), and a delete that lists the pin's photos under its row's lock sees
+ * database that holds the pin's row for as short as it can; false, with nothing added, when the
+ * pin is gone (or, given a worker, is on a route the worker is not assigned to). A delete that lists the pin's photos under its row's lock sees
  * every photo added before it and none after.
  *
  * On PostgreSQL one statement in autocommit (the pin's update, then the insert from the
@@ -39,15 +48,17 @@ export function createPinRecords(app: FastifyInstance) {
     table: T,
     pinId: string,
     rows: Insertable<Database[T]>[],
+    /** A worker's id when only a worker assigned to the pin's route may add to it. */
+    worker?: string,
     now = new Date().toISOString(),
-  ): Promise<void> {
-    if (rows.length === 0) return;
+  ): Promise<boolean> {
+    if (rows.length === 0) return true;
     if (app.dbKind === 'postgres') {
       const columns = Object.keys(rows[0]) as (keyof Insertable<Database[AddedRecords]> & string)[];
       // The rows beside the updated pin's row: no pin, no rows. They go as one JSON value read
       // as the table's own row type, so that every column gets its type, however many rows.
       const statement = db
-        .with('touched', () => touchPin(db, pinId, now).returning('id'))
+        .with('touched', () => touchPin(db, pinId, now, worker).returning('id'))
         .insertInto(table as AddedRecords)
         .columns(columns)
         .expression(
@@ -55,24 +66,24 @@ export function createPinRecords(app: FastifyInstance) {
             FROM touched, jsonb_populate_recordset(NULL::${sql.table(table)}, ${JSON.stringify(rows)}::jsonb) AS r`,
         )
         .returning('id');
-      const added = await statement.execute();
-      if (added.length === 0) throw pinGone();
-      return;
+      return (await statement.execute()).length > 0;
     }
-    const touch = touchPin(db, pinId, now).compile();
+    const touch = touchPin(db, pinId, now, worker).compile();
     const insert = db
       .insertInto(table as AddedRecords)
       .values(rows as Insertable<Database[AddedRecords]>[])
       .compile();
     const atOnce = changeAtOnceOnSqlite(db, (on) => {
-      if (on.run(touch) === 0) throw pinGone();
+      if (on.run(touch) === 0) return false;
       on.run(insert);
+      return true;
     });
-    if (atOnce) return;
-    await db.transaction().execute(async (trx) => {
+    if (atOnce) return atOnce.value;
+    return db.transaction().execute(async (trx) => {
       const touched = await trx.executeQuery(touch);
-      if (Number(touched.numAffectedRows ?? 0) === 0) throw pinGone();
+      if (Number(touched.numAffectedRows ?? 0) === 0) return false;
       await trx.executeQuery(insert);
+      return true;
     });
   };
 }

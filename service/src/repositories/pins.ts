@@ -71,6 +71,8 @@ export interface NewVisit {
 /** What a pin keeps a list of: its visits, notes and photos. */
 type PinRecords = 'visits' | 'notes' | 'images';
 
+const pinGone = () => badRequest('Pin not found');
+
 const blankToNull = (text: string | undefined): string | null => (text?.trim() ? text.trim() : null);
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -191,7 +193,7 @@ function createPinsRepository(app: FastifyInstance) {
     return row as Selectable<Database[T]>;
   }
 
-  return {
+  const repository = {
     /** The pin and its route, when this user may work on the route. */
     async reachable(user: AuthUser, pinId: string): Promise<PlacedPin> {
       const [row] = await placedPin(pinId, user.id);
@@ -360,6 +362,7 @@ function createPinsRepository(app: FastifyInstance) {
       return noteRecords(db, await recordsOf('notes', pinId, page));
     },
 
+    /** A note on a pin this user may work on (checked here: no `reachable` first). */
     async addNote(user: AuthUser, pinId: string, text: string): Promise<NoteRecord> {
       const note = {
         id: newId(),
@@ -368,7 +371,11 @@ function createPinsRepository(app: FastifyInstance) {
         text,
         created_at: new Date().toISOString(),
       };
-      await addToPin('notes', pinId, [note]);
+      // The access check is in the write itself; only a refused note reads why.
+      if (!(await addToPin('notes', pinId, [note], user.level <= WORKER ? user.id : undefined))) {
+        await repository.reachable(user, pinId);
+        throw pinGone();
+      }
       return { _id: note.id, text: note.text, by: authorRecord(user) };
     },
 
@@ -405,7 +412,7 @@ function createPinsRepository(app: FastifyInstance) {
         created_at: new Date(now.getTime() + i).toISOString(),
       }));
       try {
-        await addToPin('images', pinId, rows);
+        if (!(await addToPin('images', pinId, rows))) throw pinGone();
       } catch (error) {
         await removePhotoFiles(
           app,
@@ -470,6 +477,7 @@ function createPinsRepository(app: FastifyInstance) {
       });
     },
   };
+  return repository;
 }
 
 export default fp(

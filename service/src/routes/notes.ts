@@ -37,9 +37,10 @@ export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const user = me(request);
-      const { pin } = await pins.reachable(user, request.query.pinId);
-      return answer('Note added successfully', await pins.addNote(user, pin.id, request.body.note));
+      return answer(
+        'Note added successfully',
+        await pins.addNote(me(request), request.query.pinId, request.body.note),
+      );
     },
   );
 

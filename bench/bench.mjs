@@ -17,7 +17,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { ensureWebBuild } from '../scripts/ensure_web_build.mjs';
-import { sampleHeap } from './heap.mjs';
+import { compiledCode, sampleHeap } from './heap.mjs';
 import { bareFastifyServer, exportBareExpoApp, root } from './references.mjs';
 import { logIn, startRows } from './start.mjs';
 import { startUntilHealthy } from './server_process.mjs';
@@ -51,6 +51,7 @@ const median = (xs) => {
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (t) => `${t.toFixed(0)} ms`;
+const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -732,11 +733,14 @@ async function screenLoops(browser, base, loops) {
   await loop();
   await page.waitForLoadState('networkidle');
   const first = await sampleHeap(cdp);
+  // What of the heap is the engine's compiled code, which grows as more functions get optimized.
+  const firstCode = await compiledCode(cdp);
   for (let i = 1; i < loops; i++) await loop();
   await page.waitForLoadState('networkidle');
   const last = await sampleHeap(cdp);
+  const lastCode = await compiledCode(cdp);
   await context.close();
-  return { first, last };
+  return { first, last, firstCode, lastCode };
 }
 
 // ---------------------------------------------------------------- load
@@ -1085,12 +1089,12 @@ async function main() {
       const heap = await screenLoops(browser, fieldry.url, loops);
       add(
         `browser heap after ${loops} loops through routes, planning and a catalog vs after the first`,
-        `${(heap.last / 2 ** 20).toFixed(1)} MB`,
-        `${(heap.first / 2 ** 20).toFixed(1)} MB`,
+        mb(heap.last),
+        mb(heap.first),
         heap.last / heap.first,
         '≤ 1.1',
         heap.last / heap.first <= 1.1,
-        'used heap after a full collection, median of three readings',
+        `used heap after a full collection, median of three readings; of it the engine's compiled code ${mb(heap.firstCode)} → ${mb(heap.lastCode)}, the rest ${mb(heap.first - heap.firstCode)} → ${mb(heap.last - heap.lastCode)} (${((heap.last - heap.lastCode) / (heap.first - heap.firstCode)).toFixed(2)})`,
       );
     }
 

@@ -1,4 +1,4 @@
-import { sampleHeap } from './heap.mjs';
+import { compiledCodeBytes, sampleHeap } from './heap.mjs';
 
 /** A debugging session whose heap reads the given sizes in turn; it records what it is sent. */
 function fakeSession(sizes) {
@@ -31,5 +31,21 @@ describe('sampleHeap', () => {
   it('an even number of readings gives the mean of the middle two; one reading is itself', async () => {
     expect(await sampleHeap(fakeSession([40, 10, 30, 20]), 4)).toBe(25);
     expect(await sampleHeap(fakeSession([7]), 1)).toBe(7);
+  });
+});
+
+describe('compiledCodeBytes', () => {
+  it("adds up the self sizes of the snapshot's code nodes only", () => {
+    const snapshot = {
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+          node_types: [['hidden', 'object', 'code', 'string'], 'string', 'number', 'number', 'number'],
+        },
+      },
+      // code 100, object 40, code 7, string 5
+      nodes: [2, 0, 1, 100, 0, 1, 0, 2, 40, 0, 2, 0, 3, 7, 0, 3, 0, 4, 5, 0],
+    };
+    expect(compiledCodeBytes(snapshot)).toBe(107);
   });
 });

@@ -252,6 +252,18 @@ describe('every write that changes the list is seen by the next read', () => {
     }
   });
 
+  it('serves a page that a write elsewhere left as it was, compressed as before and matching a fresh read', async () => {
+    const url = '/api/routes/fetch/all?page=1&limit=1';
+    const ask = () => t.call('super', { method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    const before = await ask();
+    const at = await version();
+    await newRoute();
+    expect(await version()).toBeGreaterThan(at);
+    const after = await ask();
+    expect(after.rawPayload.equals(before.rawPayload)).toBe(true);
+    expect(JSON.parse(brotliDecompressSync(after.rawPayload).toString()).data).toEqual(await fresh(1, 1));
+  });
+
   it('keeps pages apart', async () => {
     for (const [page, limit] of [
       [1, 2],

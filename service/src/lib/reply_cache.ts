@@ -39,6 +39,11 @@ export class ReplyCache<B extends Sized = Buffer> {
     return entry.body;
   }
 
+  /** The body kept under `key`, whatever its version (to reuse what did not change). */
+  latest(key: string): B | undefined {
+    return this.entries.get(key)?.body;
+  }
+
   /**
    * The body for this key and version, made by `make` when none is kept: requests that
    * miss together wait for one making instead of each reading the data again.

@@ -44,7 +44,13 @@ async function routeListCache(app: FastifyInstance): Promise<void> {
       // Read before the list: a reply is then never older than the version it is kept under.
       // None when its row is gone (removed by hand): then nothing may be kept.
       const [row] = await versionRow();
-      const encoded = async () => new EncodedReply(Buffer.from(reply.serialize(await make()) as string));
+      const encoded = async () => {
+        const identity = Buffer.from(reply.serialize(await make()) as string);
+        // A write elsewhere raises the version of every page: a page it left as it was keeps
+        // its compressed forms instead of being compressed again.
+        const before = cache.latest(key);
+        return before?.identity.equals(identity) ? before : new EncodedReply(identity);
+      };
       if (!row) return sendEncoded(request, reply, await encoded());
       const version = Number(row.version);
       const body = cache.get(key, version) ?? (await cache.getOrMake(key, version, encoded));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import { build } from '../src/app';
+import { ChangeSignal } from '../src/db/change_signal';
 import { testBuildOptions } from '../src/testing';
 import { ADMIN, PASSWORD, SUPER, setup, type TestContext } from './helper';
 
@@ -72,6 +73,53 @@ describe('a kept session', () => {
   });
 });
 
+describe('a note', () => {
+  const addNote = (on: FastifyInstance, token: string, pinId: string) =>
+    on.inject({
+      method: 'POST',
+      url: `/api/routes/update/add-note?pinId=${pinId}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { note: 'kept user' },
+    });
+  const logout = (on: FastifyInstance, token: string) =>
+    on.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: `Bearer ${token}` } });
+  const listVersion = () =>
+    t.app.db
+      .selectFrom('data_versions')
+      .select('version')
+      .where('name', '=', 'route_list')
+      .executeTakeFirst();
+
+  it('leaves the kept signed-in user and the list version as they are, and changes neither', async () => {
+    const token = await signIn(t.app);
+    const pin = await t.app.db.selectFrom('pins').select('id').executeTakeFirstOrThrow();
+    expect((await asked(t.app, token)).statusCode).toBe(200);
+    const version = await listVersion();
+    const kept = [t.app.changes.stamp(['users', 'ended_sessions']), t.app.changes.stamp(['data_versions'])];
+    expect((await addNote(t.app, token, pin.id)).statusCode).toBe(200);
+    expect([
+      t.app.changes.stamp(['users', 'ended_sessions']),
+      t.app.changes.stamp(['data_versions']),
+    ]).toEqual(kept);
+    // What keeps them is that the note's own writes touch nothing they read, triggers included.
+    expect(await listVersion()).toEqual(version);
+  });
+
+  it.each([
+    ['here, at once', () => t.app, false],
+    ['on another instance, once its notice has come', () => other, true],
+  ])('made just before a sign-out %s does not keep the session', async (_, signingOut, wait) => {
+    const token = await signIn(t.app);
+    const pin = await t.app.db.selectFrom('pins').select('id').executeTakeFirstOrThrow();
+    expect((await addNote(t.app, token, pin.id)).statusCode).toBe(200);
+    expect((await asked(t.app, token)).statusCode).toBe(200);
+    expect((await logout(signingOut(), token)).statusCode).toBe(200);
+    if (wait) await t.app.changes.sync();
+    expect((await addNote(t.app, token, pin.id)).statusCode).toBe(401);
+    expect((await asked(t.app, token)).statusCode).toBe(401);
+  });
+});
+
 describe('the change signal', () => {
   it('moves on a write made here, after it is committed, and not on a read', async () => {
     const before = t.app.changes.stamp();
@@ -95,6 +143,16 @@ describe('the change signal', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(t.app.changes.stamp()).not.toBe(before);
+  });
+
+  it('moves, on a change that named its tables, only for reads of those tables (and of any)', () => {
+    const signal = new ChangeSignal('sqlite');
+    const users = () => signal.stamp(['users', 'ended_sessions']);
+    const seen = [users(), signal.stamp(['notes']), signal.stamp()];
+    signal.changed(['notes', 'pins']);
+    expect([users(), signal.stamp(['notes']), signal.stamp()]).toEqual([seen[0], seen[1]! + 1, seen[2]! + 1]);
+    signal.changed();
+    expect(users()).toBe(seen[0]! + 1);
   });
 
   it("moves on another instance's commit to a watched table (once its notice has come)", async () => {

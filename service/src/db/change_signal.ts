@@ -11,6 +11,22 @@ import type {
 import type PgModule from 'pg';
 import { CHANGE_CHANNEL } from './keys';
 
+/** Writes that named the tables they change (by their operation node); any other may change anything. */
+const namedChanges = new WeakMap<object, readonly string[]>();
+
+/**
+ * `query` marked as changing `tables` only: kept reads of other tables stay kept after it. The
+ * tables must include whatever the write's triggers and foreign-key actions change too.
+ */
+export function changeOf<Q extends CompiledQuery>(query: Q, tables: readonly string[]): Q {
+  namedChanges.set(query.query, tables);
+  return query;
+}
+
+/** The tables a write named, or undefined when it may have changed any. */
+export const tablesChangedBy = (query: CompiledQuery): readonly string[] | undefined =>
+  namedChanges.get(query.query);
+
 /**
  * Tells whether the database may have changed since a read, without asking it each time.
  *
@@ -23,6 +39,10 @@ import { CHANGE_CHANNEL } from './keys';
  * Another PostgreSQL instance's write is seen once its notice arrives (it is sent at the
  * commit; on loopback within a millisecond). While the listening connection is down, and
  * until it listens again, there is no stamp: nothing is kept, every read goes to the database.
+ *
+ * A write of this process that named its tables (`changeOf`) moves only the stamps of reads of
+ * those tables: a note leaves the kept signed-in user as it is. Anything else (another
+ * connection's or instance's commit, a write that named nothing) moves every stamp.
  */
 export class ChangeSignal {
   private generation = 0;
@@ -31,6 +51,9 @@ export class ChangeSignal {
   private dataVersion: BetterSqlite3.Statement | undefined;
   private lastDataVersion = -1;
   private readonly waiting = new Map<string, () => void>();
+  /** Named changes per table, and of any table. */
+  private readonly tableChanges = new Map<string, number>();
+  private anyTable = 0;
   /** How to ask for a notice of one's own (PostgreSQL). */
   syncer: ((payload: string) => Promise<unknown>) | undefined;
 
@@ -38,8 +61,11 @@ export class ChangeSignal {
     this.listening = kind === 'sqlite';
   }
 
-  /** The current stamp, or undefined while no read may be kept. */
-  stamp(): number | undefined {
+  /**
+   * The current stamp of a read of `reads` (of any table when not given), or undefined while
+   * no read may be kept. Every count in it only grows, so the sum moves whenever one does.
+   */
+  stamp(reads?: readonly string[]): number | undefined {
     if (!this.listening) return undefined;
     if (this.sqlite && this.dataVersion) {
       if (!this.sqlite.open) return undefined;
@@ -49,12 +75,20 @@ export class ChangeSignal {
         this.generation++;
       }
     }
-    return this.generation;
+    if (!reads) return this.generation + this.anyTable;
+    let stamp = this.generation;
+    for (const table of reads) stamp += this.tableChanges.get(table) ?? 0;
+    return stamp;
   }
 
-  /** Something may have changed: every kept read is made again. */
-  changed(): void {
-    this.generation++;
+  /** `tables` changed (anything may have, when not given): the kept reads of them are made again. */
+  changed(tables?: readonly string[]): void {
+    if (!tables) {
+      this.generation++;
+      return;
+    }
+    this.anyTable++;
+    for (const table of tables) this.tableChanges.set(table, (this.tableChanges.get(table) ?? 0) + 1);
   }
 
   /** SQLite: other connections' commits to the file are seen through this one. */
@@ -96,16 +130,18 @@ export class ChangeSignal {
   }
 
   /**
-   * `query` with its rows kept per set of values under the stamp taken before it ran,
-   * at most `entries` sets (the oldest forgotten first). The rows are shared: read only.
+   * `query`, a read of the tables `reads` (of any, when not given), with its rows kept per set
+   * of values under the stamp taken before it ran, at most `entries` sets (the oldest forgotten
+   * first). The rows are shared: read only.
    */
   kept<R, P extends string[]>(
     query: (...values: P) => Promise<R[]>,
     entries: number,
+    reads?: readonly string[],
   ): (...values: P) => Promise<R[]> {
     const rows = new Map<string, { stamp: number; rows: R[] }>();
     return async (...values) => {
-      const stamp = this.stamp();
+      const stamp = this.stamp(reads);
       if (stamp === undefined) return query(...values);
       const key = values.length === 1 ? values[0] : values.join('\u0000');
       const known = rows.get(key);
@@ -128,20 +164,30 @@ export function signalledDialect(dialect: Dialect, signal: ChangeSignal): Dialec
   };
 }
 
-/** A connection as handed out once, noting whether anything but a SELECT ran on it. */
+/** A connection as handed out once, noting what anything but a SELECT run on it may have changed. */
 class NotingConnection implements DatabaseConnection {
+  /** Whether a write that named no tables ran. */
   wrote = false;
+  /** The tables named by the others. */
+  named: string[] | undefined;
 
   constructor(readonly inner: DatabaseConnection) {}
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (query.query.kind !== 'SelectQueryNode') this.wrote = true;
+    this.note(query);
     return this.inner.executeQuery<R>(query);
   }
 
   streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    if (query.query.kind !== 'SelectQueryNode') this.wrote = true;
+    this.note(query);
     return this.inner.streamQuery<R>(query, chunkSize);
+  }
+
+  private note(query: CompiledQuery): void {
+    if (query.query.kind === 'SelectQueryNode') return;
+    const tables = tablesChangedBy(query);
+    if (tables) (this.named ??= []).push(...tables);
+    else this.wrote = true;
   }
 }
 
@@ -198,7 +244,9 @@ class SignallingDriver implements Driver {
       await this.driver.releaseConnection(inner(connection));
     } finally {
       // Committed (or rolled back) by now: a read from here on sees it.
-      if ((connection as NotingConnection).wrote) this.signal.changed();
+      const noted = connection as NotingConnection;
+      if (noted.wrote) this.signal.changed();
+      else if (noted.named) this.signal.changed(noted.named);
     }
   }
 

@@ -3,7 +3,7 @@ import { type CompiledQuery, type Compilable, Kysely, PostgresDialect, SqliteDia
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type PgModule from 'pg';
-import { ChangeSignal, listenForChanges, signalledDialect } from './change_signal';
+import { ChangeSignal, changeOf, listenForChanges, signalledDialect } from './change_signal';
 import type { Database } from './schema';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -155,14 +155,17 @@ const placeholder = (n: number) => `\u0000value ${n}\u0000`;
  * (several promises a query, more than the read itself), unless a transaction is open
  * there: then it waits its turn through Kysely like any query, so that it never sees
  * what the transaction has not committed yet. Statements are synchronous, so nothing
- * else runs on the connection meanwhile.
+ * else runs on the connection meanwhile. A change may name the `tables` it changes
+ * (`changeOf`), so that kept reads of others stay.
  */
 export function reusableQuery<R, P extends string[]>(
   db: Kysely<Database>,
   build: (...values: P) => Compilable<R>,
+  tables?: readonly string[],
 ): (...values: P) => Promise<R[]> {
   const standIns = Array.from({ length: build.length }, (_, n) => placeholder(n)) as P;
-  const compiled: CompiledQuery<R> = build(...standIns).compile();
+  const built: CompiledQuery<R> = build(...standIns).compile();
+  const compiled = tables ? changeOf(built, tables) : built;
   // Where each parameter comes from: a value of the call, or a constant of the query.
   const sources = compiled.parameters.map((p) => standIns.indexOf(p as string));
   const sqlite = sqliteConnections.get(db);
@@ -176,7 +179,7 @@ export function reusableQuery<R, P extends string[]>(
       try {
         return statement.all(parameters) as R[];
       } finally {
-        changes?.changed();
+        changes?.changed(tables);
       }
     }
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
@@ -196,11 +199,13 @@ export interface SqliteChange {
  * (rolled back when `change` throws), skipping the driver's queue and its promises; `undefined`
  * without running it on PostgreSQL, or while a transaction of the driver's is open there, whose
  * end the change must wait for through Kysely like any query. Nothing else runs on the
- * connection meanwhile: its statements are synchronous.
+ * connection meanwhile: its statements are synchronous. `tables`, when given, are all it may
+ * change (`changeOf`).
  */
 export function changeAtOnceOnSqlite<T>(
   db: Kysely<Database>,
   change: (on: SqliteChange) => T,
+  tables?: readonly string[],
 ): { value: T } | undefined {
   const sqlite = sqliteConnections.get(db);
   const held = cachedConnections.get(db);
@@ -214,6 +219,6 @@ export function changeAtOnceOnSqlite<T>(
     return { value: sqlite.transaction(() => change(on)).immediate() };
   } finally {
     // Past the driver: kept reads are told here, once it is committed or rolled back.
-    held.changes.changed();
+    held.changes.changed(tables);
   }
 }

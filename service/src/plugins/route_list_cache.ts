@@ -38,6 +38,7 @@ async function routeListCache(app: FastifyInstance): Promise<void> {
       app.db.selectFrom('data_versions').select('version').where('name', '=', ROUTE_LIST_VERSION),
     ),
     1,
+    ['data_versions'],
   );
   app.decorate<RouteListCache>('routeListCache', {
     async send(request, reply, key, make) {

@@ -103,6 +103,7 @@ function createPeopleRepository(app: FastifyInstance) {
         .where('id', '=', id),
     ),
     SESSIONS_KEPT,
+    ['users', 'ended_sessions'],
   );
 
   const regionOrKeep = async (text: string | undefined, fallback: string | null) =>

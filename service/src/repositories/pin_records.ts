@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Insertable, type Kysely, sql } from 'kysely';
+import { changeOf } from '../db/change_signal';
 import { changeAtOnceOnSqlite } from '../db/database';
 import type { Database } from '../db/schema';
 
@@ -36,6 +37,9 @@ const touchPin = (db: Kysely<Database>, pinId: string, now: string, worker?: str
  * pin is gone (or, given a worker, is on a route the worker is not assigned to). A delete that lists the pin's photos under its row's lock sees
  * every photo added before it and none after.
  *
+ * It changes the pin's `last_updated`, which no trigger watches, and the rows' table: kept reads
+ * of other tables (the signed-in user, the route list's version) stay kept.
+ *
  * On PostgreSQL one statement in autocommit (the pin's update, then the insert from the
  * updated row), so that concurrent changes of one pin wait on its row for one statement's run,
  * not for round trips to the service. On SQLite one immediate transaction, run at once on the
@@ -53,6 +57,7 @@ export function createPinRecords(app: FastifyInstance) {
     now = new Date().toISOString(),
   ): Promise<boolean> {
     if (rows.length === 0) return true;
+    const changes = [table, 'pins'];
     if (app.dbKind === 'postgres') {
       const columns = Object.keys(rows[0]) as (keyof Insertable<Database[AddedRecords]> & string)[];
       // The rows beside the updated pin's row: no pin, no rows. They go as one JSON value read
@@ -66,18 +71,25 @@ export function createPinRecords(app: FastifyInstance) {
             FROM touched, jsonb_populate_recordset(NULL::${sql.table(table)}, ${JSON.stringify(rows)}::jsonb) AS r`,
         )
         .returning('id');
-      return (await statement.execute()).length > 0;
+      return (await db.executeQuery(changeOf(statement.compile(), changes))).rows.length > 0;
     }
-    const touch = touchPin(db, pinId, now, worker).compile();
-    const insert = db
-      .insertInto(table as AddedRecords)
-      .values(rows as Insertable<Database[AddedRecords]>[])
-      .compile();
-    const atOnce = changeAtOnceOnSqlite(db, (on) => {
-      if (on.run(touch) === 0) return false;
-      on.run(insert);
-      return true;
-    });
+    const touch = changeOf(touchPin(db, pinId, now, worker).compile(), changes);
+    const insert = changeOf(
+      db
+        .insertInto(table as AddedRecords)
+        .values(rows as Insertable<Database[AddedRecords]>[])
+        .compile(),
+      changes,
+    );
+    const atOnce = changeAtOnceOnSqlite(
+      db,
+      (on) => {
+        if (on.run(touch) === 0) return false;
+        on.run(insert);
+        return true;
+      },
+      changes,
+    );
     if (atOnce) return atOnce.value;
     return db.transaction().execute(async (trx) => {
       const touched = await trx.executeQuery(touch);

@@ -34,27 +34,32 @@ export function createWriteBudget(app: FastifyInstance, limits: WriteBudgetLimit
   const rate = sql.lit(perSecond);
   const most = sql.lit(burst);
   // Built and compiled once: it runs before every write. The clock's reading goes in as text,
-  // read back as a number by the statement.
-  const takeOne = reusableQuery(db, (userId: string, nowText: string) => {
-    const at = sql<number>`CAST(${nowText} AS BIGINT)`;
-    // What the bucket holds now: what it held plus what it gained since, up to the burst (and
-    // nothing gained when this instance's clock is behind the last count's).
-    const held = sql<number>`(CASE
+  // read back as a number by the statement. It changes its own table only (no triggers there),
+  // so the kept signed-in user stays.
+  const takeOne = reusableQuery(
+    db,
+    (userId: string, nowText: string) => {
+      const at = sql<number>`CAST(${nowText} AS BIGINT)`;
+      // What the bucket holds now: what it held plus what it gained since, up to the burst (and
+      // nothing gained when this instance's clock is behind the last count's).
+      const held = sql<number>`(CASE
         WHEN ${at} <= write_budgets.counted_at THEN write_budgets.tokens
         WHEN write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0 > ${most} THEN ${most}
         ELSE write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0
       END)`;
-    return db
-      .insertInto('write_budgets')
-      .values({ user_id: userId, tokens: burst - 1, counted_at: at })
-      .onConflict((oc) =>
-        oc
-          .column('user_id')
-          .doUpdateSet({ tokens: sql<number>`${held} - 1`, counted_at: at })
-          .where(held, '>=', 1),
-      )
-      .returning('tokens');
-  });
+      return db
+        .insertInto('write_budgets')
+        .values({ user_id: userId, tokens: burst - 1, counted_at: at })
+        .onConflict((oc) =>
+          oc
+            .column('user_id')
+            .doUpdateSet({ tokens: sql<number>`${held} - 1`, counted_at: at })
+            .where(held, '>=', 1),
+        )
+        .returning('tokens');
+    },
+    ['write_budgets'],
+  );
   return {
     /** Takes one write from the user's budget: 0 when taken, otherwise the milliseconds until one is there. */
     async take(userId: string): Promise<number> {

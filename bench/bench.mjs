@@ -5,11 +5,13 @@
 // BENCH_WEB_DIR (a web export to serve instead of a copy of fieldry/dist), BENCH_LOAD_RUNS
 // (repetitions of each load test, 3), BENCH_START_RUNS (starts of each, 5), BENCH_PG_URL (a
 // PostgreSQL server for the PostgreSQL rows, else the throwaway cluster of scripts/pg_cluster.sh),
-// CHROMIUM_PATH (else Debian's chromium on PATH).
+// CHROMIUM_PATH (else Debian's chromium on PATH), BENCH_LOAD_WORKERS and BENCH_SCALE_LOAD_WORKERS
+// (the load generator's threads, 4 and 6), BENCH_PROXY_PROCESSES (the round-robin proxy's, 3).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import http2 from 'node:http2';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +36,13 @@ const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
 // cores stay for the server under test and the bench.
 const LOAD_WORKERS = Number(
   process.env.BENCH_LOAD_WORKERS ?? Math.max(0, Math.min(4, availableParallelism() - 2)),
+);
+// The round-robin proxy's byte-passing processes, whatever the number of instances behind it.
+const PROXY_PROCESSES = Number(process.env.BENCH_PROXY_PROCESSES ?? 3);
+// The generator threads for the three-instance rows: three instances answer more than four
+// threads take of the list's replies.
+const SCALE_LOAD_WORKERS = Number(
+  process.env.BENCH_SCALE_LOAD_WORKERS ?? Math.max(0, Math.min(6, availableParallelism() - 2)),
 );
 // Below this share of the bare health figure, the bare server sending the list's bytes shows
 // that the generator, not the server, sets the list's figure.
@@ -105,11 +114,15 @@ function copyWebBuild() {
  * write stays in what is measured.
  */
 const BENCH_WRITE_BUDGET = { FIELDRY_WRITES_PER_SECOND: '1000000', FIELDRY_WRITE_BURST: '1000000' };
+// Sign-ins a minute from one address, raised: the bench's fifty note writers sign in from
+// loopback, where field staff sign in from devices of their own.
+const BENCH_SIGN_INS = { FIELDRY_SIGN_IN_PER_MINUTE: '100000' };
 
 /** Fieldry as `npm start` runs it, on a database in `dataDir`, serving the web build in `webDir`. */
 const fieldryServer = (dataDir, webDir) =>
   startServer('Fieldry service', [path.join(root, 'scripts/start.mjs')], {
     ...BENCH_WRITE_BUDGET,
+    ...BENCH_SIGN_INS,
     FIELDRY_SKIP_WEB_BUILD: '1',
     FIELDRY_WEB_DIR: webDir,
     DATABASE_URL: path.join(dataDir, 'fieldry.sqlite'),
@@ -745,23 +758,63 @@ async function screenLoops(browser, base, loops) {
 
 // ---------------------------------------------------------------- load
 
-async function load(url, token, headers = {}, request = {}) {
-  const options = {
+const SPREAD = path.join(root, 'bench/spread_requests.cjs');
+const spreadClient = createRequire(import.meta.url)(SPREAD);
+
+/**
+ * autocannon's options for one load: `url`, with `token`, `headers` and `request` (method, body),
+ * or `requests`, one request for each connection (bench/spread_requests.cjs); `threads`
+ * generator threads.
+ */
+function loadOptions({ url, token, headers = {}, request = {}, requests, threads = LOAD_WORKERS }) {
+  return {
     url,
     connections: 50,
     ...request,
-    ...(LOAD_WORKERS ? { workers: LOAD_WORKERS } : {}),
+    ...(threads ? { workers: threads } : {}),
+    ...(requests
+      ? { requests, initialContext: { threads }, setupClient: threads ? SPREAD : spreadClient }
+      : {}),
     headers: { ...request.headers, ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
   };
-  // A second of the same load first, not counted: the server's handlers and the generator's
-  // fresh threads are compiled by then, so the figure is of both at speed.
-  await autocannon({ ...options, duration: 1 });
-  const results = [];
-  for (let i = 0; i < LOAD_RUNS; i++) results.push(await autocannon({ ...options, duration: DURATION_S }));
+}
+
+/** One load of `duration` seconds; `load.around()`, when given, runs beside it until it ends. */
+async function loadOnce(load, duration) {
+  const options = loadOptions(load);
+  const stop = load.around?.();
+  try {
+    return await autocannon({ ...options, duration });
+  } finally {
+    stop?.();
+  }
+}
+
+const summary = (results) => ({
+  rps: median(results.map((r) => r.requests.average)),
+  p99: median(results.map((r) => r.latency.p99)),
+  errors: results.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
+});
+
+/**
+ * `subject` against `reference`, interleaved (reference, subject, reference, …) so that each
+ * pair reads one moment of a machine whose speed drifts; the ratio is the median of the pairs'.
+ * A second of each first, not counted: the servers' handlers and the generator's fresh threads
+ * are compiled by then, so the figures are of both at speed.
+ */
+async function compare(subject, reference) {
+  await loadOnce(reference, 1);
+  await loadOnce(subject, 1);
+  const refs = [];
+  const subs = [];
+  for (let i = 0; i < LOAD_RUNS; i++) {
+    refs.push(await loadOnce(reference, DURATION_S));
+    subs.push(await loadOnce(subject, DURATION_S));
+  }
   return {
-    rps: median(results.map((r) => r.requests.average)),
-    p99: median(results.map((r) => r.latency.p99)),
-    errors: results.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
+    subject: summary(subs),
+    reference: summary(refs),
+    ratio: median(subs.map((s, i) => s.requests.average / refs[i].requests.average)),
   };
 }
 
@@ -873,12 +926,67 @@ const noteRequest = (note) => ({
   body: JSON.stringify({ note }),
 });
 
+// Field staff add notes each on a pin of their own route: one worker account per connection.
+const NOTE_WRITERS = 50;
+
+/**
+ * `NOTE_WRITERS` worker accounts, each assigned to a route of the list's fourth page (past the
+ * pages the load rows read, and before the writer's route on the fifth) with a pin of its own
+ * added; resolves to each one's token and pin.
+ */
+async function noteWriters(base, token) {
+  const routes = (await api(base, token, 'GET', '/routes/fetch/all?page=4&limit=100')).slice(0, NOTE_WRITERS);
+  if (routes.length < NOTE_WRITERS) throw new Error(`${routes.length} routes for ${NOTE_WRITERS} writers`);
+  const writers = [];
+  const next = async () => {
+    for (let i = writers.length; i < NOTE_WRITERS; i = writers.length) {
+      writers.push(undefined);
+      const email = `bench-writer-${i + 1}@fieldry.test`;
+      const worker = await api(base, token, 'POST', '/auth/users/create-worker', {
+        email,
+        firstName: 'Bench',
+        lastName: `Writer ${i + 1}`,
+        password: PASSWORD,
+      });
+      const route = routes[i];
+      await api(base, token, 'PATCH', `/routes/update/add-workers?routeId=${route._id}`, {
+        workers: [worker.user._id],
+      });
+      const pin = await api(
+        base,
+        token,
+        'PATCH',
+        `/routes/update/route/add-pin?routeId=${route._id}`,
+        newPin(`Writer ${i + 1}'s pin`, i),
+      );
+      writers[i] = { token: await signIn(base, email), pinId: pin._id };
+    }
+  };
+  // Eight at a time: each password is hashed.
+  await Promise.all(Array.from({ length: 8 }, next));
+  return writers;
+}
+
+/**
+ * One note request per writer, to `path` with `?pinId=` of the writer's pin, signed in as the
+ * writer (for Fieldry) or not (for the bare route, which inserts the same rows).
+ */
+function noteRequests(writers, path, signed) {
+  const { method, headers, body } = noteRequest('Bench note');
+  return writers.map((w) => ({
+    method,
+    path: `${path}?pinId=${w.pinId}`,
+    headers: { ...headers, ...(signed ? { authorization: `Bearer ${w.token}` } : {}) },
+    body,
+  }));
+}
+
 /** The round-robin proxy in a process of its own in front of `targets`. */
 async function proxyProcess(targets) {
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [path.join(root, 'bench/round_robin_process.mjs'), String(port), ...targets],
+    [path.join(root, 'bench/round_robin_process.mjs'), String(port), String(PROXY_PROCESSES), ...targets],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -1133,45 +1241,105 @@ async function main() {
     }
 
     const loadParts = ['load', 'write', 'pg', 'scale'].some(part);
-    const bare = loadParts ? await load(`${bareApi.url}/api/health`) : undefined;
-    // A row of load figures against a reference's requests a second (the bare health route's unless given).
-    const addLoad = (measure, result, target, met, reference = bare, refLabel = 'bare Fastify') =>
+    const bareHealth = { url: `${bareApi.url}/api/health` };
+    // A row of one subject against its reference, measured interleaved (`compare`).
+    const addLoad = (measure, { subject, reference, ratio }, target, met, refLabel = 'bare Fastify') =>
       add(
         measure,
-        `${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms${result.errors ? `, ${result.errors} errors` : ''}`,
+        `${subject.rps.toFixed(0)} req/s, p99 ${subject.p99} ms${subject.errors ? `, ${subject.errors} errors` : ''}`,
         `${refLabel} ${reference.rps.toFixed(0)} req/s`,
-        result.rps / reference.rps,
+        ratio,
         target,
-        met(result.rps / reference.rps) && result.errors === 0,
+        met(ratio, subject) && subject.errors === 0 && reference.errors === 0,
       );
     const LIST = '/api/routes/fetch/all?page=1&limit=100';
-    const { writerRoute, pinId } = await benchTargets(fieldry.url, token);
-    const NOTE = `/api/routes/update/add-note?pinId=${pinId}`;
+    const NOTE = '/api/routes/update/add-note';
+    const { writerRoute } = loadParts ? await benchTargets(fieldry.url, token) : {};
+    /** The list's page as the service sends it, in a file for a bare server to send from memory. */
+    const listBytes = async (base, signedIn, name) => {
+      const file = path.join(dataDir, `${name}.json`);
+      const page = await fetch(`${base}${LIST}`, { headers: { authorization: `Bearer ${signedIn}` } });
+      writeFileSync(file, Buffer.from(await page.arrayBuffer()));
+      return file;
+    };
+    // Three instances on one PostgreSQL against one, behind the same proxy so that its cost is in
+    // both, with generator threads enough for three; first, as a check of the measurement, what
+    // the proxy and the generator pass of the list's page sent from memory by three bare servers.
+    const scaleRows = async (one, startPg, pgToken, notes) => {
+      const two = await startPg();
+      const three = await startPg();
+      stops.push(
+        () => two.stop(),
+        () => three.stop(),
+      );
+      const bytes = await listBytes(one.url, pgToken, 'pg-list-page');
+      const bare = await Promise.all(
+        [1, 2, 3].map(() =>
+          startServer('bare Fastify with the list bytes', [bareServerFile], { BARE_BYTES_FILE: bytes }),
+        ),
+      );
+      const single = await proxyProcess([one.url]);
+      const triple = await proxyProcess([one.url, two.url, three.url]);
+      const bareTriple = await proxyProcess(bare.map((b) => b.url));
+      const threads = SCALE_LOAD_WORKERS;
+      const alone = { url: `${single.url}${LIST}`, token: pgToken, threads };
+      const vsOne = 'one instance behind the proxy';
+      try {
+        const ceiling = await compare({ url: `${bareTriple.url}/bytes`, threads }, alone);
+        addLoad(
+          'the proxy in front of three bare servers sending the list page from memory vs one instance behind it',
+          ceiling,
+          '≥ 2 (the proxy and the generator can show 2× of one)',
+          (r) => r >= 2,
+          vsOne,
+        );
+        const list = await compare({ url: `${triple.url}${LIST}`, token: pgToken, threads }, alone);
+        addLoad(
+          'three instances on one PostgreSQL behind a round-robin proxy vs one: route list',
+          list,
+          '≥ 2',
+          (r) => r >= 2,
+          vsOne,
+        );
+        const write = await compare(
+          { url: triple.url, requests: notes, threads },
+          { url: single.url, requests: notes, threads },
+        );
+        addLoad(
+          'three instances on one PostgreSQL behind a round-robin proxy vs one: the write',
+          write,
+          '≥ 2',
+          (r) => r >= 2,
+          vsOne,
+        );
+      } finally {
+        await single.stop();
+        await triple.stop();
+        await bareTriple.stop();
+        for (const b of bare) await b.stop();
+      }
+    };
 
     if (part('load')) {
       console.log(
-        `\nLoad (50 connections, ${LOAD_WORKERS ? `${LOAD_WORKERS} generator threads` : 'generator in this thread'}, median of ${LOAD_RUNS})`,
+        `\nLoad (50 connections, ${LOAD_WORKERS ? `${LOAD_WORKERS} generator threads` : 'generator in this thread'}, median of ${LOAD_RUNS}, each beside its reference)`,
       );
-      const health = await load(`${fieldry.url}/api/health`);
+      const health = await compare({ url: `${fieldry.url}/api/health` }, bareHealth);
       addLoad('GET /api/health', health, '≥ 0.8', (ratio) => ratio >= 0.8);
-      const list = await load(`${fieldry.url}${LIST}`, token);
-      addLoad('route list, 500 routes, SQLite', list, '≥ 0.5, p99 < 20 ms', (r) => r >= 0.5 && list.p99 < 20);
+      const list = await compare({ url: `${fieldry.url}${LIST}`, token }, bareHealth);
+      addLoad('route list, 500 routes, SQLite', list, '≥ 0.5, p99 < 20 ms', (r, s) => r >= 0.5 && s.p99 < 20);
       // Not a target: the same list asked for as a browser asks, compressed.
-      const compressed = await load(`${fieldry.url}${LIST}`, token, {
-        'accept-encoding': 'gzip, deflate, br',
-      });
+      const compressed = await compare(
+        { url: `${fieldry.url}${LIST}`, token, headers: { 'accept-encoding': 'gzip, deflate, br' } },
+        bareHealth,
+      );
       addLoad('the same list, compressed as a browser asks (brotli)', compressed, '(none)', () => true);
       // Not a target but a check of the measurement: the same list bytes sent from memory by a
       // bare server, the most this load generator takes of a reply that size.
-      const bytesFile = path.join(dataDir, 'list-page.json');
-      const listPage = await fetch(`${fieldry.url}${LIST}`, {
-        headers: { authorization: `Bearer ${token}` },
-      });
-      writeFileSync(bytesFile, Buffer.from(await listPage.arrayBuffer()));
       const bareBytes = await startServer('bare Fastify with the list bytes', [bareServerFile], {
-        BARE_BYTES_FILE: bytesFile,
+        BARE_BYTES_FILE: await listBytes(fieldry.url, token, 'list-page'),
       });
-      const same = await load(`${bareBytes.url}/bytes`);
+      const same = await compare({ url: `${bareBytes.url}/bytes` }, bareHealth);
       await bareBytes.stop();
       addLoad(
         'bare Fastify sending the same list page from memory',
@@ -1179,32 +1347,51 @@ async function main() {
         `≥ ${GENERATOR_KEEPS_UP} (the load generator keeps up)`,
         (ratio) => ratio >= GENERATOR_KEEPS_UP,
       );
-      const stopWriter = pinWriter(fieldry.url, token, writerRoute, 100);
-      const underWriter = await load(`${fieldry.url}${LIST}`, token);
-      const pins = stopWriter();
+      // The writer adds its pins while the list is measured, not while its reference is.
+      const pins = { added: 0, refused: 0 };
+      const underWriter = await compare(
+        {
+          url: `${fieldry.url}${LIST}`,
+          token,
+          around: () => {
+            const stopWriter = pinWriter(fieldry.url, token, writerRoute, 100);
+            return () => {
+              const { added, refused } = stopWriter();
+              pins.added += added;
+              pins.refused += refused;
+            };
+          },
+        },
+        bareHealth,
+      );
       // A writer whose pins were refused measured no writes.
       addLoad(
         'route list, SQLite, while a writer adds 100 pins a second',
         underWriter,
         '≥ 0.3, p99 < 20 ms',
-        (r) => r >= 0.3 && underWriter.p99 < 20 && pins.refused === 0,
+        (r, s) => r >= 0.3 && s.p99 < 20 && pins.refused === 0,
       );
       rows[rows.length - 1].note = `${pins.added} pins added meanwhile, ${pins.refused} refused`;
-      const stat = await load(`${fieldry.url}/api/stats/get-route-type-percentage`, token);
+      const stat = await compare(
+        { url: `${fieldry.url}/api/stats/get-route-type-percentage`, token },
+        bareHealth,
+      );
       addLoad('GET /api/stats/get-route-type-percentage', stat, '(none)', () => true);
     }
 
     if (part('write')) {
-      console.log('\nWrite (adding a note), SQLite');
-      const bareWrite = await load(`${bareApi.url}/notes`, undefined, {}, noteRequest('Bench note'));
-      const write = await load(`${fieldry.url}${NOTE}`, token, {}, noteRequest('Bench note'));
+      console.log(`\nWrite (adding a note, ${NOTE_WRITERS} workers each on a pin of their own), SQLite`);
+      const writers = await noteWriters(fieldry.url, token);
+      const write = await compare(
+        { url: fieldry.url, requests: noteRequests(writers, NOTE, true) },
+        { url: bareApi.url, requests: noteRequests(writers, '/notes', false) },
+      );
       addLoad(
         'a write (adding a note), SQLite',
         write,
         '≥ 0.5, p99 < 30 ms',
-        (r) => r >= 0.5 && write.p99 < 30,
-        bareWrite,
-        'bare Fastify inserting the row with better-sqlite3',
+        (r, s) => r >= 0.5 && s.p99 < 30,
+        'bare Fastify inserting the rows with better-sqlite3',
       );
     }
 
@@ -1217,6 +1404,7 @@ async function main() {
         const pgDir = mkdtempSync(path.join(tmpdir(), 'fieldry-bench-pg-'));
         const pgEnv = {
           ...BENCH_WRITE_BUDGET,
+          ...BENCH_SIGN_INS,
           FIELDRY_SKIP_WEB_BUILD: '1',
           FIELDRY_WEB_DIR: webDir,
           DATABASE_URL: database.url,
@@ -1229,61 +1417,34 @@ async function main() {
         stops.push(() => one.stop());
         const pgToken = await signIn(one.url);
         await addRoutesUpTo(one.url, pgToken, 500);
-        const pgTargets = await benchTargets(one.url, pgToken);
-        const pgNote = `/api/routes/update/add-note?pinId=${pgTargets.pinId}`;
+        const pgWriters = await noteWriters(one.url, pgToken);
+        const pgNotes = noteRequests(pgWriters, NOTE, true);
         const bareInsert = await startServer('bare Fastify inserting on PostgreSQL', [bareServerFile], {
           BARE_NOTES_DB: database.url,
         });
         try {
           if (part('pg')) {
-            const pgList = await load(`${one.url}${LIST}`, pgToken);
+            const pgList = await compare({ url: `${one.url}${LIST}`, token: pgToken }, bareHealth);
             addLoad(
               'route list, 500 routes, PostgreSQL',
               pgList,
               '≥ 0.4, p99 < 20 ms',
-              (r) => r >= 0.4 && pgList.p99 < 20,
+              (r, s) => r >= 0.4 && s.p99 < 20,
             );
-            const bareWrite = await load(`${bareInsert.url}/notes`, undefined, {}, noteRequest('Bench note'));
-            const pgWrite = await load(`${one.url}${pgNote}`, pgToken, {}, noteRequest('Bench note'));
+            const pgWrite = await compare(
+              { url: one.url, requests: pgNotes },
+              { url: bareInsert.url, requests: noteRequests(pgWriters, '/notes', false) },
+            );
             addLoad(
               'a write (adding a note), PostgreSQL',
               pgWrite,
               '≥ 0.5, p99 < 30 ms',
-              (r) => r >= 0.5 && pgWrite.p99 < 30,
-              bareWrite,
-              'bare Fastify inserting the row with pg',
+              (r, s) => r >= 0.5 && s.p99 < 30,
+              'bare Fastify inserting the rows with pg',
             );
           }
           if (part('scale')) {
-            const two = await startPg();
-            const three = await startPg();
-            stops.push(
-              () => two.stop(),
-              () => three.stop(),
-            );
-            // One instance and three behind the same proxy, so that the proxy's cost is in both.
-            const single = await proxyProcess([one.url]);
-            const triple = await proxyProcess([one.url, two.url, three.url]);
-            try {
-              for (const [label, url, request] of [
-                ['route list', LIST, {}],
-                ['the write', pgNote, noteRequest('Bench note')],
-              ]) {
-                const alone = await load(`${single.url}${url}`, pgToken, {}, request);
-                const shared = await load(`${triple.url}${url}`, pgToken, {}, request);
-                addLoad(
-                  `three instances on one PostgreSQL behind a round-robin proxy vs one: ${label}`,
-                  shared,
-                  '≥ 2',
-                  (r) => r >= 2,
-                  alone,
-                  'one instance behind the proxy',
-                );
-              }
-            } finally {
-              await single.stop();
-              await triple.stop();
-            }
+            await scaleRows(one, startPg, pgToken, pgNotes);
           }
         } finally {
           await bareInsert.stop();

@@ -116,17 +116,18 @@ export function bareFastifyServer() {
       `const notes = process.env.BARE_NOTES_DB;\n` +
       `if (notes) {\n` +
       `  const crypto = require('node:crypto');\n` +
-      `  const row = (body) => [crypto.randomUUID(), 'bench-pin', 'bench-author', String(body?.note ?? ''), new Date().toISOString()];\n` +
+      // The pin the request names, as each field worker adds to a pin of their own.
+      `  const row = (req) => [crypto.randomUUID(), String(req.query.pinId ?? 'bench-pin'), 'bench-author', String(req.body?.note ?? ''), new Date().toISOString()];\n` +
       `  if (notes.startsWith('postgres')) {\n` +
       `    const pg = new (require(${JSON.stringify(require.resolve('pg', { paths: [path.join(root, 'service')] }))}).Pool)({ connectionString: notes, max: 10 });\n` +
       `    const ready = pg.query('CREATE TABLE IF NOT EXISTS bare_notes (id text PRIMARY KEY, pin_id text NOT NULL, author_id text, text text NOT NULL, created_at text NOT NULL)');\n` +
-      `    app.post('/notes', async (req) => { await ready; await pg.query('INSERT INTO bare_notes VALUES ($1, $2, $3, $4, $5)', row(req.body)); return { success: true }; });\n` +
+      `    app.post('/notes', async (req) => { await ready; await pg.query('INSERT INTO bare_notes VALUES ($1, $2, $3, $4, $5)', row(req)); return { success: true }; });\n` +
       `  } else {\n` +
       `    const db = new (require(${JSON.stringify(require.resolve('better-sqlite3', { paths: [path.join(root, 'service')] }))}))(notes);\n` +
       `    db.pragma('journal_mode = WAL');\n` +
       `    db.exec('CREATE TABLE IF NOT EXISTS bare_notes (id text PRIMARY KEY, pin_id text NOT NULL, author_id text, text text NOT NULL, created_at text NOT NULL)');\n` +
       `    const insert = db.prepare('INSERT INTO bare_notes VALUES (?, ?, ?, ?, ?)');\n` +
-      `    app.post('/notes', async (req) => { insert.run(row(req.body)); return { success: true }; });\n` +
+      `    app.post('/notes', async (req) => { insert.run(row(req)); return { success: true }; });\n` +
       `  }\n` +
       `}\n` +
       `const web = process.env.BARE_WEB_DIR;\n` +

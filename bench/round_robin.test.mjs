@@ -41,7 +41,8 @@ describe('roundRobinProxy', () => {
         probe.close(() => resolve(free));
       });
     });
-    proxy = await roundRobinProxy(urls, port);
+    // Two byte-passing processes for three instances: the turn is the proxy's, not a process's.
+    proxy = await roundRobinProxy(urls, port, 2);
   });
   afterAll(async () => {
     await proxy.close();

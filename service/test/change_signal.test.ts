@@ -166,6 +166,20 @@ describe('the change signal', () => {
     expect(t.app.changes.stamp()).not.toBe(before);
   });
 
+  (process.env.TEST_DATABASE_URL ? it.skip : it)(
+    "moves on another connection's commit to the SQLite file by the next turn, without a sync",
+    async () => {
+      const before = t.app.changes.stamp();
+      await other.db
+        .updateTable('users')
+        .set({ first_name: `Renamed ${Math.random()}` })
+        .where('email', '=', ADMIN)
+        .execute();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(t.app.changes.stamp()).not.toBe(before);
+    },
+  );
+
   (process.env.TEST_DATABASE_URL ? it : it.skip)(
     'keeps nothing while the listening connection is lost, and listens again',
     async () => {

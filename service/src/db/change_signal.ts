@@ -37,7 +37,10 @@ export const tablesChangedBy = (query: CompiledQuery): readonly string[] | undef
  * kept under the stamp taken before it is as fresh as a new one while the stamp stays.
  *
  * Another PostgreSQL instance's write is seen once its notice arrives (it is sent at the
- * commit; on loopback within a millisecond). While the listening connection is down, and
+ * commit; on loopback within a millisecond). Another connection's commit to the SQLite file is
+ * seen from the next turn of the event loop: the file's version is asked once a turn, since
+ * asking costs locks and a file check (two of them made a cached list request a quarter
+ * slower than on PostgreSQL), and a busy turn serves dozens of requests. While the listening connection is down, and
  * until it listens again, there is no stamp: nothing is kept, every read goes to the database.
  *
  * A write of this process that named its tables (`changeOf`) moves only the stamps of reads of
@@ -50,6 +53,11 @@ export class ChangeSignal {
   private sqlite: BetterSqlite3.Database | undefined;
   private dataVersion: BetterSqlite3.Statement | undefined;
   private lastDataVersion = -1;
+  /** Whether the file's version was asked in this turn of the event loop. */
+  private versionAsked = false;
+  private readonly nextTurn = () => {
+    this.versionAsked = false;
+  };
   private readonly waiting = new Map<string, () => void>();
   /** Named changes per table, and of any table. */
   private readonly tableChanges = new Map<string, number>();
@@ -69,11 +77,7 @@ export class ChangeSignal {
     if (!this.listening) return undefined;
     if (this.sqlite && this.dataVersion) {
       if (!this.sqlite.open) return undefined;
-      const version = this.dataVersion.get() as number;
-      if (version !== this.lastDataVersion) {
-        this.lastDataVersion = version;
-        this.generation++;
-      }
+      if (!this.versionAsked) this.askVersion(this.dataVersion);
     }
     if (!reads) return this.generation + this.anyTable;
     let stamp = this.generation;
@@ -89,6 +93,16 @@ export class ChangeSignal {
     }
     this.anyTable++;
     for (const table of tables) this.tableChanges.set(table, (this.tableChanges.get(table) ?? 0) + 1);
+  }
+
+  private askVersion(dataVersion: BetterSqlite3.Statement): void {
+    this.versionAsked = true;
+    setImmediate(this.nextTurn);
+    const version = dataVersion.get() as number;
+    if (version !== this.lastDataVersion) {
+      this.lastDataVersion = version;
+      this.generation++;
+    }
   }
 
   /** SQLite: other connections' commits to the file are seen through this one. */
@@ -113,10 +127,11 @@ export class ChangeSignal {
 
   /**
    * Resolves once every notice of a commit made before the call has arrived: a notice of its
-   * own is sent, and a listener gets them in commit order. At once on SQLite, and while not
-   * listening (nothing is kept then).
+   * own is sent, and a listener gets them in commit order. At once on SQLite (the file's version
+   * is asked again at the next stamp), and while not listening (nothing is kept then).
    */
   async sync(): Promise<void> {
+    this.versionAsked = false;
     if (!this.syncer || !this.listening) return;
     const payload = `sync ${Math.random()}`;
     const arrived = new Promise<void>((resolve) =>

@@ -37,11 +37,13 @@ export const tablesChangedBy = (query: CompiledQuery): readonly string[] | undef
  * kept under the stamp taken before it is as fresh as a new one while the stamp stays.
  *
  * Another PostgreSQL instance's write is seen once its notice arrives (it is sent at the
- * commit; on loopback within a millisecond). Another connection's commit to the SQLite file is
- * seen from the next turn of the event loop: the file's version is asked once a turn, since
- * asking costs locks and a file check (two of them made a cached list request a quarter
- * slower than on PostgreSQL), and a busy turn serves dozens of requests. While the listening connection is down, and
+ * commit; on loopback within a millisecond). While the listening connection is down, and
  * until it listens again, there is no stamp: nothing is kept, every read goes to the database.
+ *
+ * Another connection's commit to the SQLite file is seen from the next turn of the event loop:
+ * the file's version is asked once a turn, since asking costs locks and a file check (two of
+ * them made a cached list request a quarter slower than on PostgreSQL), and a busy turn serves
+ * dozens of requests.
  *
  * A write of this process that named its tables (`changeOf`) moves only the stamps of reads of
  * those tables: a note leaves the kept signed-in user as it is. Anything else (another

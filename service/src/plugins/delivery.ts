@@ -51,6 +51,14 @@ async function delivery(app: FastifyInstance, options: BuildOptions): Promise<vo
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  // A GET or HEAD has no body to inflate: its routes skip the plugin's hook for compressed
+  // request bodies (set before the plugin looks at each route).
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((m) => m === 'GET' || m === 'HEAD') && route.config?.decompress === undefined) {
+      route.config = { ...route.config, decompress: false };
+    }
+  });
   // JSON replies and the web build's files, brotli or gzip as the client asks, as they go out
   // (routes that keep their replies compressed leave this out).
   await app.register(compress, {

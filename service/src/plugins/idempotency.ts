@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { ApiError, badRequest } from '../lib/errors';
 import type { FormDigest } from '../lib/request_hash';
 import type { SentRequest } from '../repositories/idempotency';
+import { addRouteHook, isWriteRoute } from './route_hooks';
 
 /** The header a client names a write with, so that sending it again does it once. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -17,8 +18,6 @@ export const IDEMPOTENCY_MESSAGES = {
 
 /** A repeat that finds its key still being handled is asked to come back after this long. */
 export const IN_FLIGHT_RETRY_SECONDS = 1;
-
-const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** The key's form: a random UUID fits. */
 export const idempotencyKey = z
@@ -64,16 +63,16 @@ async function hashForm(request: FastifyRequest, digest: FormDigest): Promise<st
  * reply (from any instance: the keys are in the database), the key sent again with another
  * request 422, a repeat while the first is still handled 409. Only successful replies are kept:
  * a refused write did nothing, so sending it again runs it again. Without the header, or signed
- * out, nothing changes.
+ * out, nothing changes. Reads never run its hooks.
  */
 export function registerIdempotency(api: FastifyInstance): void {
   const hasher = api.requestHasher;
   const keys = api.idempotencyRepository;
   api.decorateRequest('idempotency', undefined);
 
-  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+  const preHandler = async (request: FastifyRequest, reply: FastifyReply) => {
     const sentKey = request.headers[IDEMPOTENCY_HEADER];
-    if (sentKey === undefined || !request.auth || !WRITES.has(request.method)) return;
+    if (sentKey === undefined || !request.auth) return;
     const parsed = idempotencyKey.safeParse(sentKey);
     if (!parsed.success) throw badRequest(IDEMPOTENCY_MESSAGES.invalid);
     const header = parsed.data;
@@ -109,10 +108,11 @@ export function registerIdempotency(api: FastifyInstance): void {
       .header('content-type', 'application/json; charset=utf-8')
       .header(REPLAYED_HEADER, 'true')
       .send(claim.reply);
-  });
+  };
+  addRouteHook(api, 'preHandler', preHandler, isWriteRoute);
 
   // The reply is kept before it goes out: a repeat sent the moment it arrives finds it.
-  api.addHook('onSend', async (request, reply, payload) => {
+  const onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const write = request.idempotency;
     if (!write || write.settled || !request.auth) return payload;
     write.settled = true;
@@ -130,5 +130,6 @@ export function registerIdempotency(api: FastifyInstance): void {
       request.log.warn({ err: error }, 'could not keep the reply of an idempotent write');
     }
     return payload;
-  });
+  };
+  addRouteHook(api, 'onSend', onSend, isWriteRoute);
 }

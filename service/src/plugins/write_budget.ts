@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/errors';
-
-const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+import { addRouteHook, isWriteRoute } from './route_hooks';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -23,12 +22,17 @@ export function overBudget(waitMs: number): ApiError {
 /**
  * Every signed-in write draws on its user's budget before anything is read or done, so that no
  * one user can fill the database or grow a record's replies without bound. Applied once to
- * the API tree, after the sign-in check.
+ * the API tree, after the sign-in check; reads never run it.
  */
 export function registerWriteBudget(api: FastifyInstance): void {
-  api.addHook('onRequest', async (request) => {
-    if (!request.auth || !WRITES.has(request.method) || request.routeOptions.config?.unbudgeted) return;
-    const wait = await api.writeBudget.take(request.auth.id);
-    if (wait > 0) throw overBudget(wait);
-  });
+  addRouteHook(
+    api,
+    'onRequest',
+    async (request) => {
+      if (!request.auth) return;
+      const wait = await api.writeBudget.take(request.auth.id);
+      if (wait > 0) throw overBudget(wait);
+    },
+    (route) => isWriteRoute(route) && !route.config?.unbudgeted,
+  );
 }

@@ -72,6 +72,18 @@ export function DataTableTitleTile({ label, width, onPressed, showArrow = false 
   );
 }
 
+/**
+ * A row's number: a few digits that are never cut off, so it needs no tooltip or long press.
+ * Kept light, as every drawn row has one.
+ */
+function numberCell(index: number) {
+  return (
+    <View style={[styles.cell, styles.numberCell]}>
+      <Text style={[styles.body, styles.bodyText]}>{index + 1}</Text>
+    </View>
+  );
+}
+
 export interface ColumnTileProps {
   text: string;
   width: number;
@@ -116,7 +128,7 @@ export function ColumnTile({ text, width, highlighted = false, onTap }: ColumnTi
       <Text
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={[styles.body, { color: highlighted ? FdColors.primary : FdColors.black }]}
+        style={[styles.body, highlighted ? styles.highlightedText : styles.bodyText]}
       >
         {text}
       </Text>
@@ -225,14 +237,6 @@ export function CustomDataTable({
 
   useEndReached(topRow, rowCount, viewport, onEndReached);
 
-  const renderNumber = useCallback(
-    (index: number) => (
-      <CellWidthLimit.Provider value={NUMBER_COLUMN_WIDTH}>
-        <ColumnTile text={String(index + 1)} width={100} />
-      </CellWidthLimit.Provider>
-    ),
-    [],
-  );
   const renderRow = useCallback((index: number) => Children.toArray(rowBuilder(index)), [rowBuilder]);
   const footer = loadingMore ? (
     <View style={[styles.more, styles.placed, { top: rowCount * ROW_HEIGHT }]}>
@@ -252,7 +256,7 @@ export function CustomDataTable({
           <CellWidthLimit.Provider value={NUMBER_COLUMN_WIDTH}>{numberHeader}</CellWidthLimit.Provider>
         </View>
         <ScrollView ref={numbers} scrollEnabled={false} showsVerticalScrollIndicator={false}>
-          <Rows rows={rows} rowCount={rowCount} render={renderNumber} footer={loadingMore} />
+          <Rows rows={rows} rowCount={rowCount} render={numberCell} footer={loadingMore} />
         </ScrollView>
       </View>
       <ScrollView horizontal bounces={false} style={styles.side} contentContainerStyle={styles.sideContent}>
@@ -376,6 +380,9 @@ const styles = StyleSheet.create({
   },
   title: { ...fdText({ size: 18, weight: 700, color: FdColors.black }), textAlign: 'left', lineHeight: 24 },
   body: { ...fdText({ size: 16, weight: 400 }), textAlign: 'left', lineHeight: 21 },
+  bodyText: { color: FdColors.black },
+  highlightedText: { color: FdColors.primary },
+  numberCell: { width: NUMBER_COLUMN_WIDTH },
   fullText: fdText({ size: 16, weight: 400, color: FdColors.black }),
   refresh: {
     position: 'absolute',

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FdColors } from './colors';
 import { Icon } from './icon';
-import { MenuPopup, useMenuAnchor } from './menu_popup';
+import { MenuPopup, useMenuAnchor, type MenuAnchor } from './menu_popup';
 import { fdText } from './text_style';
 
 export interface RowMenuEntry {
@@ -28,28 +28,19 @@ const MARGIN = 8;
 export function RowMenu({ entries, width = 50, testID }: RowMenuProps) {
   const [open, setOpen] = useState(false);
   const { ref: button, anchor, measure } = useMenuAnchor();
-  const window = useWindowDimensions();
+  // A table has a menu in every row: what only an opened menu needs (the window's size, its
+  // layer) is made once it first opens.
+  const [opened, setOpened] = useState(false);
 
   const openMenu = () => {
     setOpen(true);
+    setOpened(true);
     measure();
   };
   const choose = (entry: RowMenuEntry) => {
     setOpen(false);
     entry.onSelected();
   };
-
-  // Right-aligned with the button, below it when there is room, else above.
-  const menuHeight = entries.length * ITEM_HEIGHT;
-  let position: object = { right: MARGIN, top: window.height / 3 };
-  if (anchor) {
-    const right = Math.max(MARGIN, window.width - (anchor.x + anchor.width));
-    const below = window.height - (anchor.y + anchor.height) - MARGIN;
-    position =
-      menuHeight <= below
-        ? { right, top: anchor.y + anchor.height }
-        : { right, bottom: Math.max(MARGIN, window.height - anchor.y) };
-  }
 
   return (
     <View style={[styles.cell, { width }]}>
@@ -65,19 +56,53 @@ export function RowMenu({ entries, width = 50, testID }: RowMenuProps) {
       >
         <Icon icon="ellipsisV" size={22} color={FdColors.text} />
       </Pressable>
-      <MenuPopup visible={open} onClose={() => setOpen(false)} style={[styles.menu, position]}>
-        {entries.map((entry) => (
-          <Pressable
-            key={entry.label}
-            onPress={() => choose(entry)}
-            accessibilityRole="menuitem"
-            style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-          >
-            <Text style={styles.itemText}>{entry.label}</Text>
-          </Pressable>
-        ))}
-      </MenuPopup>
+      {opened && (
+        <RowMenuPopup
+          entries={entries}
+          open={open}
+          anchor={anchor}
+          onClose={() => setOpen(false)}
+          onChoose={choose}
+        />
+      )}
     </View>
+  );
+}
+
+interface RowMenuPopupProps {
+  entries: readonly RowMenuEntry[];
+  open: boolean;
+  anchor: MenuAnchor | null;
+  onClose: () => void;
+  onChoose: (entry: RowMenuEntry) => void;
+}
+
+function RowMenuPopup({ entries, open, anchor, onClose, onChoose }: RowMenuPopupProps) {
+  const window = useWindowDimensions();
+  // Right-aligned with the button, below it when there is room, else above.
+  const menuHeight = entries.length * ITEM_HEIGHT;
+  let position: object = { right: MARGIN, top: window.height / 3 };
+  if (anchor) {
+    const right = Math.max(MARGIN, window.width - (anchor.x + anchor.width));
+    const below = window.height - (anchor.y + anchor.height) - MARGIN;
+    position =
+      menuHeight <= below
+        ? { right, top: anchor.y + anchor.height }
+        : { right, bottom: Math.max(MARGIN, window.height - anchor.y) };
+  }
+  return (
+    <MenuPopup visible={open} onClose={onClose} style={[styles.menu, position]}>
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.label}
+          onPress={() => onChoose(entry)}
+          accessibilityRole="menuitem"
+          style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+        >
+          <Text style={styles.itemText}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </MenuPopup>
   );
 }
 

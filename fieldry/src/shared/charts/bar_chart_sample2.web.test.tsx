@@ -9,7 +9,7 @@ const textOf = (node: { props: { children?: unknown } }) => String(node.props.ch
 /** What the browser's chart draws: the axis' numbers top down, and each bar's text, height and place. */
 function drawn() {
   const chart = within(screen.getByTestId('bar-chart'));
-  const numbers = chart.getAllByText(/^[\d.]+$/).map(textOf);
+  const numbers = chart.getByTestId('bar-numbers').children.map((n) => textOf(n as never));
   const labels = chart.getByTestId('bar-labels').children.map((n) => textOf(n as never));
   const bars = chart.getByTestId('bar-bars').children.map((n) => styleOf(n as never));
   return {

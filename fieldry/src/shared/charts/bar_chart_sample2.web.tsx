@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { fdText, FdColors, headingLevel } from '@fieldry/fd_ui';
 import {
@@ -38,6 +38,8 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
   const slot = 1 / Math.max(1, bars.length);
   const heightOf = (value: number) => (scale.maxValue > 0 ? Math.max(0, value) / scale.maxValue : 0);
 
+  // The rules, numbers, bars and texts are plain elements of the page: drawn as React Native
+  // views, each of them cost the dashboard a few milliseconds per chart as its replies came in.
   return (
     <DashboardCard style={styles.card} testID="bar-chart">
       <Text style={sectionTitle} accessibilityRole="header" {...headingLevel(2)}>
@@ -51,34 +53,30 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
         accessibilityLabel={`${title}: ${bars.map((b) => `${b.label} ${b.value}`).join(', ')}`}
       >
         <View style={styles.grid}>
-          {numbers
-            .map((text, i) => {
-              const at = { top: percent(1 - i / scale.sections) };
-              return [
-                <View key={`r${i}`} style={[styles.rule, at]} />,
-                <Text key={`n${i}`} style={[styles.axisNumber, at]}>
-                  {text}
-                </Text>,
-              ];
-            })
-            .reverse()}
-          {bars.map((_, i) => (
-            <View
-              key={i}
-              style={[styles.column, css<ViewStyle>({ left: `calc(${percent((i + 1) * slot)} - 0.5px)` })]}
-            />
+          {numbers.map((_, i) => (
+            <div key={i} style={{ ...plain.rule, top: percent(1 - i / scale.sections) }} />
           ))}
+          {bars.map((_, i) => (
+            <div key={i} style={{ ...plain.column, left: `calc(${percent((i + 1) * slot)} - 0.5px)` }} />
+          ))}
+          <View style={styles.numbers} testID="bar-numbers">
+            {numbers
+              .map((text, i) => (
+                <div key={i} style={{ ...plain.axisNumber, top: percent(1 - i / scale.sections) }}>
+                  {text}
+                </div>
+              ))
+              .reverse()}
+          </View>
           <View style={styles.bars} testID="bar-bars">
             {bars.map((bar, i) => (
-              <View
+              <div
                 key={i}
-                style={[
-                  styles.bar,
-                  css<ViewStyle>({
-                    left: `calc(${percent((i + 0.5) * slot)} - ${BAR_WIDTH / 2}px)`,
-                    height: percent(heightOf(bar.value)),
-                  }),
-                ]}
+                style={{
+                  ...plain.bar,
+                  left: `calc(${percent((i + 0.5) * slot)} - ${BAR_WIDTH / 2}px)`,
+                  height: percent(heightOf(bar.value)),
+                }}
               />
             ))}
           </View>
@@ -86,14 +84,19 @@ function BarChartCard<L>({ title, entries, label, topValue }: BarChartSample2Pro
         {/* The texts under the bars, one per group and centred on it. */}
         <View style={styles.labels} testID="bar-labels">
           {bars.map((bar, i) => (
-            <Text key={i} style={[styles.barLabel, { width: percent(slot) }]} numberOfLines={1}>
+            <div key={i} style={{ ...plain.barLabel, width: percent(slot) }}>
               {bar.label}
-            </Text>
+            </div>
           ))}
         </View>
       </View>
     </DashboardCard>
   );
+}
+
+/** A text style of the kit as the page's own CSS. */
+function cssText(style: TextStyle): CSSProperties {
+  return { fontFamily: style.fontFamily, fontSize: style.fontSize, color: String(style.color) };
 }
 
 // The plot's height p is the room below the title less the bars' texts and a margin (at least
@@ -112,17 +115,7 @@ const styles = StyleSheet.create({
     top: `max(2px, 5% - ${px(0.05 * PLOT_MARGIN)})`,
     height: `max(39px, 100% - ${px(PLOT_MARGIN + 1)})`,
   }),
-  rule: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: GRID_COLOR },
-  column: { position: 'absolute', top: -10, bottom: 0, width: 1, backgroundColor: GRID_COLOR },
-  axisNumber: {
-    ...fdText({ size: 12, weight: 700, color: FdColors.chartLabel }),
-    position: 'absolute',
-    left: -LEFT_TITLES,
-    width: LEFT_TITLES,
-    height: AXIS_NUMBER_HEIGHT,
-    marginTop: -AXIS_NUMBER_HEIGHT / 2,
-    textAlign: 'center',
-  },
+  numbers: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
   bars: css<ViewStyle>({
     position: 'absolute',
     left: 0,
@@ -134,15 +127,6 @@ const styles = StyleSheet.create({
     animationDuration: `${ANIMATION_MS}ms`,
     animationTimingFunction: 'linear',
   }),
-  bar: css<ViewStyle>({
-    position: 'absolute',
-    bottom: 0,
-    width: BAR_WIDTH,
-    backgroundColor: BAR_COLOR,
-    transitionProperty: 'height',
-    transitionDuration: `${ANIMATION_MS}ms`,
-    transitionTimingFunction: 'linear',
-  }),
   labels: css<ViewStyle>({
     position: 'absolute',
     left: LEFT_TITLES,
@@ -152,5 +136,38 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   }),
-  barLabel: { ...fdText({ size: 12, weight: 700, color: FdColors.chartLabel }), textAlign: 'center' },
 });
+
+const smallLabel = cssText(fdText({ size: 12, weight: 700, color: FdColors.chartLabel }));
+
+/** The plain elements' looks, as React Native's views and texts would have drawn them. */
+const plain = {
+  rule: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: GRID_COLOR },
+  column: { position: 'absolute', top: -10, bottom: 0, width: 1, backgroundColor: GRID_COLOR },
+  axisNumber: {
+    ...smallLabel,
+    position: 'absolute',
+    left: -LEFT_TITLES,
+    width: LEFT_TITLES,
+    height: AXIS_NUMBER_HEIGHT,
+    marginTop: -AXIS_NUMBER_HEIGHT / 2,
+    textAlign: 'center',
+  },
+  bar: {
+    position: 'absolute',
+    bottom: 0,
+    width: BAR_WIDTH,
+    backgroundColor: BAR_COLOR,
+    transitionProperty: 'height',
+    transitionDuration: `${ANIMATION_MS}ms`,
+    transitionTimingFunction: 'linear',
+  },
+  barLabel: {
+    ...smallLabel,
+    textAlign: 'center',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    textOverflow: 'ellipsis',
+    flexShrink: 0,
+  },
+} satisfies Record<string, CSSProperties>;

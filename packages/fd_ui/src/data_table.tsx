@@ -32,6 +32,7 @@ import { Icon } from './icon';
 import { showDialog } from './overlay';
 import { CircularProgressIndicator } from './progress';
 import { rowWindow, type RowWindow } from './row_window';
+import { sizedStyle } from './style_cache';
 import { fdText } from './text_style';
 import { useWebAttribute } from './web_attribute';
 
@@ -65,7 +66,7 @@ export function DataTableTitleTile({ label, width, onPressed, showArrow = false 
       onPress={onPressed}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.cell, { width: shown }]}
+      style={[styles.cell, widthStyle(shown)]}
     >
       <FitText text={text} style={styles.title} maxLines={2} minFontSize={11} />
     </Pressable>
@@ -77,12 +78,10 @@ export function DataTableTitleTile({ label, width, onPressed, showArrow = false 
  * Kept light, as every drawn row has one.
  */
 function numberCell(index: number) {
-  return (
-    <View style={[styles.cell, styles.numberCell]}>
-      <Text style={[styles.body, styles.bodyText]}>{index + 1}</Text>
-    </View>
-  );
+  return <Text style={[styles.body, styles.bodyText, styles.numberCell]}>{index + 1}</Text>;
 }
+
+const widthStyle = (width: number) => sizedStyle(`width:${width}`, () => ({ width }));
 
 export interface ColumnTileProps {
   text: string;
@@ -123,7 +122,7 @@ export function ColumnTile({ text, width, highlighted = false, onTap }: ColumnTi
       onLongPress={() => showFullText(text)}
       focusable={active}
       accessibilityRole={active ? 'link' : 'text'}
-      style={[styles.cell, { width: shown }]}
+      style={[styles.cell, widthStyle(shown)]}
     >
       <Text
         numberOfLines={2}
@@ -382,7 +381,7 @@ const styles = StyleSheet.create({
   body: { ...fdText({ size: 16, weight: 400 }), textAlign: 'left', lineHeight: 21 },
   bodyText: { color: FdColors.black },
   highlightedText: { color: FdColors.primary },
-  numberCell: { width: NUMBER_COLUMN_WIDTH },
+  numberCell: { width: NUMBER_COLUMN_WIDTH, paddingHorizontal: CELL_PADDING, alignSelf: 'center' },
   fullText: fdText({ size: 16, weight: 400, color: FdColors.black }),
   refresh: {
     position: 'absolute',

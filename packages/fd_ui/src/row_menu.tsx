@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { FdColors } from './colors';
 import { Icon } from './icon';
 import { MenuPopup, useMenuAnchor, type MenuAnchor } from './menu_popup';
+import { sizedStyle } from './style_cache';
 import { fdText } from './text_style';
 
 export interface RowMenuEntry {
@@ -20,6 +21,8 @@ export interface RowMenuProps {
 const ITEM_HEIGHT = 48;
 const MENU_WIDTH = 140;
 const MARGIN = 8;
+const CELL_HEIGHT = 50;
+const BUTTON_SIZE = 44;
 
 /**
  * The three-dots button of a table row and its popup menu. Choosing an entry
@@ -42,8 +45,12 @@ export function RowMenu({ entries, width = 50, testID }: RowMenuProps) {
     entry.onSelected();
   };
 
+  // The button alone, centred in its cell by its margins: one view less in every row.
+  const margins = sizedStyle(`row-menu:${width}`, () => ({
+    marginHorizontal: Math.max(0, (width - BUTTON_SIZE) / 2),
+  }));
   return (
-    <View style={[styles.cell, { width }]}>
+    <>
       <Pressable
         ref={button}
         testID={testID}
@@ -52,7 +59,7 @@ export function RowMenu({ entries, width = 50, testID }: RowMenuProps) {
         accessibilityLabel="More actions"
         accessibilityState={{ expanded: open }}
         hitSlop={4}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, margins, pressed && styles.pressed]}
       >
         <Icon icon="ellipsisV" size={22} color={FdColors.text} />
       </Pressable>
@@ -65,7 +72,7 @@ export function RowMenu({ entries, width = 50, testID }: RowMenuProps) {
           onChoose={choose}
         />
       )}
-    </View>
+    </>
   );
 }
 
@@ -112,8 +119,15 @@ export function RowMenuHeader({ width = 50 }: { width?: number }) {
 }
 
 const styles = StyleSheet.create({
-  cell: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  cell: { height: CELL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    marginVertical: (CELL_HEIGHT - BUTTON_SIZE) / 2,
+    borderRadius: BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: '#EEEEEE' },
   menu: { minWidth: MENU_WIDTH, paddingVertical: 8 },
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },

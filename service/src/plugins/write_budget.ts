@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A write that costs nothing from the user's budget (signing out). */
     unbudgeted?: boolean;
+    /** A write whose handler takes from the budget in its own statement, before it changes anything. */
+    budgetedInWrite?: boolean;
   }
 }
 
@@ -22,7 +24,8 @@ export function overBudget(waitMs: number): ApiError {
 /**
  * Every signed-in write draws on its user's budget before anything is read or done, so that no
  * one user can fill the database or grow a record's replies without bound. Applied once to
- * the API tree, after the sign-in check; reads never run it.
+ * the API tree, after the sign-in check; reads never run it. A route marked `budgetedInWrite`
+ * takes it in its own write instead, which changes nothing past the budget either.
  */
 export function registerWriteBudget(api: FastifyInstance): void {
   addRouteHook(
@@ -33,6 +36,6 @@ export function registerWriteBudget(api: FastifyInstance): void {
       const wait = await api.writeBudget.take(request.auth.id);
       if (wait > 0) throw overBudget(wait);
     },
-    (route) => isWriteRoute(route) && !route.config?.unbudgeted,
+    (route) => isWriteRoute(route) && !route.config?.unbudgeted && !route.config?.budgetedInWrite,
   );
 }

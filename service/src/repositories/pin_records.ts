@@ -3,6 +3,7 @@ import { type Insertable, type Kysely, sql } from 'kysely';
 import { changeOf } from '../db/change_signal';
 import { changeAtOnceOnSqlite } from '../db/database';
 import type { Database } from '../db/schema';
+import { overBudget } from '../plugins/write_budget';
 
 /** What is added to a pin as rows of its own: notes and photos. */
 export type AddedRecords = 'notes' | 'images';
@@ -11,13 +12,15 @@ export type AddedRecords = 'notes' | 'images';
  * The pin's `lastUpdated` moved to `now`, unless a change that came first on another instance
  * (or another transaction of this one) already set a later time: it only ever moves forward.
  */
-const touchPin = (db: Kysely<Database>, pinId: string, now: string, worker?: string) => {
+const touchPin = (db: Kysely<Database>, pinId: string, now: string, worker?: string, budgeted = false) => {
   const touch = db
     .updateTable('pins')
     .set({
       last_updated: sql<string>`CASE WHEN pins.last_updated < ${now} THEN ${now} ELSE pins.last_updated END`,
     })
-    .where('id', '=', pinId);
+    .where('id', '=', pinId)
+    // Only once the budget's part of the same statement took a write.
+    .$if(budgeted, (q) => q.where(sql<boolean>`EXISTS (SELECT 1 FROM budget)`));
   return worker === undefined
     ? touch
     : touch.where((eb) =>
@@ -31,19 +34,29 @@ const touchPin = (db: Kysely<Database>, pinId: string, now: string, worker?: str
       );
 };
 
+/** Who may add, and whose budget pays for it. */
+export interface AddedBy {
+  /** A worker's id when only a worker assigned to the pin's route may add to it. */
+  worker?: string;
+  /** The user whose write budget the addition takes from (refused with 429 past it). */
+  budgetOf?: string;
+}
+
 /**
  * Adds rows to one of a pin's lists and moves the pin's `lastUpdated`, as one change of the
  * database that holds the pin's row for as short as it can; false, with nothing added, when the
- * pin is gone (or, given a worker, is on a route the worker is not assigned to). A delete that lists the pin's photos under its row's lock sees
- * every photo added before it and none after.
+ * pin is gone (or, given a worker, is on a route the worker is not assigned to). A delete that
+ * lists the pin's photos under its row's lock sees every photo added before it and none after.
+ * Given `budgetOf`, one write is taken from that user's budget first (as the budget's hook does
+ * for other writes), and nothing is added past it.
  *
  * It changes the pin's `last_updated`, which no trigger watches, and the rows' table: kept reads
  * of other tables (the signed-in user, the route list's version) stay kept.
  *
- * On PostgreSQL one statement in autocommit (the pin's update, then the insert from the
- * updated row), so that concurrent changes of one pin wait on its row for one statement's run,
- * not for round trips to the service. On SQLite one immediate transaction, run at once on the
- * connection when the driver has none open there.
+ * On PostgreSQL one statement in autocommit (the budget, the pin's update, then the insert from
+ * the updated row), so that concurrent changes of one pin wait on its row for one statement's
+ * run, not for round trips to the service. On SQLite the budget, then one immediate transaction,
+ * run at once on the connection when the driver has none open there.
  */
 export function createPinRecords(app: FastifyInstance) {
   const db = app.db;
@@ -52,18 +65,18 @@ export function createPinRecords(app: FastifyInstance) {
     table: T,
     pinId: string,
     rows: Insertable<Database[T]>[],
-    /** A worker's id when only a worker assigned to the pin's route may add to it. */
-    worker?: string,
+    { worker, budgetOf }: AddedBy = {},
     now = new Date().toISOString(),
   ): Promise<boolean> {
     if (rows.length === 0) return true;
     const changes = [table, 'pins'];
     if (app.dbKind === 'postgres') {
       const columns = Object.keys(rows[0]) as (keyof Insertable<Database[AddedRecords]> & string)[];
+      const budget = budgetOf === undefined ? undefined : app.writeBudget.taking(budgetOf);
+      const touched = touchPin(db, pinId, now, worker, budget !== undefined).returning('id');
       // The rows beside the updated pin's row: no pin, no rows. They go as one JSON value read
       // as the table's own row type, so that every column gets its type, however many rows.
-      const statement = db
-        .with('touched', () => touchPin(db, pinId, now, worker).returning('id'))
+      const insert = db
         .insertInto(table as AddedRecords)
         .columns(columns)
         .expression(
@@ -71,7 +84,28 @@ export function createPinRecords(app: FastifyInstance) {
             FROM touched, jsonb_populate_recordset(NULL::${sql.table(table)}, ${JSON.stringify(rows)}::jsonb) AS r`,
         )
         .returning('id');
-      return (await db.executeQuery(changeOf(statement.compile(), changes))).rows.length > 0;
+      if (!budget) {
+        const statement = sql`WITH touched AS (${touched}) ${insert}`.compile(db);
+        return (await db.executeQuery(changeOf(statement, changes))).rows.length > 0;
+      }
+      const [result] = (
+        await db.executeQuery(
+          changeOf(
+            sql<{ budgeted: boolean; added: boolean }>`WITH budget AS (${budget.statement}),
+              touched AS (${touched}), added AS (${insert})
+              SELECT EXISTS (SELECT 1 FROM budget) AS budgeted, EXISTS (SELECT 1 FROM added) AS added`.compile(
+              db,
+            ),
+            [...changes, 'write_budgets'],
+          ),
+        )
+      ).rows;
+      if (!result.budgeted) throw overBudget(await budget.waitFor());
+      return result.added;
+    }
+    if (budgetOf !== undefined) {
+      const wait = await app.writeBudget.take(budgetOf);
+      if (wait > 0) throw overBudget(wait);
     }
     const touch = changeOf(touchPin(db, pinId, now, worker).compile(), changes);
     const insert = changeOf(

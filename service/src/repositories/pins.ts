@@ -372,7 +372,8 @@ function createPinsRepository(app: FastifyInstance) {
         created_at: new Date().toISOString(),
       };
       // The access check is in the write itself; only a refused note reads why.
-      if (!(await addToPin('notes', pinId, [note], user.level <= WORKER ? user.id : undefined))) {
+      const worker = user.level <= WORKER ? user.id : undefined;
+      if (!(await addToPin('notes', pinId, [note], { worker, budgetOf: user.id }))) {
         await repository.reachable(user, pinId);
         throw pinGone();
       }

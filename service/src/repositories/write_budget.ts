@@ -33,47 +33,57 @@ export function createWriteBudget(app: FastifyInstance, limits: WriteBudgetLimit
   // Settings, not input: written into the statement as numbers.
   const rate = sql.lit(perSecond);
   const most = sql.lit(burst);
-  // Built and compiled once: it runs before every write. The clock's reading goes in as text,
-  // read back as a number by the statement. It changes its own table only (no triggers there),
-  // so the kept signed-in user stays.
-  const takeOne = reusableQuery(
-    db,
-    (userId: string, nowText: string) => {
-      const at = sql<number>`CAST(${nowText} AS BIGINT)`;
-      // What the bucket holds now: what it held plus what it gained since, up to the burst (and
-      // nothing gained when this instance's clock is behind the last count's).
-      const held = sql<number>`(CASE
+  /** The statement that takes one write from the user's budget; a row when it did. */
+  const takeStatement = (userId: string, nowText: string) => {
+    const at = sql<number>`CAST(${nowText} AS BIGINT)`;
+    // What the bucket holds now: what it held plus what it gained since, up to the burst (and
+    // nothing gained when this instance's clock is behind the last count's).
+    const held = sql<number>`(CASE
         WHEN ${at} <= write_budgets.counted_at THEN write_budgets.tokens
         WHEN write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0 > ${most} THEN ${most}
         ELSE write_budgets.tokens + (${at} - write_budgets.counted_at) * ${rate} / 1000.0
       END)`;
-      return db
-        .insertInto('write_budgets')
-        .values({ user_id: userId, tokens: burst - 1, counted_at: at })
-        .onConflict((oc) =>
-          oc
-            .column('user_id')
-            .doUpdateSet({ tokens: sql<number>`${held} - 1`, counted_at: at })
-            .where(held, '>=', 1),
-        )
-        .returning('tokens');
-    },
-    ['write_budgets'],
-  );
+    return db
+      .insertInto('write_budgets')
+      .values({ user_id: userId, tokens: burst - 1, counted_at: at })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({ tokens: sql<number>`${held} - 1`, counted_at: at })
+          .where(held, '>=', 1),
+      )
+      .returning('tokens');
+  };
+  // Built and compiled once: it runs before every write. The clock's reading goes in as text,
+  // read back as a number by the statement. It changes its own table only (no triggers there),
+  // so the kept signed-in user stays.
+  const takeOne = reusableQuery(db, takeStatement, ['write_budgets']);
+  /** The milliseconds until the user's budget holds a write again, read after a refusal. */
+  async function waitFor(userId: string, now: number): Promise<number> {
+    const row = await db
+      .selectFrom('write_budgets')
+      .select(['tokens', 'counted_at'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const gained = row ? (Math.max(0, now - Number(row.counted_at)) * perSecond) / 1000 : 1;
+    const tokens = row ? Math.min(burst, Number(row.tokens) + gained) : 1;
+    return Math.max(1, Math.ceil(((1 - tokens) * 1000) / perSecond));
+  }
   return {
     /** Takes one write from the user's budget: 0 when taken, otherwise the milliseconds until one is there. */
     async take(userId: string): Promise<number> {
       const now = clock();
       const [taken] = await takeOne(userId, String(now));
-      if (taken) return 0;
-      const row = await db
-        .selectFrom('write_budgets')
-        .select(['tokens', 'counted_at'])
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      const gained = row ? (Math.max(0, now - Number(row.counted_at)) * perSecond) / 1000 : 1;
-      const tokens = row ? Math.min(burst, Number(row.tokens) + gained) : 1;
-      return Math.max(1, Math.ceil(((1 - tokens) * 1000) / perSecond));
+      return taken ? 0 : waitFor(userId, now);
+    },
+    /**
+     * The same take as a statement to run inside a write's own (on PostgreSQL, as a part of
+     * its WITH), so that the write goes only with the budget's row taken, in one round trip.
+     * The clock is read at the call; `waitFor` tells the wait when it took nothing.
+     */
+    taking(userId: string) {
+      const now = clock();
+      return { statement: takeStatement(userId, String(now)), waitFor: () => waitFor(userId, now) };
     },
   };
 }

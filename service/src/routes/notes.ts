@@ -35,6 +35,8 @@ export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
         body: noteBody,
         response: { 200: envelope(noteRecord), ...refusals },
       },
+      // The note takes from the budget in its own statement: one round trip fewer.
+      config: { budgetedInWrite: true },
     },
     async (request) => {
       return answer(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Insertable, type Kysely, sql } from 'kysely';
 import { changeOf } from '../db/change_signal';
-import { changeAtOnceOnSqlite } from '../db/database';
+import { changeAtOnceOnSqlite, reusableQuery } from '../db/database';
 import type { Database } from '../db/schema';
 import { overBudget } from '../plugins/write_budget';
 
@@ -60,6 +60,47 @@ export interface AddedBy {
  */
 export function createPinRecords(app: FastifyInstance) {
   const db = app.db;
+  type Added = { budgeted: boolean; added: boolean };
+  const statements = new Map<string, ReturnType<typeof pgStatement>>();
+
+  /**
+   * The PostgreSQL statement of one shape (table, columns, whether a worker's assignment and a
+   * budget are checked), compiled once: it runs on every note.
+   */
+  function pgStatement(table: AddedRecords, columns: string[], checksWorker: boolean, budgeted: boolean) {
+    const changes = budgeted ? [table, 'pins', 'write_budgets'] : [table, 'pins'];
+    return reusableQuery(
+      db,
+      (pinId: string, now: string, json: string, worker: string, userId: string, at: string) => {
+        const touched = touchPin(db, pinId, now, checksWorker ? worker : undefined, budgeted).returning('id');
+        // The rows beside the updated pin's row: no pin, no rows. They go as one JSON value read
+        // as the table's own row type, so that every column gets its type, however many rows.
+        const insert = db
+          .insertInto(table)
+          .columns(columns as (keyof Insertable<Database[AddedRecords]> & string)[])
+          .expression(
+            sql`SELECT ${sql.join(columns.map((column) => sql.ref(`r.${column}`)))}
+              FROM touched, jsonb_populate_recordset(NULL::${sql.table(table)}, ${json}::jsonb) AS r`,
+          )
+          .returning('id');
+        const statement = budgeted
+          ? sql<Added>`WITH budget AS (${app.writeBudget.statement(userId, at)}),
+              touched AS (${touched}), added AS (${insert})
+              SELECT EXISTS (SELECT 1 FROM budget) AS budgeted, EXISTS (SELECT 1 FROM added) AS added`
+          : sql<Added>`WITH touched AS (${touched}), added AS (${insert})
+              SELECT TRUE AS budgeted, EXISTS (SELECT 1 FROM added) AS added`;
+        return { compile: () => statement.compile(db) };
+      },
+      changes,
+    );
+  }
+
+  const onPostgres = (table: AddedRecords, columns: string[], checksWorker: boolean, budgeted: boolean) => {
+    const key = [table, columns.join(), checksWorker, budgeted].join('\u0000');
+    let statement = statements.get(key);
+    if (!statement) statements.set(key, (statement = pgStatement(table, columns, checksWorker, budgeted)));
+    return statement;
+  };
 
   return async function addToPin<T extends AddedRecords>(
     table: T,
@@ -72,35 +113,11 @@ export function createPinRecords(app: FastifyInstance) {
     const changes = [table, 'pins'];
     if (app.dbKind === 'postgres') {
       const columns = Object.keys(rows[0]) as (keyof Insertable<Database[AddedRecords]> & string)[];
-      const budget = budgetOf === undefined ? undefined : app.writeBudget.taking(budgetOf);
-      const touched = touchPin(db, pinId, now, worker, budget !== undefined).returning('id');
-      // The rows beside the updated pin's row: no pin, no rows. They go as one JSON value read
-      // as the table's own row type, so that every column gets its type, however many rows.
-      const insert = db
-        .insertInto(table as AddedRecords)
-        .columns(columns)
-        .expression(
-          sql`SELECT ${sql.join(columns.map((column) => sql.ref(`r.${column}`)))}
-            FROM touched, jsonb_populate_recordset(NULL::${sql.table(table)}, ${JSON.stringify(rows)}::jsonb) AS r`,
-        )
-        .returning('id');
-      if (!budget) {
-        const statement = sql`WITH touched AS (${touched}) ${insert}`.compile(db);
-        return (await db.executeQuery(changeOf(statement, changes))).rows.length > 0;
-      }
-      const [result] = (
-        await db.executeQuery(
-          changeOf(
-            sql<{ budgeted: boolean; added: boolean }>`WITH budget AS (${budget.statement}),
-              touched AS (${touched}), added AS (${insert})
-              SELECT EXISTS (SELECT 1 FROM budget) AS budgeted, EXISTS (SELECT 1 FROM added) AS added`.compile(
-              db,
-            ),
-            [...changes, 'write_budgets'],
-          ),
-        )
-      ).rows;
-      if (!result.budgeted) throw overBudget(await budget.waitFor());
+      const run = onPostgres(table, columns, worker !== undefined, budgetOf !== undefined);
+      const at = app.writeBudget.now();
+      const json = JSON.stringify(rows);
+      const [result] = await run(pinId, now, json, worker ?? '', budgetOf ?? '', String(at));
+      if (!result.budgeted) throw overBudget(await app.writeBudget.waitFor(budgetOf ?? '', at));
       return result.added;
     }
     if (budgetOf !== undefined) {

@@ -78,13 +78,12 @@ export function createWriteBudget(app: FastifyInstance, limits: WriteBudgetLimit
     },
     /**
      * The same take as a statement to run inside a write's own (on PostgreSQL, as a part of
-     * its WITH), so that the write goes only with the budget's row taken, in one round trip.
-     * The clock is read at the call; `waitFor` tells the wait when it took nothing.
+     * its WITH), so that the write goes only with the budget's row taken, in one round trip;
+     * given `now()` as text. `waitFor` tells the wait when it took nothing.
      */
-    taking(userId: string) {
-      const now = clock();
-      return { statement: takeStatement(userId, String(now)), waitFor: () => waitFor(userId, now) };
-    },
+    statement: takeStatement,
+    now: () => clock(),
+    waitFor,
   };
 }
 

@@ -197,6 +197,20 @@ describe('tiles', () => {
     act(() => resetOverlay());
   });
 
+  it("only a cell that acts is a stop of the keyboard's tab order", () => {
+    render(
+      <>
+        <ColumnTile text="north" width={150} highlighted onTap={jest.fn()} />
+        <ColumnTile text="Store" width={150} />
+        <ColumnTile text="N/A" width={150} highlighted />
+      </>,
+    );
+    expect(screen.getByRole('link')).toHaveProp('tabIndex', 0);
+    for (const text of ['Store', 'N/A']) {
+      expect(screen.getByText(text).parent?.parent).toHaveProp('tabIndex', -1);
+    }
+  });
+
   it('a cell that is not highlighted does nothing even with an action', () => {
     const onTap = jest.fn();
     render(<ColumnTile text="N/A" width={100} onTap={onTap} />);

@@ -121,6 +121,8 @@ export function ColumnTile({ text, width, highlighted = false, onTap }: ColumnTi
       onPress={active ? onTap : undefined}
       onLongPress={() => showFullText(text)}
       focusable={active}
+      // The browser's Pressable makes every cell a tab stop unless told: only a cell that acts is one.
+      tabIndex={active ? 0 : -1}
       accessibilityRole={active ? 'link' : 'text'}
       style={[styles.cell, widthStyle(shown)]}
     >

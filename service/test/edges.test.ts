@@ -64,6 +64,29 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-methods')?.split(/,\s*/)).toContain(method);
   });
 
+  it('says on every reply that it depends on the origin, and lets a preflight send the headers it asks for', async () => {
+    const preflight = await fetch(`${server.baseUrl}/routes/delete`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: ORIGIN,
+        'access-control-request-method': 'DELETE',
+        'access-control-request-headers': 'authorization,idempotency-key',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization,idempotency-key');
+    expect(preflight.headers.get('vary')).toBe('Origin, Access-Control-Request-Headers');
+    const list = await fetch(`${server.baseUrl}/routes/fetch/all?page=1&limit=5`, {
+      headers: { origin: ORIGIN, authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+    });
+    expect(list.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    expect(list.headers.get('vary')).toBe('Origin, accept-encoding');
+    for (const origin of [undefined, 'https://evil.example']) {
+      const res = await fetch(`${server.baseUrl}/health`, { headers: origin ? { origin } : {} });
+      expect(res.headers.get('vary')).toBe('Origin');
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+
   it('gives another origin nothing', async () => {
     const res = await fetch(`${server.baseUrl}/routes/delete`, {
       method: 'OPTIONS',

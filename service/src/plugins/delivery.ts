@@ -1,5 +1,4 @@
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { constants as zlib } from 'node:zlib';
@@ -7,6 +6,7 @@ import type { BuildOptions } from '../build_options';
 import { GOOGLE_HOSTS, inlineScriptHashes, originOf } from '../lib/csp';
 import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, REPLY_ENCODINGS } from '../lib/encoded_reply';
 import { registerConnectionHeaders } from './connections';
+import { registerCors } from './cors';
 import { registerRequestShape } from './request_shape';
 import { registerSecurityHeaders } from './security_headers';
 
@@ -16,15 +16,12 @@ import { registerSecurityHeaders } from './security_headers';
  */
 async function delivery(app: FastifyInstance, options: BuildOptions): Promise<void> {
   registerConnectionHeaders(app);
-  // Before the CORS plugin's own hook, which would answer a stray OPTIONS in plain text.
+  // Before the CORS hook, which answers every OPTIONS: a stray one is refused in the envelope.
   registerRequestShape(app, { cors: Boolean(options.corsOrigins?.length) });
-  // Without configured origins no cross-origin call is allowed: the plugin would then only
+  // Without configured origins no cross-origin call is allowed: the hook would then only
   // look at every request to add nothing.
   if (options.corsOrigins?.length) {
-    await app.register(cors, {
-      origin: options.corsOrigins,
-      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
-    });
+    registerCors(app, { origins: options.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'] });
   }
   const publicOrigin = originOf(options.publicUrl);
   // Photos load from the object store's own address: allowed even when it is plain http (MinIO on a laptop).

@@ -50,53 +50,30 @@ export async function main(settings: BuildSettings = buildSettings()): Promise<S
 }
 
 let starting: Promise<Started> | undefined;
-/** The outcome of the start once it is in, so that the root view's first drawing can use it. */
-let settled: { started?: Started; error?: unknown } | undefined;
 
 /** The start runs once per process, however often the root layout mounts; a failed one may be retried. */
 export function startOnce(): Promise<Started> {
-  starting ??= main().then(
-    (started) => {
-      settled = { started };
-      return started;
-    },
-    (error: unknown) => {
-      starting = undefined;
-      settled = { error };
-      throw error;
-    },
-  );
+  starting ??= main().catch((error: unknown) => {
+    starting = undefined;
+    throw error;
+  });
   return starting;
 }
 
-/** Runs the start (unless it is over already), then renders the root view `App` around the navigator. */
+/** Runs the start, then renders the root view `App` around the navigator. */
 export function Root({ children }: { children?: ReactNode }): ReactElement | null {
-  // A start that is over is drawn at once; a failed one is taken in an effect, which React runs
-  // once per mount (a drawing may be tried twice), so that a retry starts anew.
-  const [outcome, setOutcome] = useState<{ started?: Started; error?: unknown }>(() =>
-    settled?.started ? settled : {},
-  );
+  const [outcome, setOutcome] = useState<{ started?: Started; error?: unknown }>({});
 
   useEffect(() => {
-    if (outcome.started || outcome.error !== undefined) return;
-    if (settled?.error !== undefined) {
-      const failed = settled;
-      settled = undefined;
-      setOutcome(failed);
-      return;
-    }
     let live = true;
     startOnce().then(
       (started) => live && setOutcome({ started }),
-      (error: unknown) => {
-        settled = undefined;
-        if (live) setOutcome({ error });
-      },
+      (error: unknown) => live && setOutcome({ error }),
     );
     return () => {
       live = false;
     };
-  }, [outcome]);
+  }, []);
 
   // A failed start is not caught: the router's error screen shows it.
   if (outcome.error !== undefined) throw outcome.error;

@@ -147,6 +147,26 @@ function keepToOwner(file: string): void {
 const placeholder = (n: number) => `\u0000value ${n}\u0000`;
 
 /**
+ * `build`'s query compiled once (the builder called with stand-ins for its values), and that
+ * compiled query with the values of each call put in: for statements run on every request.
+ */
+export function compiledOnce<R, P extends string[]>(
+  build: (...values: P) => Compilable<R>,
+  tables?: readonly string[],
+): ((...values: P) => CompiledQuery<R>) & { compiled: CompiledQuery<R> } {
+  const standIns = Array.from({ length: build.length }, (_, n) => placeholder(n)) as P;
+  const built: CompiledQuery<R> = build(...standIns).compile();
+  const compiled = tables ? changeOf(built, tables) : built;
+  // Where each parameter comes from: a value of the call, or a constant of the query.
+  const sources = compiled.parameters.map((p) => standIns.indexOf(p as string));
+  const withValues = (...values: P): CompiledQuery<R> => ({
+    ...compiled,
+    parameters: sources.map((source, i) => (source >= 0 ? values[source] : compiled.parameters[i])),
+  });
+  return Object.assign(withValues, { compiled });
+}
+
+/**
  * A query run often with different values: built and compiled once (the builder is
  * called with stand-ins for its values), then sent with the values of each call.
  * Saves the query builder and compiler on every request.
@@ -163,17 +183,14 @@ export function reusableQuery<R, P extends string[]>(
   build: (...values: P) => Compilable<R>,
   tables?: readonly string[],
 ): (...values: P) => Promise<R[]> {
-  const standIns = Array.from({ length: build.length }, (_, n) => placeholder(n)) as P;
-  const built: CompiledQuery<R> = build(...standIns).compile();
-  const compiled = tables ? changeOf(built, tables) : built;
-  // Where each parameter comes from: a value of the call, or a constant of the query.
-  const sources = compiled.parameters.map((p) => standIns.indexOf(p as string));
+  const withValues = compiledOnce(build, tables);
+  const compiled = withValues.compiled;
   const sqlite = sqliteConnections.get(db);
   // A change run past the driver tells the kept reads itself.
   const changes = compiled.query.kind === 'SelectQueryNode' ? undefined : cachedConnections.get(db)?.changes;
   let statement: BetterSqlite3.Statement | undefined;
   return async (...values) => {
-    const parameters = sources.map((source, i) => (source >= 0 ? values[source] : compiled.parameters[i]));
+    const { parameters } = withValues(...values);
     if (sqlite?.open && !sqlite.inTransaction) {
       statement ??= sqlite.prepare(compiled.sql);
       try {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Insertable, type Kysely, sql } from 'kysely';
 import { changeOf } from '../db/change_signal';
-import { changeAtOnceOnSqlite, reusableQuery } from '../db/database';
+import { changeAtOnceOnSqlite, compiledOnce, reusableQuery } from '../db/database';
 import type { Database } from '../db/schema';
 import { overBudget } from '../plugins/write_budget';
 
@@ -55,8 +55,9 @@ export interface AddedBy {
  *
  * On PostgreSQL one statement in autocommit (the budget, the pin's update, then the insert from
  * the updated row), so that concurrent changes of one pin wait on its row for one statement's
- * run, not for round trips to the service. On SQLite the budget, then one immediate transaction,
- * run at once on the connection when the driver has none open there.
+ * run, not for round trips to the service. On SQLite one immediate transaction, the budget in it,
+ * run at once on the connection when the driver has none open there (otherwise the budget, then
+ * a transaction of the driver's).
  */
 export function createPinRecords(app: FastifyInstance) {
   const db = app.db;
@@ -95,6 +96,13 @@ export function createPinRecords(app: FastifyInstance) {
     );
   }
 
+  // SQLite's moves of a pin's last change, compiled once: they run on every note and photo.
+  const touchAny = compiledOnce((pinId: string, now: string) => touchPin(db, pinId, now), ['pins']);
+  const touchAssigned = compiledOnce(
+    (pinId: string, now: string, worker: string) => touchPin(db, pinId, now, worker),
+    ['pins'],
+  );
+
   const onPostgres = (table: AddedRecords, columns: string[], checksWorker: boolean, budgeted: boolean) => {
     const key = [table, columns.join(), checksWorker, budgeted].join('\u0000');
     let statement = statements.get(key);
@@ -120,11 +128,7 @@ export function createPinRecords(app: FastifyInstance) {
       if (!result.budgeted) throw overBudget(await app.writeBudget.waitFor(budgetOf ?? '', at));
       return result.added;
     }
-    if (budgetOf !== undefined) {
-      const wait = await app.writeBudget.take(budgetOf);
-      if (wait > 0) throw overBudget(wait);
-    }
-    const touch = changeOf(touchPin(db, pinId, now, worker).compile(), changes);
+    const touch = worker === undefined ? touchAny(pinId, now) : touchAssigned(pinId, now, worker);
     const insert = changeOf(
       db
         .insertInto(table as AddedRecords)
@@ -132,16 +136,25 @@ export function createPinRecords(app: FastifyInstance) {
         .compile(),
       changes,
     );
+    // The budget taken in the write's own transaction: one commit (one sync of the file) a note.
+    const at = app.writeBudget.now();
+    const budget = budgetOf === undefined ? undefined : app.writeBudget.takeQuery(budgetOf, String(at));
     const atOnce = changeAtOnceOnSqlite(
       db,
-      (on) => {
+      (on): boolean | 'over budget' => {
+        if (budget && on.all(budget).length === 0) return 'over budget';
         if (on.run(touch) === 0) return false;
         on.run(insert);
         return true;
       },
-      changes,
+      budget ? [...changes, 'write_budgets'] : changes,
     );
+    if (atOnce?.value === 'over budget') throw overBudget(await app.writeBudget.waitFor(budgetOf ?? '', at));
     if (atOnce) return atOnce.value;
+    if (budgetOf !== undefined) {
+      const wait = await app.writeBudget.take(budgetOf);
+      if (wait > 0) throw overBudget(wait);
+    }
     return db.transaction().execute(async (trx) => {
       const touched = await trx.executeQuery(touch);
       if (Number(touched.numAffectedRows ?? 0) === 0) return false;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
-import { reusableQuery } from '../db/database';
+import { compiledOnce, reusableQuery } from '../db/database';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,6 +58,7 @@ export function createWriteBudget(app: FastifyInstance, limits: WriteBudgetLimit
   // read back as a number by the statement. It changes its own table only (no triggers there),
   // so the kept signed-in user stays.
   const takeOne = reusableQuery(db, takeStatement, ['write_budgets']);
+  const takeCompiled = compiledOnce(takeStatement, ['write_budgets']);
   /** The milliseconds until the user's budget holds a write again, read after a refusal. */
   async function waitFor(userId: string, now: number): Promise<number> {
     const row = await db
@@ -82,6 +83,8 @@ export function createWriteBudget(app: FastifyInstance, limits: WriteBudgetLimit
      * given `now()` as text. `waitFor` tells the wait when it took nothing.
      */
     statement: takeStatement,
+    /** The same take compiled, to run in a write's own SQLite transaction: a row when it took one. */
+    takeQuery: (userId: string, nowText: string) => takeCompiled(userId, nowText),
     now: () => clock(),
     waitFor,
   };

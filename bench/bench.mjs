@@ -413,11 +413,24 @@ async function pageScripts(browser, url, ready) {
   return sizes;
 }
 
-/** Milliseconds from navigation to the moment `selector` is on the screen (median of RUNS). */
-async function timeToSelector(browser, url, selector) {
-  const times = [];
+/**
+ * Milliseconds from navigation to the moment each target's selector is on the screen (medians
+ * of RUNS), the targets' loads taken in turn, so that each figure reads the same moments of
+ * the machine's.
+ */
+async function timesToSelector(browser, targets) {
+  const times = targets.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPage(browser);
+    for (const [n, { url, selector }] of targets.entries())
+      times[n].push(await loadToSelector(browser, url, selector));
+  }
+  return times.map(median);
+}
+
+/** Milliseconds from navigation to the moment `selector` is on the screen, on a new page. */
+async function loadToSelector(browser, url, selector) {
+  const { context, page } = await newPage(browser);
+  try {
     await page.goto(url, { waitUntil: 'commit' });
     const t = await page.waitForFunction(
       (sel) => {
@@ -429,10 +442,10 @@ async function timeToSelector(browser, url, selector) {
       selector,
       { polling: 'raf', timeout: 60_000 },
     );
-    times.push(await t.jsonValue());
+    return await t.jsonValue();
+  } finally {
     await context.close();
   }
-  return median(times);
 }
 
 const SIGN_IN_FORM = 'input[type="password"]';
@@ -445,20 +458,59 @@ async function fillSignIn(page, email = SUPER) {
   await page.locator('input[type="password"]').fill(PASSWORD);
 }
 
+/**
+ * As after a user's typing: what the page fetches on its own once loaded is in, the app shell
+ * worker's copy of the build included (it fetches the build's files one at a time, about three
+ * seconds behind the delaying proxy). Playwright's 'networkidle' waits for a page's first idle
+ * only: later it returns at once.
+ */
+async function untilPageSettled(page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    const within = (ms, promise) => Promise.race([promise, new Promise((r) => setTimeout(r, ms))]);
+    // The page registers its worker at its load event.
+    let registration;
+    for (let waited = 0; !registration && waited < 2000; waited += 100) {
+      registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) await new Promise((r) => setTimeout(r, 100));
+    }
+    // Active once its install, the copy of the build, is done.
+    if (registration) await within(30_000, navigator.serviceWorker.ready);
+  });
+}
+
+/** Until the page has fetched nothing more for `quietMs` (its resource timing), at most 10 s. */
+async function untilQuiet(page, quietMs = 500) {
+  await page.evaluate(async (quiet) => {
+    const fetched = () => performance.getEntriesByType('resource').length;
+    let seen = fetched();
+    let still = 0;
+    for (let waited = 0; still < quiet && waited < 10_000; waited += 100) {
+      await new Promise((r) => setTimeout(r, 100));
+      const now = fetched();
+      still = now === seen ? still + 100 : 0;
+      seen = now;
+    }
+  }, quietMs);
+}
+
 /** Signed in on a new page, the dashboard's charts all in and the network idle. */
 async function signedInPage(browser, base, email = SUPER, probe = true) {
   const { context, page } = await newPage(browser, 'en-US', probe);
   await page.goto(`${base}/login`);
   await fillSignIn(page, email);
+  await untilPageSettled(page);
   await page.getByRole('button', { name: SIGN_IN_BUTTON }).click();
+  // On the dashboard (the sign-in form has no loading cards either) with its figures all in.
   await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="loading-card"]').length === 0,
+    () =>
+      !location.pathname.startsWith('/login') &&
+      document.querySelectorAll('[data-testid="loading-card"]').length === 0,
     null,
-    {
-      timeout: 60_000,
-    },
+    { timeout: 60_000, polling: 100 },
   );
-  await page.waitForLoadState('networkidle');
+  await untilQuiet(page);
   return { context, page };
 }
 
@@ -472,8 +524,7 @@ async function signInToLastChart(browser, proxy) {
     const { context, page } = await newPage(browser);
     await page.goto(`${proxy.url}/login`);
     await fillSignIn(page);
-    // As after a user's typing: what the page fetches on its own meanwhile is in.
-    await page.waitForLoadState('networkidle');
+    await untilPageSettled(page);
     await sleep(500);
     const from = proxy.log.length;
     await page.getByRole('button', { name: SIGN_IN_BUTTON }).click();
@@ -1103,8 +1154,10 @@ async function main() {
 
     if (part('browser')) {
       console.log('\nBrowser');
-      const fForm = await timeToSelector(browser, `${fProxy.url}/login`, SIGN_IN_FORM);
-      const bForm = await timeToSelector(browser, bProxy.url, 'div[dir="auto"]');
+      const [fForm, bForm] = await timesToSelector(browser, [
+        { url: `${fProxy.url}/login`, selector: SIGN_IN_FORM },
+        { url: bProxy.url, selector: 'div[dir="auto"]' },
+      ]);
       add(
         'navigation → sign-in form',
         ms(fForm),

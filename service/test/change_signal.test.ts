@@ -155,13 +155,17 @@ describe('the change signal', () => {
     expect(users()).toBe(seen[0]! + 1);
   });
 
-  it("moves on another instance's commit to a watched table (once its notice has come)", async () => {
-    const before = t.app.changes.stamp();
-    await other.db
+  /** A commit to a watched table through the other connection or instance. */
+  const renameAdminElsewhere = () =>
+    other.db
       .updateTable('users')
       .set({ first_name: `Renamed ${Math.random()}` })
       .where('email', '=', ADMIN)
       .execute();
+
+  it("moves on another instance's commit to a watched table (once its notice has come)", async () => {
+    const before = t.app.changes.stamp();
+    await renameAdminElsewhere();
     await t.app.changes.sync();
     expect(t.app.changes.stamp()).not.toBe(before);
   });
@@ -170,11 +174,7 @@ describe('the change signal', () => {
     "moves on another connection's commit to the SQLite file by the next turn, without a sync",
     async () => {
       const before = t.app.changes.stamp();
-      await other.db
-        .updateTable('users')
-        .set({ first_name: `Renamed ${Math.random()}` })
-        .where('email', '=', ADMIN)
-        .execute();
+      await renameAdminElsewhere();
       await new Promise((resolve) => setImmediate(resolve));
       expect(t.app.changes.stamp()).not.toBe(before);
     },
